@@ -1,0 +1,131 @@
+import { isAxiosError, type AxiosInstance, type Method } from 'axios';
+
+import { debugLog } from '../platform/log';
+import { ApiError } from './ApiError';
+import { apiClient } from './client';
+
+export const FAILURE = {
+  login: 'Dados incorretos',
+  register: 'Dados incorretos',
+  recover: 'Email não encontrado',
+  changePassword: 'Não foi possível alterar a sua senha',
+  notFound: 'Não encontramos nada aqui',
+  sale: 'Não foi possível realizar o pedido',
+  message: 'Não foi possível enviar a mensagem',
+} as const;
+
+type Call = {
+  name: string;
+  method: Method;
+  path: string;
+  body?: Record<string, unknown>;
+  token?: string;
+  failure: string;
+};
+
+/** Only the kind of failure and the HTTP status ever reach the log. */
+export function describeRequestFailure(error: unknown): string {
+  if (isAxiosError(error)) {
+    if (error.response) {
+      return `http status ${error.response.status}`;
+    }
+    if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') {
+      return 'timeout';
+    }
+    return error.code ? `no response (${error.code})` : 'no response';
+  }
+  return 'unexpected failure';
+}
+
+export function createApiService(client: AxiosInstance) {
+  async function send({ name, method, path, body, token, failure }: Call): Promise<unknown> {
+    try {
+      const response = await client.request({
+        method,
+        url: path,
+        data: body,
+        headers: token === undefined ? undefined : { Authorization: `Bearer ${token}` },
+        // The platform's reply is handed on as it came, whatever its shape.
+        validateStatus: (status) => status >= 200 && status <= 299,
+      });
+      return response.data;
+    } catch (error) {
+      debugLog(`api ${name} failed: ${describeRequestFailure(error)}`);
+      throw new ApiError(failure);
+    }
+  }
+
+  return {
+    getUserAccount: (email: string, password: string) =>
+      send({ name: 'getUserAccount', method: 'POST', path: '/login', body: { email, password }, failure: FAILURE.login }),
+
+    registerUserAccount: (name: string, email: string, telephone: string) =>
+      send({
+        name: 'registerUserAccount',
+        method: 'POST',
+        path: '/prospect',
+        body: { name, email, telephone },
+        failure: FAILURE.register,
+      }),
+
+    recoverAccount: (email: string) =>
+      send({ name: 'recoverAccount', method: 'POST', path: '/recpass', body: { email }, failure: FAILURE.recover }),
+
+    changeAccountPassword: (email: string, password: string, cod: string) =>
+      send({
+        name: 'changeAccountPassword',
+        method: 'POST',
+        path: '/updatepass',
+        body: { email, password, cod },
+        failure: FAILURE.changePassword,
+      }),
+
+    getProducts: (token: string) =>
+      send({ name: 'getProducts', method: 'POST', path: '/product', body: {}, token, failure: FAILURE.notFound }),
+
+    createSaleRequest: (token: string, products: unknown, client: unknown, payment: unknown, paid_code: unknown) =>
+      send({
+        name: 'createSaleRequest',
+        method: 'POST',
+        path: '/sale',
+        body: { products, client, payment, paid_code },
+        token,
+        failure: FAILURE.sale,
+      }),
+
+    getSaleRequest: (token: string) =>
+      send({ name: 'getSaleRequest', method: 'GET', path: '/sale', token, failure: FAILURE.notFound }),
+
+    setStatusOrder: (token: string, id_sale: unknown, id_status: unknown) => {
+      debugLog(`setStatusOrder id_sale=${String(id_sale)} id_status=${String(id_status)}`);
+      return send({
+        name: 'setStatusOrder',
+        method: 'POST',
+        path: '/sale/status',
+        body: { id_sale, id_status },
+        token,
+        failure: FAILURE.sale,
+      });
+    },
+
+    getDashboard: (token: string) =>
+      send({ name: 'getDashboard', method: 'GET', path: '/dashboard', token, failure: FAILURE.notFound }),
+
+    getTrainings: (token: string) =>
+      send({ name: 'getTrainings', method: 'GET', path: '/training', token, failure: FAILURE.notFound }),
+
+    createNewMessage: (token: string, id_sale: unknown, type: string, description: string) =>
+      send({
+        name: 'createNewMessage',
+        method: 'POST',
+        path: '/message',
+        body: { id_sale, type, description },
+        token,
+        failure: FAILURE.message,
+      }),
+  };
+}
+
+export type ApiServiceType = ReturnType<typeof createApiService>;
+
+export const ApiService: ApiServiceType = createApiService(apiClient);

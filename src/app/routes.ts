@@ -1,0 +1,62 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { Variation } from '../api/records';
+
+// Only three routes ever take parameters.
+export type DrawerParamList = {
+  Home: undefined;
+  Training: undefined;
+  Requests: undefined;
+  // The order record is the platform's, read defensively by the detail screen.
+  Order: { order: unknown };
+  Dashbord: undefined;
+  Cart: undefined;
+  Product: { variations: Variation[] };
+  Help: undefined;
+};
+
+export type RootStackParamList = {
+  Authentication: undefined;
+  Login: { empty_form?: boolean } | undefined;
+  Recover: undefined;
+  Register: undefined;
+  MenuDrawerNavigator: NavigatorScreenParams<DrawerParamList> | undefined;
+  Teste: undefined;
+};
+
+export type StackRoute = keyof RootStackParamList;
+export type DrawerRoute = keyof DrawerParamList;
+export type RouteName = StackRoute | DrawerRoute;
+
+export const STACK_ROUTES: readonly StackRoute[] = [
+  'Authentication',
+  'Login',
+  'Recover',
+  'Register',
+  'MenuDrawerNavigator',
+  'Teste',
+];
+
+export const DRAWER_ROUTES: readonly DrawerRoute[] = [
+  'Home',
+  'Training',
+  'Requests',
+  'Order',
+  'Dashbord',
+  'Cart',
+  'Product',
+  'Help',
+];
+
+export type RouteParams<R extends RouteName> = R extends DrawerRoute
+  ? DrawerParamList[R]
+  : R extends StackRoute
+    ? RootStackParamList[R]
+    : never;
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,81 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { NavigationService } from '../app/NavigationService';
+import { useAppSelector } from '../store';
+import { Images } from './Images';
+import { H, W, windowWidth } from './ScreenMetrics';
+import { fonts, palette } from './theme';
+
+const HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
+
+/** Top bar of the signed-in screens; its badge counts cart lines, not units. */
+export function HeaderBar() {
+  const lines = useAppSelector((state) => state.Cart.content.length);
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        hitSlop={HIT_SLOP}
+        onPress={() => NavigationService.openDrawer()}
+        role="button"
+        accessibilityLabel="Abrir menu"
+      >
+        <Image source={Images.icons.menu} style={styles.menu} resizeMode="stretch" />
+      </Pressable>
+      <Image
+        source={Images.others.logoSmall}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Tavrelo"
+        role="img"
+      />
+      <Pressable
+        hitSlop={HIT_SLOP}
+        onPress={() => NavigationService.navigate('Cart')}
+        role="button"
+        accessibilityLabel={`Carrinho, ${lines} ${lines === 1 ? 'item' : 'itens'}`}
+      >
+        <Image source={Images.icons.cart} style={styles.cart} resizeMode="stretch" />
+        <View style={styles.badge}>
+          <Text style={styles.badgeText} testID="cart-badge">
+            {lines}
+          </Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    width: windowWidth,
+    height: H(50),
+    backgroundColor: palette.navy,
+    paddingHorizontal: W(15),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  menu: { width: W(22), height: H(22) },
+  logo: { width: W(149), height: H(23) },
+  cart: { width: W(25), height: H(23) },
+  badge: {
+    position: 'absolute',
+    bottom: H(10),
+    left: -W(8),
+    width: W(20),
+    height: W(20),
+    borderRadius: W(10),
+    backgroundColor: palette.badgeYellow,
+    borderWidth: 1,
+    borderColor: palette.badgeBorder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: {
+    color: palette.navy,
+    fontFamily: fonts.bold,
+    fontSize: W(12),
+    lineHeight: H(14),
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,48 @@
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Loader } from './Loader';
+import { H, W } from './ScreenMetrics';
+import { fonts, palette } from './theme';
+
+type Props = {
+  label: string;
+  onPress?: () => void;
+  /** Shows the loading image instead of the caption; presses still arrive. */
+  wait?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function PrimaryButton({ label, onPress, wait, style }: Props) {
+  return (
+    <View style={[styles.outer, style]}>
+      <Pressable
+        onPress={onPress}
+        style={styles.button}
+        role="button"
+        accessibilityLabel={label}
+        accessibilityState={{ busy: !!wait }}
+      >
+        {wait ? <Loader /> : <Text style={styles.caption}>{label}</Text>}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { margin: W(5) },
+  button: {
+    width: W(240),
+    height: H(54),
+    backgroundColor: palette.buttonNavy,
+    borderRadius: H(54) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  caption: {
+    color: palette.white,
+    fontFamily: fonts.bold,
+    fontSize: W(18),
+    lineHeight: H(20),
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,15 @@
+import type { AlertButton, AlertOptions } from './alertTypes';
+import { pushAlert } from './alertQueue';
+
+export type { AlertButton, AlertOptions } from './alertTypes';
+
+// react-native-web's Alert does nothing, so the browser shows the app's own
+// dialog (AlertHost) instead.
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+): void {
+  pushAlert(title, message, buttons, options);
+}

@@ -1,0 +1,29 @@
+import type { StorageBackend } from './storageKeys';
+
+export { PASSWORD_KEY, TOKEN_KEY, type StorageBackend, type StorageKey } from './storageKeys';
+
+// The browser has no keychain; localStorage under the logical key is what the
+// web build can offer.
+const localBackend: StorageBackend = {
+  getItem: async (key) => globalThis.localStorage?.getItem(key) ?? null,
+  setItem: async (key, value) => {
+    globalThis.localStorage?.setItem(key, value);
+  },
+  removeItem: async (key) => {
+    globalThis.localStorage?.removeItem(key);
+  },
+};
+
+let backend: StorageBackend = localBackend;
+
+export function setStorageBackend(next: StorageBackend | null): StorageBackend {
+  const previous = backend;
+  backend = next ?? localBackend;
+  return previous;
+}
+
+export const deviceStorage: StorageBackend = {
+  getItem: (key) => backend.getItem(key),
+  setItem: (key, value) => backend.setItem(key, value),
+  removeItem: (key) => backend.removeItem(key),
+};

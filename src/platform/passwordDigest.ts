@@ -1,0 +1,112 @@
+import { scryptAsync } from '@noble/hashes/scrypt.js';
+import { getRandomBytes } from 'expo-crypto';
+
+// The stored text names its algorithm and cost so that stronger settings can
+// be introduced later without breaking digests already on the device:
+//   scrypt$ln=14,r=8,p=5$<salt base64>$<hash base64>
+const LOG_N = 14;
+const R = 8;
+const P = 5;
+const SALT_BYTES = 16;
+const HASH_BYTES = 32;
+// asyncTick keeps each slice of work short so the UI thread stays responsive.
+const ASYNC_TICK_MS = 10;
+
+export type DigestOptions = { salt?: Uint8Array };
+
+export async function makePasswordDigest(password: string, options: DigestOptions = {}): Promise<string> {
+  const salt = options.salt ?? getRandomBytes(SALT_BYTES);
+  const hash = await derive(password, salt, LOG_N, R, P, HASH_BYTES);
+  return `scrypt$ln=${LOG_N},r=${R},p=${P}$${toBase64(salt)}$${toBase64(hash)}`;
+}
+
+/** True only when `digest` is a well-formed digest of exactly `password`. */
+export async function verifyPasswordDigest(password: string, digest: string | null | undefined): Promise<boolean> {
+  const parsed = parseDigest(digest);
+  if (!parsed) {
+    return false;
+  }
+  const hash = await derive(password, parsed.salt, parsed.logN, parsed.r, parsed.p, parsed.hash.length);
+  return constantTimeEqual(hash, parsed.hash);
+}
+
+type ParsedDigest = { logN: number; r: number; p: number; salt: Uint8Array; hash: Uint8Array };
+
+function parseDigest(digest: string | null | undefined): ParsedDigest | null {
+  if (typeof digest !== 'string') {
+    return null;
+  }
+  const parts = digest.split('$');
+  if (parts.length !== 4 || parts[0] !== 'scrypt') {
+    return null;
+  }
+  const params = /^ln=(\d{1,2}),r=(\d{1,2}),p=(\d{1,2})$/.exec(parts[1]);
+  if (!params) {
+    return null;
+  }
+  const logN = Number(params[1]);
+  const r = Number(params[2]);
+  const p = Number(params[3]);
+  if (logN < 10 || logN > 20 || r < 1 || p < 1) {
+    return null;
+  }
+  const salt = fromBase64(parts[2]);
+  const hash = fromBase64(parts[3]);
+  if (!salt || !hash || salt.length < 8 || hash.length < 16) {
+    return null;
+  }
+  return { logN, r, p, salt, hash };
+}
+
+function derive(password: string, salt: Uint8Array, logN: number, r: number, p: number, dkLen: number) {
+  return scryptAsync(new TextEncoder().encode(password), salt, {
+    N: 2 ** logN,
+    r,
+    p,
+    dkLen,
+    asyncTick: ASYNC_TICK_MS,
+  });
+}
+
+function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) {
+    return false;
+  }
+  let diff = 0;
+  for (let i = 0; i < a.length; i += 1) {
+    diff |= a[i] ^ b[i];
+  }
+  return diff === 0;
+}
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function toBase64(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out += ALPHABET[(n >> 18) & 63] + ALPHABET[(n >> 12) & 63];
+    out += i + 1 < bytes.length ? ALPHABET[(n >> 6) & 63] : '=';
+    out += i + 2 < bytes.length ? ALPHABET[n & 63] : '=';
+  }
+  return out;
+}
+
+function fromBase64(text: string): Uint8Array | null {
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) {
+    return null;
+  }
+  const clean = text.replace(/=+$/, '');
+  const bytes: number[] = [];
+  let buffer = 0;
+  let bits = 0;
+  for (const char of clean) {
+    buffer = (buffer << 6) | ALPHABET.indexOf(char);
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes.push((buffer >> bits) & 0xff);
+    }
+  }
+  return Uint8Array.from(bytes);
+}

@@ -1,0 +1,17 @@
+// The logical keys the app stores under. Secure storage on the phone allows
+// only [A-Za-z0-9._-] in key names, so each logical key has a fixed native name.
+export const TOKEN_KEY = '@tavrelo:token';
+export const PASSWORD_KEY = '@tavrelo:password';
+
+export type StorageKey = typeof TOKEN_KEY | typeof PASSWORD_KEY;
+
+export const SECURE_STORE_KEYS: Record<StorageKey, string> = {
+  [TOKEN_KEY]: 'tavrelo.token',
+  [PASSWORD_KEY]: 'tavrelo.password',
+};
+
+export type StorageBackend = {
+  getItem(key: StorageKey): Promise<string | null>;
+  setItem(key: StorageKey, value: string): Promise<void>;
+  removeItem(key: StorageKey): Promise<void>;
+};

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+
+export default function TrainingScreen() {
+  return <PlaceholderScreen name="Training" />;
+}
