@@ -1,0 +1,101 @@
+import http from 'node:http';
+
+import { setApiBaseUrl } from '../platform/config';
+
+export type RecordedRequest = {
+  method: string;
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  /** The raw request body text ('' when none). */
+  raw: string;
+  /** The body parsed as JSON, or undefined when empty or not JSON. */
+  body: unknown;
+};
+
+export type Reply =
+  | { status?: number; body?: unknown; raw?: string; delayMs?: number }
+  | { drop: true };
+
+/** Decides the reply to one request; `undefined` answers 404. */
+export type Handler = (request: RecordedRequest) => Reply | undefined | Promise<Reply | undefined>;
+
+export type TestApi = {
+  url: string;
+  requests: RecordedRequest[];
+  /** Replaces the handler for the following requests. */
+  setHandler(handler: Handler): void;
+  close(): Promise<void>;
+};
+
+/**
+ * A real HTTP server on 127.0.0.1 standing in for the platform in component
+ * and client tests. The app's API address points at it until `close`.
+ * Paths are recorded without the "/api" prefix, as the operations name them.
+ */
+export async function startTestApi(handler: Handler = () => undefined): Promise<TestApi> {
+  let current = handler;
+  const requests: RecordedRequest[] = [];
+  const sockets = new Set<import('node:net').Socket>();
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const raw = Buffer.concat(chunks).toString('utf8');
+      let body: unknown;
+      try {
+        body = raw === '' ? undefined : JSON.parse(raw);
+      } catch {
+        body = undefined;
+      }
+      const recorded: RecordedRequest = {
+        method: req.method ?? '',
+        path: (req.url ?? '').replace(/^\/api/, ''),
+        headers: req.headers,
+        raw,
+        body,
+      };
+      requests.push(recorded);
+      const reply = (await current(recorded)) ?? { status: 404, body: { error: 'not found' } };
+      if ('drop' in reply) {
+        req.socket.destroy();
+        return;
+      }
+      const send = () => {
+        if (res.destroyed) {
+          return;
+        }
+        const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
+        res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
+        res.end(text);
+      };
+      if (reply.delayMs) {
+        setTimeout(send, reply.delayMs);
+      } else {
+        send();
+      }
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const { port } = server.address() as { port: number };
+  const url = `http://127.0.0.1:${port}/api`;
+  setApiBaseUrl(url);
+  return {
+    url,
+    requests,
+    setHandler(next) {
+      current = next;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        setApiBaseUrl(undefined);
+        for (const socket of sockets) {
+          socket.destroy();
+        }
+        server.close(() => resolve());
+      }),
+  };
+}
