@@ -1,0 +1,45 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export type Fault = { remaining: number; status?: number; delayMs?: number; drop: boolean };
+
+/** Faults injected through the control routes, keyed "METHOD /path" below /api. */
+export class FaultTable {
+  private readonly faults = new Map<string, Fault>();
+
+  add(endpoint: string, fault: Fault): void {
+    this.faults.set(endpoint, fault);
+  }
+
+  clear(): void {
+    this.faults.clear();
+  }
+
+  /** Takes one use of the fault for this request, if there is one. */
+  take(endpoint: string): Fault | undefined {
+    const fault = this.faults.get(endpoint);
+    if (!fault) return undefined;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.faults.delete(endpoint);
+    return fault;
+  }
+
+  /** onRequest hook for the /api scope. */
+  hook(prefix: string) {
+    return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+      if (this.faults.size === 0) return;
+      const url = request.routeOptions.url;
+      if (!url?.startsWith(prefix)) return;
+      const fault = this.take(`${request.method} ${url.slice(prefix.length)}`);
+      if (!fault) return;
+      if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      if (fault.drop) {
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      }
+      if (fault.status !== undefined) {
+        await reply.code(fault.status).send({ error: 'Falha simulada' });
+      }
+    };
+  }
+}

@@ -1,0 +1,25 @@
+import { startSandbox } from './server';
+import { readSettings, SettingsError, isLoopbackHost } from './settings';
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const sandbox = await startSandbox(settings);
+  console.log(`Sandbox listening on ${sandbox.url} (database ${settings.databaseFile})`);
+  if (!isLoopbackHost(settings.host)) {
+    console.log('Reachable from other machines on this network: anyone there can use the demo accounts.');
+  }
+  console.log(`Demo reseller: ${sandbox.credentials.demo.email} / ${sandbox.credentials.demo.password}`);
+  const stop = () => {
+    sandbox.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify';
+
+import { platformTime } from '../clock';
+import type { SandboxContext } from '../context';
+import {
+  loginBody,
+  prospectBody,
+  recoverBody,
+  updatePasswordBody,
+  type LoginBody,
+  type ProspectBody,
+  type RecoverBody,
+  type UpdatePasswordBody,
+} from '../schemas';
+import { decoyHash, hashSecret, hashToken, newRecoveryCode, newToken, verifySecret } from '../security';
+
+const CODE_LIFETIME_MS = 15 * 60 * 1000;
+/** Wrong guesses after which a recovery code is spent, so six digits cannot be tried through. */
+const CODE_ATTEMPTS = 5;
+
+/** Sign-in, the request to become a reseller and password recovery: the routes without a bearer token. */
+export async function accountRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+  const { store } = ctx;
+
+  app.post<{ Body: LoginBody }>('/login', { schema: { body: loginBody } }, async (request, reply) => {
+    const { email, password } = request.body;
+    const reseller = store.resellerByEmail(email.trim());
+    const ok = await verifySecret(password, reseller?.password_hash ?? (await decoyHash()));
+    if (!reseller || !ok) {
+      return reply.code(401).send({ error: 'E-mail ou senha incorretos' });
+    }
+    const token = newToken();
+    store.insertToken(hashToken(token), reseller.id, platformTime(ctx.now()));
+    return { success: { token, email: reseller.email, name: reseller.name } };
+  });
+
+  app.post<{ Body: ProspectBody }>('/prospect', { schema: { body: prospectBody } }, async (request) => {
+    const { name, email, telephone } = request.body;
+    // a second request from the same address is answered alike and not stored again
+    store.insertProspect(name.trim(), email.trim(), telephone.trim(), platformTime(ctx.now()));
+    return { success: 'Recebemos seus dados. Em breve entraremos em contato!' };
+  });
+
+  app.post<{ Body: RecoverBody }>('/recpass', { schema: { body: recoverBody } }, async (request, reply) => {
+    const email = request.body.email.trim();
+    const reseller = store.resellerByEmail(email);
+    if (!reseller) return reply.code(404).send({ error: 'E-mail não encontrado' });
+    const code = newRecoveryCode();
+    store.replaceRecoveryCode(reseller.id, await hashSecret(code), ctx.now().getTime() + CODE_LIFETIME_MS);
+    ctx.outbox.set(reseller.email.toLowerCase(), code);
+    ctx.sendMail(
+      reseller.email,
+      'Código para redefinir sua senha',
+      `Seu código é ${code}. Ele vale por 15 minutos e pode ser usado uma vez.`,
+    );
+    return { success: 'Enviamos um código para o seu e-mail' };
+  });
+
+  app.post<{ Body: UpdatePasswordBody }>(
+    '/updatepass',
+    { schema: { body: updatePasswordBody } },
+    async (request, reply) => {
+      const { email, password, cod } = request.body;
+      const reseller = store.resellerByEmail(email.trim());
+      const live = reseller ? store.liveRecoveryCode(reseller.id, ctx.now().getTime()) : undefined;
+      const matches = await verifySecret(cod.trim(), live?.code_hash ?? (await decoyHash()));
+      if (!reseller || !live || !matches || !store.spendRecoveryCode(live.id)) {
+        if (live && !matches) store.countFailedAttempt(live.id, CODE_ATTEMPTS);
+        return reply.code(400).send({ error: 'Código inválido ou expirado' });
+      }
+      store.setPassword(reseller.id, await hashSecret(password));
+      ctx.outbox.delete(reseller.email.toLowerCase());
+      return { success: 'Senha alterada com sucesso' };
+    },
+  );
+}

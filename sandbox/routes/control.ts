@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { SandboxContext } from '../context';
+import { faultBody, forceStatusBody, type FaultBody, type ForceStatusBody } from '../schemas';
+import type { FaultTable } from '../faults';
+
+/**
+ * Test-only routes, mounted only with SANDBOX_CONTROL=1: reset to the seed, read
+ * the mail a reseller would have received, inject faults, and look at what was stored.
+ */
+export async function controlRoutes(
+  app: FastifyInstance,
+  ctx: SandboxContext & { reset: () => Promise<void>; faults: FaultTable },
+): Promise<void> {
+  app.post('/reset', async () => {
+    await ctx.reset();
+    return { success: 'Banco de dados restaurado' };
+  });
+
+  app.get<{ Querystring: { email?: string } }>('/recovery-code', async (request, reply) => {
+    const email = String(request.query.email ?? '').toLowerCase();
+    const code = ctx.outbox.get(email);
+    if (!code) return reply.code(404).send({ error: 'Nenhum código enviado para este e-mail' });
+    return { email, code };
+  });
+
+  app.post<{ Body: FaultBody }>('/faults', { schema: { body: faultBody } }, async (request, reply) => {
+    const { endpoint, times = 1, status, delay_ms: delayMs, drop = false } = request.body;
+    if (status === undefined && delayMs === undefined && !drop) {
+      return reply.code(400).send({ error: 'Give status, delay_ms or drop' });
+    }
+    ctx.faults.add(endpoint, { remaining: times, status, delayMs, drop });
+    return { success: 'ok', endpoint, times };
+  });
+
+  app.delete('/faults', async () => {
+    ctx.faults.clear();
+    return { success: 'ok' };
+  });
+
+  app.get<{ Params: { id: string } }>('/sales/:id', async (request, reply) => {
+    const found = ctx.store.saleById(Number(request.params.id) || 0);
+    if (!found) return reply.code(404).send({ error: 'Pedido não encontrado' });
+    return found;
+  });
+
+  app.post<{ Params: { id: string }; Body: ForceStatusBody }>(
+    '/sales/:id/status',
+    { schema: { body: forceStatusBody } },
+    async (request, reply) => {
+      if (!ctx.store.forceStatus(Number(request.params.id) || 0, request.body.id_status)) {
+        return reply.code(404).send({ error: 'Pedido ou status não encontrado' });
+      }
+      return { success: 'ok' };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/stock/:id', async (request, reply) => {
+    const id = Number(request.params.id) || 0;
+    const quantity = ctx.store.stockOf(id);
+    if (quantity === undefined) return reply.code(404).send({ error: 'Produto não encontrado' });
+    return { id_product: id, quantity };
+  });
+
+  app.get('/prospects', async () => ({ count: ctx.store.prospectCount() }));
+}

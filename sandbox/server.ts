@@ -1,0 +1,172 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+
+import type { MailSink, SandboxContext } from './context';
+import { openDatabase, Store } from './db';
+import { FaultTable } from './faults';
+import { accountRoutes } from './routes/account';
+import { catalogueRoutes } from './routes/catalogue';
+import { controlRoutes } from './routes/control';
+import { pageRoutes } from './routes/pages';
+import { resellerRoutes } from './routes/sales';
+import { seedDatabase, type SeedCredentials } from './seed';
+import { hashToken } from './security';
+import { DEMO_EMAIL, OTHER_EMAIL, type SandboxSettings } from './settings';
+
+export type SandboxOptions = SandboxSettings & {
+  /** Where recovery e-mails go; the console by default. */
+  sendMail?: MailSink;
+  now?: () => Date;
+};
+
+export type Sandbox = {
+  app: FastifyInstance;
+  store: Store;
+  /** e.g. http://127.0.0.1:8080 */
+  url: string;
+  credentials: SeedCredentials;
+  reset: () => Promise<void>;
+  close: () => Promise<void>;
+};
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/;
+const HOST_HEADER = /^([A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(:[0-9]{1,5})?$/;
+/** Paths that never fall back to the web app's index.html. */
+const NOT_APP = /^\/(api|control|media|boleto|treinamentos)(\/|$)/;
+
+function consoleMail(to: string, subject: string, text: string): void {
+  // there is no mail server: the console stands in for the reseller's inbox
+  console.log(`[e-mail para ${to}] ${subject}: ${text}`);
+}
+
+/** Builds the server on its database, seeding a new file; does not listen yet. */
+export async function buildSandbox(options: SandboxOptions): Promise<Omit<Sandbox, 'url'> & { listen: () => Promise<string> }> {
+  const { db, created } = openDatabase(options.databaseFile);
+  const store = new Store(db);
+  const now = options.now ?? (() => new Date());
+  const credentials: SeedCredentials = {
+    demo: { name: 'Marina Duarte', email: DEMO_EMAIL, password: options.demoPassword },
+    other: { name: 'Carla Souza', email: OTHER_EMAIL, password: options.otherPassword },
+  };
+  if (created) await seedDatabase(db, credentials, now());
+
+  const app = Fastify({
+    logger: options.logLevel === 'silent' ? false : { level: options.logLevel },
+    bodyLimit: 64 * 1024,
+    forceCloseConnections: true,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  app.decorateRequest('reseller', null);
+
+  const faults = new FaultTable();
+  const outbox = new Map<string, string>();
+  let listenOrigin = `http://${options.host}:${options.port}`;
+  const ctx: SandboxContext = {
+    store,
+    mediaDir: options.mediaDir,
+    credentials,
+    outbox,
+    now,
+    sendMail: options.sendMail ?? consoleMail,
+    publicBase: (request: FastifyRequest) => {
+      if (options.publicUrl) return options.publicUrl;
+      const host = request.headers.host;
+      return host && HOST_HEADER.test(host) ? `${request.protocol}://${host}` : listenOrigin;
+    },
+  };
+
+  const reset = async () => {
+    store.clear();
+    await seedDatabase(db, credentials, now());
+    outbox.clear();
+    faults.clear();
+  };
+
+  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ error: 'Erro interno' });
+    }
+    return reply.code(status).send({ error: 'Requisição inválida', detail: error.message });
+  });
+
+  if (options.control) app.addHook('onRequest', faults.hook('/api'));
+
+  await app.register(
+    async (api) => {
+      await accountRoutes(api, ctx);
+      await api.register(async (guarded) => {
+        guarded.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+          const match = BEARER.exec(request.headers.authorization ?? '');
+          const reseller = match ? store.resellerByToken(hashToken(match[1])) : undefined;
+          if (!reseller) {
+            return reply.code(401).header('www-authenticate', 'Bearer').send({ error: 'Não autorizado' });
+          }
+          request.reseller = reseller;
+        });
+        await catalogueRoutes(guarded, ctx);
+        await resellerRoutes(guarded, ctx);
+      });
+    },
+    { prefix: '/api' },
+  );
+  await app.register(async (pages) => pageRoutes(pages, ctx));
+  if (options.control) {
+    await app.register(async (control) => controlRoutes(control, { ...ctx, reset, faults }), { prefix: '/control' });
+  }
+
+  const appDir = options.appDir ? path.resolve(options.appDir) : undefined;
+  if (appDir) {
+    if (!existsSync(path.join(appDir, 'index.html'))) throw new Error(`${appDir} holds no index.html: export the web app first`);
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      setHeaders: (reply, file) => {
+        if (file.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathOnly = request.url.split('?')[0];
+    if (appDir && (request.method === 'GET' || request.method === 'HEAD') && !NOT_APP.test(pathOnly)) {
+      // a route of the single-page app: the app itself decides what to show
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'Não encontrado' });
+  });
+
+  return {
+    app,
+    store,
+    credentials,
+    reset,
+    listen: async () => {
+      await app.listen({ host: options.host, port: options.port });
+      const address = app.server.address() as AddressInfo;
+      const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      listenOrigin = `http://${host}:${address.port}`;
+      return listenOrigin;
+    },
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+/** Builds and listens; the one entry point for main, tests, the demo and benchmarks. */
+export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
+  const built = await buildSandbox(options);
+  try {
+    const url = await built.listen();
+    return { app: built.app, store: built.store, credentials: built.credentials, reset: built.reset, close: built.close, url };
+  } catch (error) {
+    await built.close();
+    throw error;
+  }
+}

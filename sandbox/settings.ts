@@ -1,0 +1,96 @@
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+// Everything the sandbox can be told from outside, read once from the environment.
+export type SandboxSettings = {
+  host: string;
+  port: number;
+  /** SQLite file; created and seeded when missing. */
+  databaseFile: string;
+  /** Test-only routes (reset, recovery codes, faults). Never on a non-loopback host. */
+  control: boolean;
+  /** Directory of the exported web app to serve next to /api, if any. */
+  appDir: string | undefined;
+  /** Where generated photos are cached. */
+  mediaDir: string;
+  /** Absolute address used in links the app opens (boleto pages, photos); derived from the request when unset. */
+  publicUrl: string | undefined;
+  logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug';
+  /** Passwords of the two seeded resellers (published demo credentials, changeable here). */
+  demoPassword: string;
+  otherPassword: string;
+};
+
+export const DEMO_EMAIL = 'demo@tavrelo.com.br';
+export const OTHER_EMAIL = 'carla.souza@tavrelo.com.br';
+export const DEFAULT_DEMO_PASSWORD = 'revenda123';
+export const DEFAULT_OTHER_PASSWORD = 'outra-revenda-456';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+export const DEFAULT_DATA_DIR = path.join(REPO_ROOT, '.sandbox-data');
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
+
+export class SettingsError extends Error {}
+
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOSTS.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): SandboxSettings {
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const port = parsePort(env.PORT);
+  const control = env.SANDBOX_CONTROL === '1';
+  if (control && !isLoopbackHost(host)) {
+    // The control routes hand out recovery codes and reset the database: they
+    // must never be reachable from another machine.
+    throw new SettingsError(`SANDBOX_CONTROL=1 is refused with HOST=${host}; use a loopback host`);
+  }
+  const logLevel = env.SANDBOX_LOG ?? 'warn';
+  if (!['silent', 'error', 'warn', 'info', 'debug'].includes(logLevel)) {
+    throw new SettingsError(`SANDBOX_LOG must be silent, error, warn, info or debug, not "${logLevel}"`);
+  }
+  let publicUrl = env.SANDBOX_PUBLIC_URL?.trim() || undefined;
+  if (publicUrl !== undefined) {
+    const parsed = safeUrl(publicUrl);
+    if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
+      throw new SettingsError(`SANDBOX_PUBLIC_URL "${publicUrl}" is not an http(s) address`);
+    }
+    publicUrl = parsed.origin;
+  }
+  return {
+    host,
+    port,
+    databaseFile: env.SANDBOX_DB?.trim() || path.join(DEFAULT_DATA_DIR, 'sandbox.sqlite'),
+    control,
+    appDir: env.SANDBOX_APP_DIR?.trim() || undefined,
+    mediaDir: env.SANDBOX_MEDIA_DIR?.trim() || path.join(DEFAULT_DATA_DIR, 'media'),
+    publicUrl,
+    logLevel: logLevel as SandboxSettings['logLevel'],
+    demoPassword: env.SANDBOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    otherPassword: env.SANDBOX_OTHER_PASSWORD || DEFAULT_OTHER_PASSWORD,
+  };
+}
+
+/** A fresh database path in the system's temporary directory, for tests and benchmarks. */
+export function temporaryDatabaseFile(label = 'sandbox'): string {
+  const suffix = `${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+  return path.join(tmpdir(), `${label}-${suffix}.sqlite`);
+}
+
+function parsePort(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return 8080;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new SettingsError(`PORT must be a whole number from 0 to 65535, not "${raw}"`);
+  }
+  return port;
+}
+
+function safeUrl(raw: string): URL | undefined {
+  try {
+    return new URL(raw);
+  } catch {
+    return undefined;
+  }
+}
