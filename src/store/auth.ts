@@ -33,7 +33,7 @@ function readSuccessRecord(body: unknown): LoginSuccessRecord | null {
 }
 
 export const login =
-  (email: string, password: string): AppThunk =>
+  (email: string, password: string): AppThunk<Promise<void>> =>
   async (dispatch) => {
     dispatch(handleTryLogin());
     let success: LoginSuccessRecord | null;

@@ -1,0 +1,220 @@
+import { captureLog } from '../testing/logCapture';
+import { startTestApi, type TestApi } from '../testing/testApi';
+import { ApiError } from './ApiError';
+import { ApiService, createApiService, FAILURE } from './ApiService';
+import { API_TIMEOUT_MS, createApiClient } from './client';
+
+const TOKEN = 'secret-token-abc123';
+const PASSWORD = 'hunter2-password';
+
+let api: TestApi;
+let log: ReturnType<typeof captureLog>;
+
+beforeAll(async () => {
+  log = captureLog();
+  api = await startTestApi(() => ({ status: 200, body: { success: 'ok' } }));
+});
+
+afterAll(async () => {
+  await api.close();
+  // Nothing secret or any body may ever reach the log, across the whole suite.
+  const all = log.lines.join('\n');
+  for (const secret of [TOKEN, PASSWORD, 'Maria', '529.982.247-25', 'DEVOLUÇÃO', '{']) {
+    expect(all).not.toContain(secret);
+  }
+  log.restore();
+});
+
+beforeEach(() => {
+  api.requests.length = 0;
+  api.setHandler(() => ({ status: 200, body: { success: 'ok' } }));
+});
+
+type Case = {
+  name: string;
+  call: () => Promise<unknown>;
+  method: string;
+  path: string;
+  raw: string | null;
+  bearer: boolean;
+  failure: string;
+};
+
+const products = { '0': { id_product: 1, id_price: 2, quantity: 1 } };
+const client = { name: 'Maria', cpf: '529.982.247-25' };
+
+const CASES: Case[] = [
+  {
+    name: 'getUserAccount',
+    call: () => ApiService.getUserAccount('a@b.c', PASSWORD),
+    method: 'POST',
+    path: '/login',
+    raw: `{"email":"a@b.c","password":"${PASSWORD}"}`,
+    bearer: false,
+    failure: 'Dados incorretos',
+  },
+  {
+    name: 'registerUserAccount',
+    call: () => ApiService.registerUserAccount('Ana', 'a@b.c', '(11) 98765-4321'),
+    method: 'POST',
+    path: '/prospect',
+    raw: '{"name":"Ana","email":"a@b.c","telephone":"(11) 98765-4321"}',
+    bearer: false,
+    failure: 'Dados incorretos',
+  },
+  {
+    name: 'recoverAccount',
+    call: () => ApiService.recoverAccount('a@b.c'),
+    method: 'POST',
+    path: '/recpass',
+    raw: '{"email":"a@b.c"}',
+    bearer: false,
+    failure: 'Email não encontrado',
+  },
+  {
+    name: 'changeAccountPassword',
+    call: () => ApiService.changeAccountPassword('a@b.c', PASSWORD, '123456'),
+    method: 'POST',
+    path: '/updatepass',
+    raw: `{"email":"a@b.c","password":"${PASSWORD}","cod":"123456"}`,
+    bearer: false,
+    failure: 'Não foi possível alterar a sua senha',
+  },
+  {
+    name: 'getProducts',
+    call: () => ApiService.getProducts(TOKEN),
+    method: 'POST',
+    path: '/product',
+    raw: '{}',
+    bearer: true,
+    failure: 'Não encontramos nada aqui',
+  },
+  {
+    name: 'createSaleRequest',
+    call: () => ApiService.createSaleRequest(TOKEN, products, client, 'boleto', ''),
+    method: 'POST',
+    path: '/sale',
+    raw: `{"products":${JSON.stringify(products)},"client":${JSON.stringify(client)},"payment":"boleto","paid_code":""}`,
+    bearer: true,
+    failure: 'Não foi possível realizar o pedido',
+  },
+  {
+    name: 'getSaleRequest',
+    call: () => ApiService.getSaleRequest(TOKEN),
+    method: 'GET',
+    path: '/sale',
+    raw: null,
+    bearer: true,
+    failure: 'Não encontramos nada aqui',
+  },
+  {
+    name: 'setStatusOrder',
+    call: () => ApiService.setStatusOrder(TOKEN, 41, 8),
+    method: 'POST',
+    path: '/sale/status',
+    raw: '{"id_sale":41,"id_status":8}',
+    bearer: true,
+    failure: 'Não foi possível realizar o pedido',
+  },
+  {
+    name: 'getDashboard',
+    call: () => ApiService.getDashboard(TOKEN),
+    method: 'GET',
+    path: '/dashboard',
+    raw: null,
+    bearer: true,
+    failure: 'Não encontramos nada aqui',
+  },
+  {
+    name: 'getTrainings',
+    call: () => ApiService.getTrainings(TOKEN),
+    method: 'GET',
+    path: '/training',
+    raw: null,
+    bearer: true,
+    failure: 'Não encontramos nada aqui',
+  },
+  {
+    name: 'createNewMessage',
+    call: () => ApiService.createNewMessage(TOKEN, 41, 'DEVOLUÇÃO', 'veio errado'),
+    method: 'POST',
+    path: '/message',
+    raw: '{"id_sale":41,"type":"DEVOLUÇÃO","description":"veio errado"}',
+    bearer: true,
+    failure: 'Não foi possível enviar a mensagem',
+  },
+];
+
+describe.each(CASES)('$name', ({ call, method, path, raw, bearer, failure }) => {
+  it('sends its method, path, body fields in order and the bearer header', async () => {
+    await expect(call()).resolves.toEqual({ success: 'ok' });
+    expect(api.requests).toHaveLength(1);
+    const [request] = api.requests;
+    expect(request.method).toBe(method);
+    expect(request.path).toBe(path);
+    if (raw === null) {
+      expect(request.raw).toBe('');
+    } else {
+      expect(request.raw).toBe(raw);
+      expect(request.headers['content-type']).toMatch(/^application\/json/);
+    }
+    if (bearer) {
+      expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    } else {
+      expect(request.headers.authorization).toBeUndefined();
+    }
+    // No other header carries the token.
+    const others = Object.entries(request.headers).filter(([name]) => name !== 'authorization');
+    expect(JSON.stringify(others)).not.toContain(TOKEN);
+  });
+
+  it.each([
+    ['a 4xx', { status: 401, body: { error: 'no' } }],
+    ['a 5xx', { status: 500, raw: 'oops' }],
+    ['a dropped connection', { drop: true as const }],
+  ])('turns %s into its fixed message', async (_kind, reply) => {
+    api.setHandler(() => reply);
+    const error = await call().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).message).toBe(failure);
+  });
+});
+
+describe('transport', () => {
+  it('hands a 2xx with an empty body to the caller unchanged', async () => {
+    api.setHandler(() => ({ status: 200, raw: '' }));
+    await expect(ApiService.getDashboard(TOKEN)).resolves.toBe('');
+    api.setHandler(() => ({ status: 204 }));
+    await expect(ApiService.getDashboard(TOKEN)).resolves.toBe('');
+  });
+
+  it('keeps the five-minute time-out in the app', () => {
+    expect(API_TIMEOUT_MS).toBe(300000);
+    expect(createApiClient().defaults.timeout).toBe(300000);
+  });
+
+  it('fails with the fixed message on a time-out', async () => {
+    const service = createApiService(createApiClient({ baseURL: api.url, timeout: 100 }));
+    api.setHandler(() => ({ status: 200, body: [], delayMs: 1000 }));
+    await expect(service.getTrainings(TOKEN)).rejects.toEqual(new ApiError(FAILURE.notFound));
+    expect(log.lines.at(-1)).toMatch(/getTrainings failed: timeout/);
+  });
+
+  it('fails with the fixed message when the connection is refused', async () => {
+    const service = createApiService(createApiClient({ baseURL: 'http://127.0.0.1:1/api', timeout: 2000 }));
+    await expect(service.getProducts(TOKEN)).rejects.toEqual(new ApiError(FAILURE.notFound));
+    expect(log.lines.at(-1)).toMatch(/getProducts failed: no response/);
+  });
+
+  it('logs only the kind of failure and the status', async () => {
+    api.setHandler(() => ({ status: 503, body: { error: 'down', token: TOKEN } }));
+    await ApiService.getUserAccount('a@b.c', PASSWORD).catch(() => undefined);
+    expect(log.lines.at(-1)).toBe('[tavrelo] api getUserAccount failed: http status 503');
+  });
+
+  it('setStatusOrder logs the two ids and nothing else', async () => {
+    const before = log.lines.length;
+    await ApiService.setStatusOrder(TOKEN, 41, 8);
+    expect(log.lines.slice(before)).toEqual(['[tavrelo] setStatusOrder id_sale=41 id_status=8']);
+  });
+});

@@ -1,0 +1,171 @@
+import { act, waitFor } from '@testing-library/react-native';
+
+import { NavigationService } from '../app/NavigationService';
+import { PASSWORD_KEY, TOKEN_KEY } from '../platform/deviceStorage';
+import { verifyPasswordDigest } from '../platform/passwordDigest';
+import { installMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
+import { captureLog } from '../testing/logCapture';
+import { renderApp, stackRouteNames } from '../testing/renderApp';
+import { startTestApi, type TestApi } from '../testing/testApi';
+import { handleUpdateCart } from './actions';
+import { login, logout, store_user } from './auth';
+import type { CartLine } from './cartLine';
+
+const PASSWORD = 'Senha Forte 1';
+let api: TestApi;
+let storage: MemoryStorage;
+let log: ReturnType<typeof captureLog>;
+
+beforeAll(async () => {
+  api = await startTestApi();
+});
+afterAll(() => api.close());
+
+beforeEach(() => {
+  storage = installMemoryStorage();
+  log = captureLog();
+  api.requests.length = 0;
+});
+afterEach(() => {
+  const all = log.lines.join('\n');
+  expect(all).not.toContain(PASSWORD);
+  expect(all).not.toContain('tok-123');
+  log.restore();
+});
+
+function routeParams() {
+  const { navigationRef } = require('../app/NavigationService') as typeof import('../app/NavigationService');
+  return navigationRef.getRootState()?.routes[0]?.params;
+}
+
+async function renderAt(route: 'Login' | 'MenuDrawerNavigator') {
+  const app = renderApp();
+  await act(async () => {
+    NavigationService.navigateAndReset(route);
+  });
+  return app;
+}
+
+describe('login', () => {
+  it('fills the sign-in, stores the token and a verifying digest, and enters the signed-in area', async () => {
+    api.setHandler(() => ({ body: { success: { token: 'tok-123', email: 'ana@tavrelo.com.br', other: 1 } } }));
+    const { store } = await renderAt('Login');
+    store.dispatch({ type: 'SHOW_VALIDATION', success: false, message: 'Dados incorretos' });
+
+    await act(async () => {
+      await store.dispatch(login('ana@tavrelo.com.br', PASSWORD));
+    });
+
+    expect(api.requests[0].body).toEqual({ email: 'ana@tavrelo.com.br', password: PASSWORD });
+    expect(store.getState().AuthedUser).toStrictEqual({
+      user: { token: 'tok-123', email: 'ana@tavrelo.com.br', password: PASSWORD },
+      wait: false,
+    });
+    expect(store.getState().Validate.message).toBe('');
+    expect(stackRouteNames()).toEqual(['MenuDrawerNavigator']);
+    await waitFor(() => expect(storage.data.get(PASSWORD_KEY)).toBeDefined());
+    expect(storage.data.get(TOKEN_KEY)).toBe(store.getState().AuthedUser.user.token);
+    const digest = storage.data.get(PASSWORD_KEY)!;
+    expect(digest).not.toContain(PASSWORD);
+    expect(digest).toMatch(/^scrypt\$ln=14,r=8,p=5\$/);
+    await expect(verifyPasswordDigest(PASSWORD, digest)).resolves.toBe(true);
+    await expect(verifyPasswordDigest(`${PASSWORD} `, digest)).resolves.toBe(false);
+  });
+
+  it.each([
+    ['a refused sign-in', { status: 401, body: { error: 'no' } }],
+    ['a reply without the sign-in record', { status: 200, body: { ok: true } }],
+    ['a reply whose token is not a text', { status: 200, body: { success: { token: 5 } } }],
+  ])('%s leaves storage untouched and shows "Dados incorretos"', async (_name, reply) => {
+    api.setHandler(() => reply);
+    const { store } = await renderAt('Login');
+    await act(async () => {
+      await store.dispatch(login('ana@tavrelo.com.br', 'wrong'));
+    });
+    expect(store.getState().AuthedUser).toStrictEqual({ user: {}, wait: false });
+    expect(store.getState().Validate).toEqual({ success: false, message: 'Dados incorretos' });
+    expect(storage.data.size).toBe(0);
+    expect(stackRouteNames()).toEqual(['Login']);
+  });
+
+  it('shows the wait flag while the request is under way', async () => {
+    let release: () => void = () => undefined;
+    api.setHandler(
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve({ body: { success: { token: 'tok-123', email: 'e' } } });
+        }),
+    );
+    const { store } = await renderAt('Login');
+    let done: Promise<void> = Promise.resolve();
+    await act(async () => {
+      done = store.dispatch(login('e', PASSWORD));
+    });
+    await waitFor(() => expect(api.requests).toHaveLength(1));
+    expect(store.getState().AuthedUser.wait).toBe(true);
+    await act(async () => {
+      release();
+      await done;
+    });
+    expect(store.getState().AuthedUser.wait).toBe(false);
+  });
+});
+
+describe('store_user', () => {
+  it('holds only the token and touches neither storage nor navigation', async () => {
+    const { store } = await renderAt('Login');
+    await act(async () => {
+      store.dispatch(store_user('tok-123'));
+    });
+    expect(store.getState().AuthedUser).toStrictEqual({ user: { token: 'tok-123' }, wait: false });
+    expect(storage.data.size).toBe(0);
+    expect(stackRouteNames()).toEqual(['Login']);
+  });
+});
+
+const line: CartLine = {
+  id_product: 1,
+  product: 'Vestido',
+  value: 99.9,
+  size: 'M',
+  color: 'Preto',
+  quantity: 2,
+  id_price: 11,
+  photo: [],
+  und: 1,
+};
+
+describe('logout', () => {
+  it('removes the token, keeps the digest, empties the cart and resets to Login with empty_form', async () => {
+    storage.data.set(TOKEN_KEY, 'tok-123');
+    storage.data.set(PASSWORD_KEY, 'scrypt$digest');
+    const { store } = await renderAt('MenuDrawerNavigator');
+    store.dispatch(store_user('tok-123'));
+    store.dispatch(handleUpdateCart([line], '99.90'));
+    store.dispatch({ type: 'SHOW_VALIDATION', success: false, message: 'kept' });
+
+    await act(async () => {
+      await store.dispatch(logout());
+    });
+
+    expect(storage.data.has(TOKEN_KEY)).toBe(false);
+    expect(storage.data.get(PASSWORD_KEY)).toBe('scrypt$digest');
+    expect(store.getState().Cart).toStrictEqual({ content: [], price: 0 });
+    expect(store.getState().AuthedUser).toStrictEqual({ user: {}, wait: false });
+    expect(store.getState().Validate.message).toBe('kept');
+    expect(stackRouteNames()).toEqual(['Login']);
+    expect(routeParams()).toEqual({ empty_form: true });
+  });
+
+  it('blanks the stored token when removing it fails, so the next start shows the login form', async () => {
+    storage.data.set(TOKEN_KEY, 'tok-123');
+    storage.failing.add('removeItem');
+    const { store } = await renderAt('MenuDrawerNavigator');
+    await act(async () => {
+      await store.dispatch(logout());
+    });
+    expect(storage.data.get(TOKEN_KEY)).toBe('');
+    expect(stackRouteNames()).toEqual(['Login']);
+    expect(log.lines.some((l) => l.includes('removing the token failed'))).toBe(true);
+  });
+});
