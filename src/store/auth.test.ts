@@ -1,6 +1,6 @@
 import { act, waitFor } from '@testing-library/react-native';
 
-import { NavigationService } from '../app/NavigationService';
+import { NavigationService, navigationRef } from '../app/NavigationService';
 import { PASSWORD_KEY, TOKEN_KEY } from '../platform/deviceStorage';
 import { verifyPasswordDigest } from '../platform/passwordDigest';
 import { installMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
@@ -34,7 +34,6 @@ afterEach(() => {
 });
 
 function routeParams() {
-  const { navigationRef } = require('../app/NavigationService') as typeof import('../app/NavigationService');
   return navigationRef.getRootState()?.routes[0]?.params;
 }
 
