@@ -12,6 +12,9 @@ export const palette = {
   secondaryText: '#454545',
   required: 'red',
   backdrop: 'rgba(0,0,0,0.6)',
+  sheetBackdrop: 'rgba(0,0,0,0.3)',
+  sheetGrey: '#757379',
+  sheetPurple: '#572580',
   white: '#FFFFFF',
   black: '#000000',
 } as const;
