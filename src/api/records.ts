@@ -37,3 +37,20 @@ export type CatalogueItem = {
 // ---- Orders (GET /sale) ----
 
 // ---- Reseller area (GET /dashboard, GET /training) ----
+
+/** The body of GET /dashboard: the platform's figures, shown as they come. */
+export type DashboardSummary = {
+  month_sales?: number | string | null;
+  total_sales?: number | string | null;
+  points?: number | string | null;
+  /** A currency sign, one blank and the amount as the platform formats it. */
+  commission?: string | number | null;
+};
+
+/** One entry of the body of GET /training, a list in the order shown. */
+export type TrainingItem = {
+  id_training?: Identifier | null;
+  training?: string | null;
+  image?: string | null;
+  url?: string | null;
+};
