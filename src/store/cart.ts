@@ -1,0 +1,76 @@
+import { NavigationService } from '../app/NavigationService';
+import { showAlert } from '../platform/alert';
+import { handleEmptyCart, handleUpdateCart } from './actions';
+import type { CartLine } from './cartLine';
+import type { AppThunk } from './index';
+import { addAmounts, readAmount, subtractAmounts } from './money';
+
+// The total is a running sum changed by each operation, never recomputed from
+// the lines. Lines are copied rather than changed in place: a stored line is
+// part of the store's state and must not be written to.
+
+/** No stock, or the units in the cart already take all of it. */
+function outOfStock(candidate: CartLine): boolean {
+  const stock = Number(candidate.quantity);
+  return !(stock >= 1) || candidate.und >= stock;
+}
+
+/** Adds one unit of a variation and opens the cart, or refuses with "Sem estoque". */
+export const add_to_cart =
+  (candidate: CartLine): AppThunk =>
+  (dispatch, getState) => {
+    const { content, price } = getState().Cart;
+    if (outOfStock(candidate)) {
+      showAlert('Sem estoque');
+      dispatch(handleUpdateCart(content, price));
+      return;
+    }
+    const line: CartLine = { ...candidate, und: candidate.und === 0 ? 1 : candidate.und };
+    let lines: CartLine[];
+    let total = price;
+    const position = content.findIndex((stored) => stored.id_product === line.id_product);
+    if (content.length === 0) {
+      lines = [line];
+    } else if (position >= 0) {
+      const stored = content[position];
+      lines = content.slice();
+      lines[position] = { ...line, und: stored.und + 1 };
+      // The line takes the new unit price for all its units, so the total
+      // re-prices the units already there; otherwise it would drift from the
+      // lines and an emptied cart could show a total other than zero.
+      const oldUnit = readAmount(stored.value);
+      const newUnit = readAmount(line.value);
+      if (oldUnit !== newUnit) {
+        total = addAmounts(subtractAmounts(total, oldUnit * stored.und), newUnit * stored.und);
+      }
+    } else {
+      lines = [...content, line];
+    }
+    dispatch(handleUpdateCart(lines, addAmounts(total, line.value)));
+    NavigationService.navigate('Cart');
+  };
+
+/** Takes a line and all its units out of the cart. */
+export const remove_to_cart =
+  (line: CartLine): AppThunk =>
+  (dispatch, getState) => {
+    const { content, price } = getState().Cart;
+    const lines = content.filter((stored) => stored.id_product !== line.id_product);
+    const amount = readAmount(line.value) * line.und;
+    dispatch(handleUpdateCart(lines, subtractAmounts(price, amount)));
+  };
+
+/** Takes one unit of a line out; its one caller offers it only above 1 unit. */
+export const remove_und_cart =
+  (line: CartLine): AppThunk =>
+  (dispatch, getState) => {
+    const { content, price } = getState().Cart;
+    const lines = content.map((stored) =>
+      stored.id_product === line.id_product ? { ...line, und: stored.und - 1 } : stored,
+    );
+    dispatch(handleUpdateCart(lines, subtractAmounts(price, line.value)));
+  };
+
+export const empty_cart = (): AppThunk => (dispatch) => {
+  dispatch(handleEmptyCart());
+};
