@@ -31,7 +31,9 @@ function mod11(digits: string): number {
 
 /** Days since 1997-10-07, restarting at 1000 after 9999 as banks do since 2025. */
 export function dueFactor(due: Date): string {
-  const days = Math.floor((Date.UTC(due.getUTCFullYear(), due.getUTCMonth(), due.getUTCDate()) - FACTOR_BASE) / DAY);
+  const days = Math.floor(
+    (Date.UTC(due.getUTCFullYear(), due.getUTCMonth(), due.getUTCDate()) - FACTOR_BASE) / DAY,
+  );
   const factor = days > 9999 ? ((days - 10000) % 9000) + 1000 : days;
   return String(factor).padStart(4, '0');
 }

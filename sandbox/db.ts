@@ -84,7 +84,13 @@ export type BoletoRow = {
 };
 export type RecoveryRow = { id: number; code_hash: string; expires_at: number; attempts: number };
 export type TrainingRow = { id: number; title: string; summary: string };
-export type MessageRow = { id: number; sale_id: number; type: string; description: string; created_at: string };
+export type MessageRow = {
+  id: number;
+  sale_id: number;
+  type: string;
+  description: string;
+  created_at: string;
+};
 
 const SCHEMA = readFileSync(path.join(__dirname, 'schema.sql'), 'utf8');
 
@@ -112,7 +118,9 @@ export function openDatabase(file: string): { db: Db; created: boolean } {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
-  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'resellers'").get();
+  const exists = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'resellers'")
+    .get();
   if (!exists) db.exec(SCHEMA);
   return { db, created: !exists };
 }
@@ -126,10 +134,16 @@ export class Store {
     this.db = db;
     const p = db.prepare.bind(db);
     this.s = {
-      resellerByEmail: p<[string], ResellerRow>('SELECT id, name, email, password_hash FROM resellers WHERE email = ?'),
-      insertReseller: p<[string, string, string]>('INSERT INTO resellers (name, email, password_hash) VALUES (?, ?, ?)'),
+      resellerByEmail: p<[string], ResellerRow>(
+        'SELECT id, name, email, password_hash FROM resellers WHERE email = ?',
+      ),
+      insertReseller: p<[string, string, string]>(
+        'INSERT INTO resellers (name, email, password_hash) VALUES (?, ?, ?)',
+      ),
       setPassword: p<[string, number]>('UPDATE resellers SET password_hash = ? WHERE id = ?'),
-      insertToken: p<[string, number, string]>('INSERT INTO tokens (token_hash, reseller_id, created_at) VALUES (?, ?, ?)'),
+      insertToken: p<[string, number, string]>(
+        'INSERT INTO tokens (token_hash, reseller_id, created_at) VALUES (?, ?, ?)',
+      ),
       resellerByToken: p<[string], { id: number; email: string }>(
         'SELECT r.id, r.email FROM tokens t JOIN resellers r ON r.id = t.reseller_id WHERE t.token_hash = ?',
       ),
@@ -139,7 +153,9 @@ export class Store {
         'INSERT INTO prospects (name, email, telephone, created_at) VALUES (?, ?, ?, ?)',
       ),
       prospectCount: p<[], { n: number }>('SELECT COUNT(*) AS n FROM prospects'),
-      spendCodesOf: p<[number]>('UPDATE recovery_codes SET spent = 1 WHERE reseller_id = ? AND spent = 0'),
+      spendCodesOf: p<[number]>(
+        'UPDATE recovery_codes SET spent = 1 WHERE reseller_id = ? AND spent = 0',
+      ),
       insertCode: p<[number, string, number]>(
         'INSERT INTO recovery_codes (reseller_id, code_hash, expires_at) VALUES (?, ?, ?)',
       ),
@@ -172,7 +188,9 @@ export class Store {
            FROM prices pc JOIN skus s ON s.id = pc.sku_id JOIN products pr ON pr.id = s.product_id
           WHERE s.id = ? AND pc.id = ? AND pc.active = 1`,
       ),
-      takeStock: p<[number, number, number]>('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?'),
+      takeStock: p<[number, number, number]>(
+        'UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?',
+      ),
       stockOf: p<[number], { stock: number }>('SELECT stock FROM skus WHERE id = ?'),
       maxSaleCode: p<[], { code: number | null }>('SELECT MAX(code) AS code FROM sales'),
       insertSale: p<
@@ -182,7 +200,20 @@ export class Store {
                             client_email, client_telephone, total_cents, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
-      insertItem: p<[number, number, number, number, number, number | null, number | null, string, string, string]>(
+      insertItem: p<
+        [
+          number,
+          number,
+          number,
+          number,
+          number,
+          number | null,
+          number | null,
+          string,
+          string,
+          string,
+        ]
+      >(
         `INSERT INTO sale_items (sale_id, sku_id, price_id, quantity, value_cents, resale_cents, point,
                                  product_name, size, color)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -190,7 +221,9 @@ export class Store {
       insertBoleto: p<[number, string, string, string, string, number]>(
         'INSERT INTO boletos (sale_id, public_id, line, barcode, due_date, amount_cents) VALUES (?, ?, ?, ?, ?, ?)',
       ),
-      salesOf: p<[number], SaleRow>(`${SALE_SELECT} WHERE s.reseller_id = ? ORDER BY s.created_at DESC, s.id DESC`),
+      salesOf: p<[number], SaleRow>(
+        `${SALE_SELECT} WHERE s.reseller_id = ? ORDER BY s.created_at DESC, s.id DESC`,
+      ),
       saleOf: p<[number, number], SaleRow>(`${SALE_SELECT} WHERE s.id = ? AND s.reseller_id = ?`),
       saleById: p<[number], SaleRow>(`${SALE_SELECT} WHERE s.id = ?`),
       itemsOfReseller: p<[number], SaleItemRow>(
@@ -218,7 +251,9 @@ export class Store {
            FROM boletos b JOIN sales s ON s.id = b.sale_id WHERE b.public_id = ?`,
       ),
       trainings: p<[], TrainingRow>('SELECT id, title, summary FROM trainings ORDER BY position'),
-      trainingById: p<[number], TrainingRow>('SELECT id, title, summary FROM trainings WHERE id = ?'),
+      trainingById: p<[number], TrainingRow>(
+        'SELECT id, title, summary FROM trainings WHERE id = ?',
+      ),
     };
   }
 
@@ -275,7 +310,10 @@ export class Store {
   catalogue(): CatalogueRow[] {
     return this.s.catalogue.all();
   }
-  photoSubject(productId: number, colourSlug: string): { photos: number; garment: string } | undefined {
+  photoSubject(
+    productId: number,
+    colourSlug: string,
+  ): { photos: number; garment: string } | undefined {
     return this.s.photoExists.get(productId, colourSlug);
   }
   priceEntry(skuId: number, priceId: number): PriceEntryRow | undefined {
@@ -296,7 +334,10 @@ export class Store {
         if (taken !== 1) throw new OutOfStock(line.entry.sku_id);
       }
       const code = (this.s.maxSaleCode.get()?.code ?? 100000) + 1;
-      const total = sale.lines.reduce((sum, l) => sum + l.entry.special_price_cents * l.quantity, 0);
+      const total = sale.lines.reduce(
+        (sum, l) => sum + l.entry.special_price_cents * l.quantity,
+        0,
+      );
       const id = Number(
         this.s.insertSale.run(
           sale.resellerId,
@@ -344,7 +385,9 @@ export class Store {
   saleOf(saleId: number, resellerId: number): SaleRow | undefined {
     return this.s.saleOf.get(saleId, resellerId);
   }
-  saleById(saleId: number): { sale: SaleRow; items: SaleItemRow[]; messages: MessageRow[] } | undefined {
+  saleById(
+    saleId: number,
+  ): { sale: SaleRow; items: SaleItemRow[]; messages: MessageRow[] } | undefined {
     const sale = this.s.saleById.get(saleId);
     if (!sale) return undefined;
     return { sale, items: this.s.itemsOfSale.all(saleId), messages: this.s.messagesOf.all(saleId) };
@@ -401,5 +444,8 @@ export type NewSale = {
   client: { name: string; cpf: string; email: string; telephone: string };
   createdAt: string;
   lines: { entry: PriceEntryRow; quantity: number }[];
-  boleto?: (code: number, totalCents: number) => { publicId: string; line: string; barcode: string; dueDate: string };
+  boleto?: (
+    code: number,
+    totalCents: number,
+  ) => { publicId: string; line: string; barcode: string; dueDate: string };
 };

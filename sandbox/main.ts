@@ -6,9 +6,13 @@ async function main(): Promise<void> {
   const sandbox = await startSandbox(settings);
   console.log(`Sandbox listening on ${sandbox.url} (database ${settings.databaseFile})`);
   if (!isLoopbackHost(settings.host)) {
-    console.log('Reachable from other machines on this network: anyone there can use the demo accounts.');
+    console.log(
+      'Reachable from other machines on this network: anyone there can use the demo accounts.',
+    );
   }
-  console.log(`Demo reseller: ${sandbox.credentials.demo.email} / ${sandbox.credentials.demo.password}`);
+  console.log(
+    `Demo reseller: ${sandbox.credentials.demo.email} / ${sandbox.credentials.demo.password}`,
+  );
   const stop = () => {
     sandbox.close().then(
       () => process.exit(0),

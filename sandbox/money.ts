@@ -20,4 +20,3 @@ export function formatReais(cents: number): string {
   const whole = String(Math.floor(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   return `R$ ${sign}${whole},${String(abs % 100).padStart(2, '0')}`;
 }
-

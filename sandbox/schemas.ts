@@ -1,8 +1,14 @@
 // Request bodies, checked before any handler runs: a body that does not match is
 // answered 400 with a JSON error. Types are declared beside each schema.
 
-const text = (maxLength: number, minLength = 1) => ({ type: 'string', minLength, maxLength }) as const;
-const EMAIL = { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' } as const;
+const text = (maxLength: number, minLength = 1) =>
+  ({ type: 'string', minLength, maxLength }) as const;
+const EMAIL = {
+  type: 'string',
+  minLength: 3,
+  maxLength: 254,
+  pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$',
+} as const;
 const ID = {
   anyOf: [
     { type: 'integer', minimum: 1, maximum: 2147483647 },
@@ -69,14 +75,24 @@ export const statusBody = object({
 });
 
 export const PROBLEM_TYPES = ['TROCA', 'DEVOLUÇÃO'] as const;
-export type MessageBody = { id_sale: number; type: (typeof PROBLEM_TYPES)[number]; description: string };
+export type MessageBody = {
+  id_sale: number;
+  type: (typeof PROBLEM_TYPES)[number];
+  description: string;
+};
 export const messageBody = object({
   id_sale: { type: 'integer', minimum: 1, maximum: 2147483647 },
   type: { type: 'string', enum: PROBLEM_TYPES },
   description: text(2000),
 });
 
-export type FaultBody = { endpoint: string; times?: number; status?: number; delay_ms?: number; drop?: boolean };
+export type FaultBody = {
+  endpoint: string;
+  times?: number;
+  status?: number;
+  delay_ms?: number;
+  drop?: boolean;
+};
 export const faultBody = object(
   {
     endpoint: { type: 'string', pattern: '^(GET|POST) /[a-z/]{1,40}$' },
@@ -89,7 +105,9 @@ export const faultBody = object(
 );
 
 export type ForceStatusBody = { id_status: number };
-export const forceStatusBody = object({ id_status: { type: 'integer', minimum: 1, maximum: 1000 } });
+export const forceStatusBody = object({
+  id_status: { type: 'integer', minimum: 1, maximum: 1000 },
+});
 
 export function toId(id: Id): number {
   return typeof id === 'number' ? id : Number(id);

@@ -43,7 +43,9 @@ function consoleMail(to: string, subject: string, text: string): void {
 }
 
 /** Builds the server on its database, seeding a new file; does not listen yet. */
-export async function buildSandbox(options: SandboxOptions): Promise<Omit<Sandbox, 'url'> & { listen: () => Promise<string> }> {
+export async function buildSandbox(
+  options: SandboxOptions,
+): Promise<Omit<Sandbox, 'url'> & { listen: () => Promise<string> }> {
   const { db, created } = openDatabase(options.databaseFile);
   const store = new Store(db);
   const now = options.now ?? (() => new Date());
@@ -85,14 +87,19 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Sandbo
     faults.clear();
   };
 
-  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ error: 'Erro interno' });
-    }
-    return reply.code(status).send({ error: 'Requisição inválida', detail: error.message });
-  });
+  app.setErrorHandler(
+    (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+          ? error.statusCode
+          : 500;
+      if (status === 500) {
+        request.log.error({ err: error }, 'request failed');
+        return reply.code(500).send({ error: 'Erro interno' });
+      }
+      return reply.code(status).send({ error: 'Requisição inválida', detail: error.message });
+    },
+  );
 
   if (options.control) app.addHook('onRequest', faults.hook('/api'));
 
@@ -104,7 +111,10 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Sandbo
           const match = BEARER.exec(request.headers.authorization ?? '');
           const reseller = match ? store.resellerByToken(hashToken(match[1])) : undefined;
           if (!reseller) {
-            return reply.code(401).header('www-authenticate', 'Bearer').send({ error: 'Não autorizado' });
+            return reply
+              .code(401)
+              .header('www-authenticate', 'Bearer')
+              .send({ error: 'Não autorizado' });
           }
           request.reseller = reseller;
         });
@@ -116,12 +126,15 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Sandbo
   );
   await app.register(async (pages) => pageRoutes(pages, ctx));
   if (options.control) {
-    await app.register(async (control) => controlRoutes(control, { ...ctx, reset, faults }), { prefix: '/control' });
+    await app.register(async (control) => controlRoutes(control, { ...ctx, reset, faults }), {
+      prefix: '/control',
+    });
   }
 
   const appDir = options.appDir ? path.resolve(options.appDir) : undefined;
   if (appDir) {
-    if (!existsSync(path.join(appDir, 'index.html'))) throw new Error(`${appDir} holds no index.html: export the web app first`);
+    if (!existsSync(path.join(appDir, 'index.html')))
+      throw new Error(`${appDir} holds no index.html: export the web app first`);
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
@@ -133,7 +146,11 @@ export async function buildSandbox(options: SandboxOptions): Promise<Omit<Sandbo
 
   app.setNotFoundHandler((request, reply) => {
     const pathOnly = request.url.split('?')[0];
-    if (appDir && (request.method === 'GET' || request.method === 'HEAD') && !NOT_APP.test(pathOnly)) {
+    if (
+      appDir &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !NOT_APP.test(pathOnly)
+    ) {
       // a route of the single-page app: the app itself decides what to show
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
@@ -164,7 +181,14 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const built = await buildSandbox(options);
   try {
     const url = await built.listen();
-    return { app: built.app, store: built.store, credentials: built.credentials, reset: built.reset, close: built.close, url };
+    return {
+      app: built.app,
+      store: built.store,
+      credentials: built.credentials,
+      reset: built.reset,
+      close: built.close,
+      url,
+    };
   } catch (error) {
     await built.close();
     throw error;

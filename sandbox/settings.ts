@@ -37,7 +37,7 @@ export function isLoopbackHost(host: string): boolean {
   return LOOPBACK_HOSTS.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): SandboxSettings {
+export function readSettings(env: Record<string, string | undefined> = process.env): SandboxSettings {
   const host = env.HOST?.trim() || '127.0.0.1';
   const port = parsePort(env.PORT);
   const control = env.SANDBOX_CONTROL === '1';
@@ -48,7 +48,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SandboxSetti
   }
   const logLevel = env.SANDBOX_LOG ?? 'warn';
   if (!['silent', 'error', 'warn', 'info', 'debug'].includes(logLevel)) {
-    throw new SettingsError(`SANDBOX_LOG must be silent, error, warn, info or debug, not "${logLevel}"`);
+    throw new SettingsError(
+      `SANDBOX_LOG must be silent, error, warn, info or debug, not "${logLevel}"`,
+    );
   }
   let publicUrl = env.SANDBOX_PUBLIC_URL?.trim() || undefined;
   if (publicUrl !== undefined) {

@@ -11,9 +11,21 @@ import { renderGarment, renderTrainingCard } from './render';
 export const PHOTO_SIZES = { g: 720, p: 240 } as const;
 export type PhotoSize = keyof typeof PHOTO_SIZES;
 
-export type ProductPhoto = { productId: number; garment: string; slug: string; rgb: Rgb; angle: number; size: PhotoSize };
+export type ProductPhoto = {
+  productId: number;
+  garment: string;
+  slug: string;
+  rgb: Rgb;
+  angle: number;
+  size: PhotoSize;
+};
 
-export function productPhotoName(productId: number, slug: string, angle: number, size: PhotoSize): string {
+export function productPhotoName(
+  productId: number,
+  slug: string,
+  angle: number,
+  size: PhotoSize,
+): string {
   return `produtos/${productId}-${slug}-${angle}-${size}.jpg`;
 }
 
@@ -32,8 +44,13 @@ function writeOnce(file: string, draw: () => Buffer): string {
 }
 
 export function ensureProductPhoto(mediaDir: string, photo: ProductPhoto): string {
-  const file = path.join(mediaDir, productPhotoName(photo.productId, photo.slug, photo.angle, photo.size));
-  return writeOnce(file, () => renderGarment(photo.garment, photo.rgb, photo.angle, PHOTO_SIZES[photo.size]));
+  const file = path.join(
+    mediaDir,
+    productPhotoName(photo.productId, photo.slug, photo.angle, photo.size),
+  );
+  return writeOnce(file, () =>
+    renderGarment(photo.garment, photo.rgb, photo.angle, PHOTO_SIZES[photo.size]),
+  );
 }
 
 export function ensureTrainingPhoto(mediaDir: string, trainingId: number): string {

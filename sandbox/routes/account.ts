@@ -12,7 +12,14 @@ import {
   type RecoverBody,
   type UpdatePasswordBody,
 } from '../schemas';
-import { decoyHash, hashSecret, hashToken, newRecoveryCode, newToken, verifySecret } from '../security';
+import {
+  decoyHash,
+  hashSecret,
+  hashToken,
+  newRecoveryCode,
+  newToken,
+  verifySecret,
+} from '../security';
 
 const CODE_LIFETIME_MS = 15 * 60 * 1000;
 /** Wrong guesses after which a recovery code is spent, so six digits cannot be tried through. */
@@ -22,39 +29,55 @@ const CODE_ATTEMPTS = 5;
 export async function accountRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const { store } = ctx;
 
-  app.post<{ Body: LoginBody }>('/login', { schema: { body: loginBody } }, async (request, reply) => {
-    const { email, password } = request.body;
-    const reseller = store.resellerByEmail(email.trim());
-    const ok = await verifySecret(password, reseller?.password_hash ?? (await decoyHash()));
-    if (!reseller || !ok) {
-      return reply.code(401).send({ error: 'E-mail ou senha incorretos' });
-    }
-    const token = newToken();
-    store.insertToken(hashToken(token), reseller.id, platformTime(ctx.now()));
-    return { success: { token, email: reseller.email, name: reseller.name } };
-  });
+  app.post<{ Body: LoginBody }>(
+    '/login',
+    { schema: { body: loginBody } },
+    async (request, reply) => {
+      const { email, password } = request.body;
+      const reseller = store.resellerByEmail(email.trim());
+      const ok = await verifySecret(password, reseller?.password_hash ?? (await decoyHash()));
+      if (!reseller || !ok) {
+        return reply.code(401).send({ error: 'E-mail ou senha incorretos' });
+      }
+      const token = newToken();
+      store.insertToken(hashToken(token), reseller.id, platformTime(ctx.now()));
+      return { success: { token, email: reseller.email, name: reseller.name } };
+    },
+  );
 
-  app.post<{ Body: ProspectBody }>('/prospect', { schema: { body: prospectBody } }, async (request) => {
-    const { name, email, telephone } = request.body;
-    // a second request from the same address is answered alike and not stored again
-    store.insertProspect(name.trim(), email.trim(), telephone.trim(), platformTime(ctx.now()));
-    return { success: 'Recebemos seus dados. Em breve entraremos em contato!' };
-  });
+  app.post<{ Body: ProspectBody }>(
+    '/prospect',
+    { schema: { body: prospectBody } },
+    async (request) => {
+      const { name, email, telephone } = request.body;
+      // a second request from the same address is answered alike and not stored again
+      store.insertProspect(name.trim(), email.trim(), telephone.trim(), platformTime(ctx.now()));
+      return { success: 'Recebemos seus dados. Em breve entraremos em contato!' };
+    },
+  );
 
-  app.post<{ Body: RecoverBody }>('/recpass', { schema: { body: recoverBody } }, async (request, reply) => {
-    const email = request.body.email.trim();
-    const reseller = store.resellerByEmail(email);
-    if (!reseller) return reply.code(404).send({ error: 'E-mail não encontrado' });
-    const code = newRecoveryCode();
-    store.replaceRecoveryCode(reseller.id, await hashSecret(code), ctx.now().getTime() + CODE_LIFETIME_MS);
-    ctx.outbox.set(reseller.email.toLowerCase(), code);
-    ctx.sendMail(
-      reseller.email,
-      'Código para redefinir sua senha',
-      `Seu código é ${code}. Ele vale por 15 minutos e pode ser usado uma vez.`,
-    );
-    return { success: 'Enviamos um código para o seu e-mail' };
-  });
+  app.post<{ Body: RecoverBody }>(
+    '/recpass',
+    { schema: { body: recoverBody } },
+    async (request, reply) => {
+      const email = request.body.email.trim();
+      const reseller = store.resellerByEmail(email);
+      if (!reseller) return reply.code(404).send({ error: 'E-mail não encontrado' });
+      const code = newRecoveryCode();
+      store.replaceRecoveryCode(
+        reseller.id,
+        await hashSecret(code),
+        ctx.now().getTime() + CODE_LIFETIME_MS,
+      );
+      ctx.outbox.set(reseller.email.toLowerCase(), code);
+      ctx.sendMail(
+        reseller.email,
+        'Código para redefinir sua senha',
+        `Seu código é ${code}. Ele vale por 15 minutos e pode ser usado uma vez.`,
+      );
+      return { success: 'Enviamos um código para o seu e-mail' };
+    },
+  );
 
   app.post<{ Body: UpdatePasswordBody }>(
     '/updatepass',

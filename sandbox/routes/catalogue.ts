@@ -46,7 +46,9 @@ export function catalogueRecords(rows: CatalogueRow[], base: string): Record<str
     }
     const photo: Json[] = [];
     for (let angle = 1; angle <= row.photos; angle += 1) {
-      photo.push({ url: `${base}/media/${productPhotoName(row.product_id, row.color_slug, angle, 'g')}` });
+      photo.push({
+        url: `${base}/media/${productPhotoName(row.product_id, row.color_slug, angle, 'g')}`,
+      });
     }
     item.variations.push({
       id_product: row.sku_id,

@@ -24,14 +24,18 @@ export async function controlRoutes(
     return { email, code };
   });
 
-  app.post<{ Body: FaultBody }>('/faults', { schema: { body: faultBody } }, async (request, reply) => {
-    const { endpoint, times = 1, status, delay_ms: delayMs, drop = false } = request.body;
-    if (status === undefined && delayMs === undefined && !drop) {
-      return reply.code(400).send({ error: 'Give status, delay_ms or drop' });
-    }
-    ctx.faults.add(endpoint, { remaining: times, status, delayMs, drop });
-    return { success: 'ok', endpoint, times };
-  });
+  app.post<{ Body: FaultBody }>(
+    '/faults',
+    { schema: { body: faultBody } },
+    async (request, reply) => {
+      const { endpoint, times = 1, status, delay_ms: delayMs, drop = false } = request.body;
+      if (status === undefined && delayMs === undefined && !drop) {
+        return reply.code(400).send({ error: 'Give status, delay_ms or drop' });
+      }
+      ctx.faults.add(endpoint, { remaining: times, status, delayMs, drop });
+      return { success: 'ok', endpoint, times };
+    },
+  );
 
   app.delete('/faults', async () => {
     ctx.faults.clear();

@@ -30,7 +30,10 @@ img{max-width:100%;border-radius:8px}@media print{body{background:#fff}}</style>
 }
 
 function notFound(reply: FastifyReply) {
-  return reply.code(404).headers(PAGE_HEADERS).send(page('Não encontrado', '<h1>Página não encontrada</h1>'));
+  return reply
+    .code(404)
+    .headers(PAGE_HEADERS)
+    .send(page('Não encontrado', '<h1>Página não encontrada</h1>'));
 }
 
 const PHOTO_NAME = /^(\d{1,6})-([a-z-]{2,20})-([1-4])-(g|p)\.jpg$/;
@@ -40,7 +43,9 @@ const TRAINING_NAME = /^(\d{1,6})\.jpg$/;
 export async function pageRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const { store } = ctx;
 
-  app.get<{ Params: { id: string } }>('/boleto/:id', async (request, reply) => boletoPage(request.params.id, false, reply));
+  app.get<{ Params: { id: string } }>('/boleto/:id', async (request, reply) =>
+    boletoPage(request.params.id, false, reply),
+  );
   app.get<{ Params: { id: string } }>('/boleto/:id/imprimir', async (request, reply) =>
     boletoPage(request.params.id, true, reply),
   );
@@ -76,7 +81,8 @@ ${printable ? `<div class="bars" role="img" aria-label="Código de barras ${bole
     const angle = Number(match[3]);
     const colour = COLOURS.find((c) => c.slug === match[2]);
     const subject = colour ? store.photoSubject(productId, colour.slug) : undefined;
-    if (!colour || !subject || angle > subject.photos) return reply.code(404).send({ error: 'Foto não encontrada' });
+    if (!colour || !subject || angle > subject.photos)
+      return reply.code(404).send({ error: 'Foto não encontrada' });
     const file = ensureProductPhoto(ctx.mediaDir, {
       productId,
       garment: subject.garment,

@@ -54,7 +54,9 @@ export function saleRecord(sale: SaleRow, items: SaleItemRow[], base: string) {
         ? { barcode: sale.boleto_line, ...boletoLinks(base, sale.boleto_public_id) }
         : null,
     action_status:
-      sale.next_id !== null && sale.next_label !== null ? [{ id_status: sale.next_id, status: sale.next_label }] : [],
+      sale.next_id !== null && sale.next_label !== null
+        ? [{ id_status: sale.next_id, status: sale.next_label }]
+        : [],
   };
 }
 
@@ -78,7 +80,9 @@ export async function resellerRoutes(app: FastifyInstance, ctx: SandboxContext):
       const line = products[key];
       const entry = store.priceEntry(toId(line.id_product), toId(line.id_price));
       if (!entry) {
-        return reply.code(400).send({ error: 'Produto ou preço inexistente', id_product: line.id_product, line: key });
+        return reply
+          .code(400)
+          .send({ error: 'Produto ou preço inexistente', id_product: line.id_product, line: key });
       }
       // the unit price is always the catalogue's, whatever the request carried
       lines.push({ entry, quantity: line.quantity });
@@ -90,7 +94,12 @@ export async function resellerRoutes(app: FastifyInstance, ctx: SandboxContext):
         statusId: payment === 'boleto' ? STATUS.awaitingPayment : STATUS.paymentUnderReview,
         payment,
         paidCode,
-        client: { name: client.client.trim(), cpf: client.cpf, email: client.email.trim(), telephone: client.telephone },
+        client: {
+          name: client.client.trim(),
+          cpf: client.cpf,
+          email: client.email.trim(),
+          telephone: client.telephone,
+        },
         createdAt: platformTime(now),
         lines,
         boleto:
@@ -98,15 +107,29 @@ export async function resellerRoutes(app: FastifyInstance, ctx: SandboxContext):
             ? (code, total) => {
                 const due = new Date(now.getTime() + BOLETO_DAYS * 24 * 60 * 60 * 1000);
                 const numbers = boletoNumbers(code, total, due);
-                return { publicId: newPublicId(), line: numbers.line, barcode: numbers.barcode, dueDate: platformDate(due) };
+                return {
+                  publicId: newPublicId(),
+                  line: numbers.line,
+                  barcode: numbers.barcode,
+                  dueDate: platformDate(due),
+                };
               }
             : undefined,
       });
-      const success = { success: 'Pedido realizado com sucesso!', code: placed.code, id_sale: placed.id };
+      const success = {
+        success: 'Pedido realizado com sucesso!',
+        code: placed.code,
+        id_sale: placed.id,
+      };
       if (payment !== 'boleto') return success;
       const sale = store.saleOf(placed.id, reseller.id);
-      if (!sale?.boleto_public_id || !sale.boleto_line) throw new Error('boleto was not stored with the sale');
-      return { ...success, barcode: sale.boleto_line, ...boletoLinks(ctx.publicBase(request), sale.boleto_public_id) };
+      if (!sale?.boleto_public_id || !sale.boleto_line)
+        throw new Error('boleto was not stored with the sale');
+      return {
+        ...success,
+        barcode: sale.boleto_line,
+        ...boletoLinks(ctx.publicBase(request), sale.boleto_public_id),
+      };
     } catch (error) {
       if (error instanceof OutOfStock) {
         return reply.code(409).send({
@@ -132,29 +155,41 @@ export async function resellerRoutes(app: FastifyInstance, ctx: SandboxContext):
     return sales.map((sale) => saleRecord(sale, bySale.get(sale.id) ?? [], base));
   });
 
-  app.post<{ Body: StatusBody }>('/sale/status', { schema: { body: statusBody } }, async (request, reply) => {
-    const reseller = resellerOf(request);
-    const { id_sale: saleId, id_status: statusId } = request.body;
-    // another reseller's order answers exactly like one that does not exist
-    const sale = store.saleOf(saleId, reseller.id);
-    if (!sale) return reply.code(404).send({ error: 'Pedido não encontrado' });
-    if (sale.next_id !== statusId || !store.moveStatus(sale.id, reseller.id, sale.status_id, statusId)) {
-      return reply.code(409).send({
-        error: 'Este status não pode ser informado agora',
-        id_status: sale.status_id,
-        allowed: sale.next_id === null ? [] : [sale.next_id],
-      });
-    }
-    return { success: 'Status do pedido atualizado' };
-  });
+  app.post<{ Body: StatusBody }>(
+    '/sale/status',
+    { schema: { body: statusBody } },
+    async (request, reply) => {
+      const reseller = resellerOf(request);
+      const { id_sale: saleId, id_status: statusId } = request.body;
+      // another reseller's order answers exactly like one that does not exist
+      const sale = store.saleOf(saleId, reseller.id);
+      if (!sale) return reply.code(404).send({ error: 'Pedido não encontrado' });
+      if (
+        sale.next_id !== statusId ||
+        !store.moveStatus(sale.id, reseller.id, sale.status_id, statusId)
+      ) {
+        return reply.code(409).send({
+          error: 'Este status não pode ser informado agora',
+          id_status: sale.status_id,
+          allowed: sale.next_id === null ? [] : [sale.next_id],
+        });
+      }
+      return { success: 'Status do pedido atualizado' };
+    },
+  );
 
-  app.post<{ Body: MessageBody }>('/message', { schema: { body: messageBody } }, async (request, reply) => {
-    const reseller = resellerOf(request);
-    const { id_sale: saleId, type, description } = request.body;
-    if (!store.saleOf(saleId, reseller.id)) return reply.code(404).send({ error: 'Pedido não encontrado' });
-    store.insertMessage(saleId, type, description, platformTime(ctx.now()));
-    return { success: 'Mensagem enviada' };
-  });
+  app.post<{ Body: MessageBody }>(
+    '/message',
+    { schema: { body: messageBody } },
+    async (request, reply) => {
+      const reseller = resellerOf(request);
+      const { id_sale: saleId, type, description } = request.body;
+      if (!store.saleOf(saleId, reseller.id))
+        return reply.code(404).send({ error: 'Pedido não encontrado' });
+      store.insertMessage(saleId, type, description, platformTime(ctx.now()));
+      return { success: 'Mensagem enviada' };
+    },
+  );
 
   app.get('/dashboard', async (request) => {
     const reseller = resellerOf(request);
@@ -174,7 +209,12 @@ export async function resellerRoutes(app: FastifyInstance, ctx: SandboxContext):
       points += (item.point ?? 0) * item.quantity;
       commission += (item.resale_cents ?? 0) * item.quantity;
     }
-    return { month_sales: monthSales, total_sales: counted.size, points, commission: formatReais(commission) };
+    return {
+      month_sales: monthSales,
+      total_sales: counted.size,
+      points,
+      commission: formatReais(commission),
+    };
   });
 
   app.get('/training', async (request) => {

@@ -1,7 +1,15 @@
 // The brand's catalogue as the sandbox seeds it: names a reseller would see in
 // the real app, grouped by category, each with the garment shape its photos draw.
 
-export type Garment = 'tshirt' | 'blouse' | 'dress' | 'pants' | 'skirt' | 'shorts' | 'jacket' | 'hoodie';
+export type Garment =
+  | 'tshirt'
+  | 'blouse'
+  | 'dress'
+  | 'pants'
+  | 'skirt'
+  | 'shorts'
+  | 'jacket'
+  | 'hoodie';
 
 export type CategorySeed = { name: string; garment: Garment; products: string[] };
 
@@ -165,12 +173,33 @@ export const DESCRIPTIONS: Record<Garment, string> = {
 export type TrainingSeed = { title: string; summary: string };
 
 export const TRAININGS: TrainingSeed[] = [
-  { title: 'Boas-vindas à revenda Tavrelo', summary: 'Como funciona a revenda, comissões e pontuação.' },
-  { title: 'Como fazer seu primeiro pedido', summary: 'Do catálogo ao pedido finalizado, passo a passo.' },
-  { title: 'Boleto ou cartão: qual oferecer', summary: 'Prazos de entrega e confirmação de pagamento.' },
-  { title: 'Fotografando peças para as redes sociais', summary: 'Luz natural, fundo neutro e enquadramento.' },
-  { title: 'Tabela de medidas e provador', summary: 'Ajude sua cliente a escolher o tamanho certo.' },
-  { title: 'Trocas e devoluções sem dor de cabeça', summary: 'Quando e como informar um problema com o pedido.' },
-  { title: 'Montando looks com a coleção de inverno', summary: 'Combinações de jaquetas, moletons e calças.' },
+  {
+    title: 'Boas-vindas à revenda Tavrelo',
+    summary: 'Como funciona a revenda, comissões e pontuação.',
+  },
+  {
+    title: 'Como fazer seu primeiro pedido',
+    summary: 'Do catálogo ao pedido finalizado, passo a passo.',
+  },
+  {
+    title: 'Boleto ou cartão: qual oferecer',
+    summary: 'Prazos de entrega e confirmação de pagamento.',
+  },
+  {
+    title: 'Fotografando peças para as redes sociais',
+    summary: 'Luz natural, fundo neutro e enquadramento.',
+  },
+  {
+    title: 'Tabela de medidas e provador',
+    summary: 'Ajude sua cliente a escolher o tamanho certo.',
+  },
+  {
+    title: 'Trocas e devoluções sem dor de cabeça',
+    summary: 'Quando e como informar um problema com o pedido.',
+  },
+  {
+    title: 'Montando looks com a coleção de inverno',
+    summary: 'Combinações de jaquetas, moletons e calças.',
+  },
   { title: 'Atendimento por mensagem que vende mais', summary: 'Roteiro de conversa e pós-venda.' },
 ];

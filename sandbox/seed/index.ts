@@ -86,7 +86,12 @@ const CLIENTS = [
   ['Larissa Carvalho', '891234567', 'larissa.carvalho@exemplo.com.br', '(81) 99678-9012'],
   ['Renata Barbosa Pires', '912345678', 'renata.pires@exemplo.com.br', '(85) 98789-0123'],
   ['Luciana Teixeira', '135792468', 'luciana.teixeira@exemplo.com.br', '(19) 99890-1234'],
-].map(([name, cpf, email, telephone]) => ({ name, cpf: cpfWithCheckDigits(cpf), email, telephone }));
+].map(([name, cpf, email, telephone]) => ({
+  name,
+  cpf: cpfWithCheckDigits(cpf),
+  email,
+  telephone,
+}));
 
 type OrderSeed = {
   reseller: 'demo' | 'other';
@@ -99,35 +104,93 @@ type OrderSeed = {
 };
 
 const ORDERS: OrderSeed[] = [
-  { reseller: 'demo', status: 1, payment: 'boleto', daysAgo: 0, client: 0, items: [[3, 2], [40, 1]] },
+  {
+    reseller: 'demo',
+    status: 1,
+    payment: 'boleto',
+    daysAgo: 0,
+    client: 0,
+    items: [
+      [3, 2],
+      [40, 1],
+    ],
+  },
   { reseller: 'demo', status: 2, payment: 'cartao', daysAgo: 1, client: 1, items: [[12, 1]] },
-  { reseller: 'demo', status: 6, payment: 'boleto', daysAgo: 4, client: 2, items: [[25, 1], [70, 2]] },
+  {
+    reseller: 'demo',
+    status: 6,
+    payment: 'boleto',
+    daysAgo: 4,
+    client: 2,
+    items: [
+      [25, 1],
+      [70, 2],
+    ],
+  },
   { reseller: 'demo', status: 8, payment: 'cartao', daysAgo: 7, client: 3, items: [[55, 3]] },
   { reseller: 'demo', status: 6, payment: 'cartao', daysAgo: 9, client: 4, items: [[90, 1]] },
-  { reseller: 'demo', status: 9, payment: 'boleto', daysAgo: 18, client: 5, items: [[110, 1], [8, 1]] },
+  {
+    reseller: 'demo',
+    status: 9,
+    payment: 'boleto',
+    daysAgo: 18,
+    client: 5,
+    items: [
+      [110, 1],
+      [8, 1],
+    ],
+  },
   { reseller: 'demo', status: 3, payment: 'boleto', daysAgo: 26, client: 6, items: [[130, 2]] },
   { reseller: 'demo', status: 4, payment: 'cartao', daysAgo: 38, client: 7, items: [[150, 1]] },
-  { reseller: 'demo', status: 5, payment: 'boleto', daysAgo: 45, client: 8, items: [[33, 1], [34, 1]] },
+  {
+    reseller: 'demo',
+    status: 5,
+    payment: 'boleto',
+    daysAgo: 45,
+    client: 8,
+    items: [
+      [33, 1],
+      [34, 1],
+    ],
+  },
   { reseller: 'demo', status: 9, payment: 'cartao', daysAgo: 63, client: 9, items: [[60, 2]] },
   { reseller: 'other', status: 6, payment: 'boleto', daysAgo: 2, client: 4, items: [[5, 1]] },
   { reseller: 'other', status: 1, payment: 'boleto', daysAgo: 0, client: 2, items: [[18, 1]] },
 ];
 
 /** Fills an empty database with the seed. */
-export async function seedDatabase(db: Db, credentials: SeedCredentials, now = new Date()): Promise<void> {
+export async function seedDatabase(
+  db: Db,
+  credentials: SeedCredentials,
+  now = new Date(),
+): Promise<void> {
   const [demoHash, otherHash] = await Promise.all([
     cachedHash(credentials.demo.password),
     cachedHash(credentials.other.password),
   ]);
   const rng = random(20240917);
   const ins = {
-    reseller: db.prepare<[string, string, string]>('INSERT INTO resellers (name, email, password_hash) VALUES (?, ?, ?)'),
+    reseller: db.prepare<[string, string, string]>(
+      'INSERT INTO resellers (name, email, password_hash) VALUES (?, ?, ?)',
+    ),
     category: db.prepare<[number, string]>('INSERT INTO categories (id, name) VALUES (?, ?)'),
     product: db.prepare<[number, number, string, string, number]>(
       'INSERT INTO products (id, category_id, name, garment, position) VALUES (?, ?, ?, ?, ?)',
     ),
     sku: db.prepare<
-      [number, string, string, string, number, string, number | null, ResaleForm, number | null, number, number]
+      [
+        number,
+        string,
+        string,
+        string,
+        number,
+        string,
+        number | null,
+        ResaleForm,
+        number | null,
+        number,
+        number,
+      ]
     >(
       `INSERT INTO skus (product_id, size, color, color_slug, stock, description, resale_cents, resale_form, point, photos, position)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -138,18 +201,33 @@ export async function seedDatabase(db: Db, credentials: SeedCredentials, now = n
     status: db.prepare<[number, string, string | null, number | null]>(
       'INSERT INTO statuses (id, name, action_label, next_id) VALUES (?, ?, ?, ?)',
     ),
-    training: db.prepare<[string, string, number]>('INSERT INTO trainings (title, summary, position) VALUES (?, ?, ?)'),
+    training: db.prepare<[string, string, number]>(
+      'INSERT INTO trainings (title, summary, position) VALUES (?, ?, ?)',
+    ),
   };
 
   db.transaction(() => {
-    const demoId = Number(ins.reseller.run(credentials.demo.name, credentials.demo.email, demoHash).lastInsertRowid);
-    const otherId = Number(ins.reseller.run(credentials.other.name, credentials.other.email, otherHash).lastInsertRowid);
+    const demoId = Number(
+      ins.reseller.run(credentials.demo.name, credentials.demo.email, demoHash).lastInsertRowid,
+    );
+    const otherId = Number(
+      ins.reseller.run(credentials.other.name, credentials.other.email, otherHash).lastInsertRowid,
+    );
     // statuses reference later ones through next_id: insert without it first
     for (const s of STATUSES) ins.status.run(s.id, s.name, s.action, null);
     const setNext = db.prepare<[number, number]>('UPDATE statuses SET next_id = ? WHERE id = ?');
     for (const s of STATUSES) if (s.next !== null) setNext.run(s.next, s.id);
 
-    type SkuInfo = { id: number; priceId: number; cents: number; resale: number | null; point: number | null; name: string; size: string; color: string };
+    type SkuInfo = {
+      id: number;
+      priceId: number;
+      cents: number;
+      resale: number | null;
+      point: number | null;
+      name: string;
+      size: string;
+      color: string;
+    };
     const skus: SkuInfo[] = [];
     let productId = 0;
     CATEGORIES.forEach((category, ci) => {
@@ -162,7 +240,10 @@ export async function seedDatabase(db: Db, credentials: SeedCredentials, now = n
         const soldOut = productId % 13 === 6;
         const colourCount = rng() < 0.45 ? 2 : 1;
         const first = Math.floor(rng() * COLOURS.length);
-        const colours = [COLOURS[first], COLOURS[(first + 3 + Math.floor(rng() * 5)) % COLOURS.length]].slice(0, colourCount);
+        const colours = [
+          COLOURS[first],
+          COLOURS[(first + 3 + Math.floor(rng() * 5)) % COLOURS.length],
+        ].slice(0, colourCount);
         const variations = 1 + Math.floor(rng() * 6);
         const sizeStart = Math.floor(rng() * 2);
         const combos = colours.flatMap((c) => SIZES.slice(sizeStart).map((size) => ({ c, size })));
@@ -172,15 +253,33 @@ export async function seedDatabase(db: Db, credentials: SeedCredentials, now = n
         const description = rng() < 0.7 ? DESCRIPTIONS[category.garment] : '';
         const resaleRoll = rng();
         const resaleForm: ResaleForm =
-          resaleRoll < 0.35 ? 'number' : resaleRoll < 0.7 ? 'text' : resaleRoll < 0.85 ? 'absent' : 'null-text';
+          resaleRoll < 0.35
+            ? 'number'
+            : resaleRoll < 0.7
+              ? 'text'
+              : resaleRoll < 0.85
+                ? 'absent'
+                : 'null-text';
         const photos = 1 + Math.floor(rng() * 3);
         const point = rng() < 0.1 ? null : Math.max(1, Math.round(base / 1000));
         combos.slice(0, variations).forEach(({ c, size }, vi) => {
           const stock = soldOut || rng() < 0.15 ? 0 : 1 + Math.floor(rng() * 24);
-          const resale = resaleForm === 'number' || resaleForm === 'text' ? Math.round(base * 0.2) : null;
+          const resale =
+            resaleForm === 'number' || resaleForm === 'text' ? Math.round(base * 0.2) : null;
           const skuId = Number(
-            ins.sku.run(productId, size, c.name, c.slug, stock, description, resale, resaleForm, point, photos, vi)
-              .lastInsertRowid,
+            ins.sku.run(
+              productId,
+              size,
+              c.name,
+              c.slug,
+              stock,
+              description,
+              resale,
+              resaleForm,
+              point,
+              photos,
+              vi,
+            ).lastInsertRowid,
           );
           const value = discounted ? shopPrice(base * 1.3) : base;
           if (vi % 3 === 1) ins.price.run(skuId, value - 1000, base - 1000, amountForm, 0); // an old, inactive price
@@ -196,7 +295,9 @@ export async function seedDatabase(db: Db, credentials: SeedCredentials, now = n
       `INSERT INTO sales (reseller_id, code, status_id, payment, paid_code, client_name, client_cpf, client_email,
                           client_telephone, total_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const item = db.prepare<[number, number, number, number, number, number | null, number | null, string, string, string]>(
+    const item = db.prepare<
+      [number, number, number, number, number, number | null, number | null, string, string, string]
+    >(
       `INSERT INTO sale_items (sale_id, sku_id, price_id, quantity, value_cents, resale_cents, point, product_name, size, color)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
@@ -205,9 +306,14 @@ export async function seedDatabase(db: Db, credentials: SeedCredentials, now = n
     );
     ORDERS.forEach((order, index) => {
       const code = 100001 + index;
-      const lines = order.items.map(([position, quantity]) => ({ sku: skus[position % skus.length], quantity }));
+      const lines = order.items.map(([position, quantity]) => ({
+        sku: skus[position % skus.length],
+        quantity,
+      }));
       const total = lines.reduce((sum, l) => sum + l.sku.cents * l.quantity, 0);
-      const placed = new Date(now.getTime() - order.daysAgo * 24 * 60 * 60 * 1000 - (index + 1) * 37 * 60 * 1000);
+      const placed = new Date(
+        now.getTime() - order.daysAgo * 24 * 60 * 60 * 1000 - (index + 1) * 37 * 60 * 1000,
+      );
       const client = CLIENTS[order.client];
       const saleId = Number(
         sale.run(
@@ -225,7 +331,18 @@ export async function seedDatabase(db: Db, credentials: SeedCredentials, now = n
         ).lastInsertRowid,
       );
       for (const l of lines) {
-        item.run(saleId, l.sku.id, l.sku.priceId, l.quantity, l.sku.cents, l.sku.resale, l.sku.point, l.sku.name, l.sku.size, l.sku.color);
+        item.run(
+          saleId,
+          l.sku.id,
+          l.sku.priceId,
+          l.quantity,
+          l.sku.cents,
+          l.sku.resale,
+          l.sku.point,
+          l.sku.name,
+          l.sku.size,
+          l.sku.color,
+        );
       }
       if (order.payment === 'boleto') {
         const due = new Date(placed.getTime() + BOLETO_DAYS * 24 * 60 * 60 * 1000);

@@ -1,0 +1,156 @@
+import { rmSync } from 'node:fs';
+
+import { startSandbox, type Sandbox, type SandboxOptions } from '../server';
+import { readSettings, temporaryDatabaseFile } from '../settings';
+
+export type Reply = { status: number; body: unknown; contentType: string };
+
+export type TestSandbox = Sandbox & {
+  /** JSON request below the server's origin, e.g. call('POST', '/api/login', {...}). */
+  call: (
+    method: string,
+    path: string,
+    body?: unknown,
+    token?: string,
+    headers?: Record<string, string>,
+  ) => Promise<Reply>;
+  /** A raw body, sent as it is with the given content type. */
+  raw: (
+    method: string,
+    path: string,
+    body: string,
+    contentType?: string,
+    token?: string,
+  ) => Promise<Reply>;
+  signIn: (who?: 'demo' | 'other') => Promise<string>;
+  mail: { to: string; text: string }[];
+};
+
+/** A sandbox on a free loopback port with its own fresh database file. */
+export async function startTestSandbox(
+  overrides: Partial<SandboxOptions> = {},
+): Promise<TestSandbox> {
+  const databaseFile = temporaryDatabaseFile('sandbox-test');
+  const mail: { to: string; text: string }[] = [];
+  const sandbox = await startSandbox({
+    ...readSettings({}),
+    port: 0,
+    databaseFile,
+    control: true,
+    logLevel: 'silent',
+    sendMail: (to, _subject, text) => mail.push({ to, text }),
+    ...overrides,
+  });
+
+  async function send(method: string, path: string, init: RequestInit): Promise<Reply> {
+    const response = await fetch(sandbox.url + path, { method, ...init });
+    const contentType = response.headers.get('content-type') ?? '';
+    const text = await response.text();
+    let body: unknown = text;
+    if (contentType.includes('application/json')) body = JSON.parse(text);
+    return { status: response.status, body, contentType };
+  }
+
+  const call: TestSandbox['call'] = (method, path, body, token, headers = {}) =>
+    send(method, path, {
+      headers: {
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...headers,
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+
+  const raw: TestSandbox['raw'] = (method, path, body, contentType = 'application/json', token) =>
+    send(method, path, {
+      headers: {
+        'content-type': contentType,
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body,
+    });
+
+  const signIn: TestSandbox['signIn'] = async (who = 'demo') => {
+    const { email, password } = sandbox.credentials[who];
+    const reply = await call('POST', '/api/login', { email, password });
+    if (reply.status !== 200) throw new Error(`sign-in failed with ${reply.status}`);
+    return (reply.body as { success: { token: string } }).success.token;
+  };
+
+  return {
+    ...sandbox,
+    call,
+    raw,
+    signIn,
+    mail,
+    close: async () => {
+      await sandbox.close();
+      for (const suffix of ['', '-wal', '-shm']) rmSync(databaseFile + suffix, { force: true });
+    },
+  };
+}
+
+export type CatalogueItem = {
+  id: number;
+  product: string;
+  category: string;
+  foto: string;
+  variations: Variation[];
+};
+export type Variation = {
+  id_product: number;
+  product: string;
+  value: number | string;
+  special_price: number | string;
+  size: string;
+  color: string;
+  quantity: number;
+  id_price: number;
+  photo: { url: string }[];
+  description: string;
+  resale?: number | string | null;
+  point?: number;
+};
+export type SaleRecord = {
+  id_sale: number;
+  code: number;
+  id_status: number;
+  status: string;
+  created_at: string;
+  client: { client: string; email: string; telephone: string };
+  products: {
+    id_item: number;
+    quantity: number;
+    value: string;
+    product: { product: string; size: string; color: string; resale: string | null; point: number };
+  }[];
+  payment: string;
+  boleto: { barcode: string; link: string; charge: string } | null;
+  action_status: { id_status: number; status: string }[];
+};
+
+export async function catalogue(sandbox: TestSandbox, token: string): Promise<CatalogueItem[]> {
+  const reply = await sandbox.call('POST', '/api/product', {}, token);
+  if (reply.status !== 200) throw new Error(`catalogue failed with ${reply.status}`);
+  return reply.body as CatalogueItem[];
+}
+
+export const CLIENT = {
+  client: 'Helena Prado',
+  cpf: '529.982.247-25',
+  telephone: '(11) 91234-5678',
+  email: 'helena.prado@exemplo.com.br',
+};
+
+/** A sale body as the app's checkout builds it. */
+export function saleBody(
+  lines: { v: Variation; quantity: number }[],
+  payment: 'boleto' | 'cartao' = 'boleto',
+  paidCode = '',
+) {
+  const products: Record<string, { id_product: number; quantity: number; id_price: number }> = {};
+  lines.forEach(({ v, quantity }, i) => {
+    products[String(i)] = { id_product: v.id_product, quantity, id_price: v.id_price };
+  });
+  return { products, client: CLIENT, payment, paid_code: paidCode };
+}
