@@ -1,0 +1,187 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { deviceStorage, PASSWORD_KEY } from '../platform/deviceStorage';
+import { debugLog, describeFailure } from '../platform/log';
+import { verifyPasswordDigest } from '../platform/passwordDigest';
+import { useAppSelector } from '../store';
+import { PrimaryButton } from './PrimaryButton';
+import { H, W } from './ScreenMetrics';
+import { TextField } from './TextField';
+import { fonts, palette } from './theme';
+
+type Props = {
+  modalVisible: boolean;
+  /** Called once per answer: true when the password was confirmed. */
+  modalDismiss: (confirmed: boolean) => void;
+};
+
+const TITLE = 'CONFIRME A SENHA';
+
+/**
+ * The digest stored at the last sign-in, read once when the holder is
+ * created, and only when this run of the app has no password in memory
+ * (a start that skipped the login form).
+ */
+function useStoredDigest(hasPassword: boolean): string | null {
+  const [digest, setDigest] = useState<string | null>(null);
+  const needed = useRef(!hasPassword);
+  useEffect(() => {
+    if (!needed.current) {
+      return undefined;
+    }
+    let alive = true;
+    deviceStorage
+      .getItem(PASSWORD_KEY)
+      .then((value) => {
+        if (alive && value) {
+          setDigest(value);
+        }
+      })
+      .catch((error: unknown) => {
+        debugLog(`reading the password digest failed: ${describeFailure(error)}`);
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return digest;
+}
+
+export function PasswordConfirmModal({ modalVisible, modalDismiss }: Props) {
+  const password = useAppSelector((state) => state.AuthedUser.user.password) ?? '';
+  const storedDigest = useStoredDigest(password !== '');
+  const [typed, setTyped] = useState('');
+  const [checking, setChecking] = useState(false);
+  // Each showing gets a fresh entry, so it is empty and takes the focus again.
+  const [showing, setShowing] = useState(0);
+  const [wasVisible, setWasVisible] = useState(modalVisible);
+
+  // An answer that arrives after the reseller closed the modal, or after it
+  // was shown anew, belongs to nobody: only the latest attempt may answer.
+  const attempt = useRef(0);
+  const busy = useRef(false);
+  const dismissRef = useRef(modalDismiss);
+  useEffect(() => {
+    dismissRef.current = modalDismiss;
+  }, [modalDismiss]);
+  useEffect(
+    () => () => {
+      attempt.current += 1;
+    },
+    [],
+  );
+
+  if (modalVisible !== wasVisible) {
+    setWasVisible(modalVisible);
+    if (modalVisible) {
+      setTyped('');
+      setChecking(false);
+      setShowing((n) => n + 1);
+    }
+  }
+  useEffect(() => {
+    if (modalVisible) {
+      attempt.current += 1;
+      busy.current = false;
+    }
+  }, [modalVisible]);
+
+  const answer = useCallback((id: number, confirmed: boolean) => {
+    if (id !== attempt.current) {
+      return;
+    }
+    busy.current = false;
+    setChecking(false);
+    dismissRef.current(confirmed);
+  }, []);
+
+  const check = () => {
+    if (busy.current) {
+      return;
+    }
+    const id = attempt.current;
+    if (password !== '') {
+      answer(id, typed === password);
+      return;
+    }
+    if (!storedDigest) {
+      answer(id, false);
+      return;
+    }
+    busy.current = true;
+    setChecking(true);
+    verifyPasswordDigest(typed, storedDigest).then(
+      (confirmed) => answer(id, confirmed),
+      (error: unknown) => {
+        debugLog(`checking the password failed: ${describeFailure(error)}`);
+        answer(id, false);
+      },
+    );
+  };
+
+  const refuse = () => {
+    attempt.current += 1;
+    busy.current = false;
+    setChecking(false);
+    dismissRef.current(false);
+  };
+
+  return (
+    <Modal
+      visible={modalVisible}
+      transparent
+      animationType="slide"
+      onRequestClose={refuse}
+      aria-label={TITLE}
+    >
+      <View style={styles.fill}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={refuse}
+          role="button"
+          accessibilityLabel="Fechar"
+          testID="password-confirm-backdrop"
+        />
+        <View style={styles.centre} pointerEvents="box-none">
+          <View style={styles.box}>
+            <Text style={styles.title} role="heading">
+              {TITLE}
+            </Text>
+            <TextField
+              key={showing}
+              value={typed}
+              onChangeText={setTyped}
+              password
+              autoFocus
+              onSubmitEditing={check}
+              accessibilityLabel="Senha"
+              textContentType="password"
+              autoComplete="current-password"
+              returnKeyType="done"
+              style={styles.field}
+            />
+            <PrimaryButton label="confirmar" onPress={check} wait={checking} style={styles.button} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: palette.backdrop },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  box: { alignItems: 'center' },
+  title: {
+    color: palette.white,
+    fontFamily: fonts.semiBold,
+    fontSize: W(20),
+    lineHeight: H(22),
+    marginBottom: H(20),
+    textAlign: 'center',
+  },
+  field: { backgroundColor: palette.white },
+  button: { marginTop: H(10) },
+});
