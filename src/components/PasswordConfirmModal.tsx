@@ -171,7 +171,7 @@ export function PasswordConfirmModal({ modalVisible, modalDismiss }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: palette.backdrop },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: palette.backdrop },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: { alignItems: 'center' },
   title: {
