@@ -1,5 +1,156 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default function DashboardScreen() {
-  return <PlaceholderScreen name="Dashbord" />;
+import { apiErrorMessage } from '../../api/ApiError';
+import { ApiService, FAILURE } from '../../api/ApiService';
+import { readDashboard, STARTING_FIGURES, type DashboardFigures } from '../../api/resellerArea';
+import type { DrawerParamList } from '../../app/routes';
+import { HeaderBar } from '../../components/HeaderBar';
+import { Icon } from '../../components/Icon';
+import { Loader } from '../../components/Loader';
+import { H, W, windowWidth } from '../../components/ScreenMetrics';
+import { fonts, palette } from '../../components/theme';
+import { showAlert } from '../../platform/alert';
+import { useAppSelector } from '../../store';
+import { CommissionFigure } from './CommissionFigure';
+
+type Props = DrawerScreenProps<DrawerParamList, 'Dashbord'>;
+
+const RETRY_TEXT = 'Tente novamente';
+
+// The figures of the last good load stay on the screen; the reseller is told
+// they are not fresh instead of reading them as today's.
+function showFailure(message: string) {
+  showAlert(message, RETRY_TEXT);
 }
+
+export default function DashboardScreen({ navigation }: Props) {
+  const token = useAppSelector((state) => state.AuthedUser.user.token) ?? '';
+  const [figures, setFigures] = useState<DashboardFigures>(STARTING_FIGURES);
+  const [wait, setWait] = useState(false);
+  // Only the latest load may change the screen: an older answer that arrives
+  // late would otherwise put stale figures over fresh ones.
+  const latestLoad = useRef(0);
+
+  useEffect(
+    () => () => {
+      latestLoad.current = -1;
+    },
+    [],
+  );
+
+  const loadDashboard = useCallback(async () => {
+    latestLoad.current += 1;
+    const load = latestLoad.current;
+    setWait(true);
+    try {
+      const body = await ApiService.getDashboard(token);
+      if (load !== latestLoad.current) {
+        return;
+      }
+      const next = readDashboard(body);
+      setWait(false);
+      if (next) {
+        setFigures(next);
+      } else {
+        showFailure(FAILURE.notFound);
+      }
+    } catch (error) {
+      if (load === latestLoad.current) {
+        setWait(false);
+        showFailure(apiErrorMessage(error, FAILURE.notFound));
+      }
+    }
+  }, [token]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadDashboard();
+    }, [loadDashboard]),
+  );
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar />
+      {wait ? (
+        <Loader style={styles.loader} />
+      ) : (
+        <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+          <Text style={styles.title} role="heading">
+            Dashboard
+          </Text>
+          <View style={styles.row}>
+            <Text style={styles.figure} testID="figure-month_sales">
+              {figures.month_sales}
+            </Text>
+            <Text style={styles.label} numberOfLines={2}>
+              {'  vendas no mês'}
+            </Text>
+          </View>
+          <View style={styles.separator} />
+          <View style={styles.row}>
+            <Text style={styles.label} numberOfLines={2}>
+              {'total de vendas  '}
+            </Text>
+            <Text style={styles.figure} testID="figure-total_sales">
+              {figures.total_sales}
+            </Text>
+          </View>
+          <View style={styles.separator} />
+          <View style={styles.row}>
+            <Text style={styles.figure} testID="figure-points">
+              {figures.points}
+            </Text>
+            <Text style={styles.label} numberOfLines={2}>
+              {'  de pontuação'}
+            </Text>
+          </View>
+          <View style={styles.separator} />
+          <View style={styles.row}>
+            <Text style={styles.label} numberOfLines={2}>
+              {'Comissão  '}
+            </Text>
+            <CommissionFigure commission={figures.commission} />
+          </View>
+          <Pressable
+            style={styles.link}
+            onPress={() => navigation.navigate('Requests')}
+            role="link"
+            accessibilityLabel="acompanhar meus pedidos"
+          >
+            <Text style={styles.linkText}>acompanhar meus pedidos</Text>
+            <Icon name="chevron-thin-down" size={W(48)} color={palette.navy} />
+          </Pressable>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  loader: { alignSelf: 'center', marginTop: H(200) },
+  body: { flex: 1, backgroundColor: palette.stripGrey },
+  content: { alignItems: 'center', paddingTop: H(20), paddingBottom: H(20) },
+  title: { fontFamily: fonts.bold, fontSize: W(24), color: palette.black, marginBottom: H(40) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: H(30),
+    maxWidth: windowWidth,
+  },
+  figure: { fontFamily: fonts.bold, fontSize: W(28), color: palette.black },
+  label: { fontFamily: fonts.semiBold, fontSize: W(22), color: palette.black, flexShrink: 1 },
+  separator: {
+    width: windowWidth,
+    height: W(1),
+    marginTop: H(30),
+    backgroundColor: palette.border,
+    opacity: 0.7,
+  },
+  link: { alignItems: 'center', marginTop: H(120), opacity: 0.45 },
+  linkText: { fontFamily: fonts.regular, fontSize: W(21), color: palette.navy },
+});

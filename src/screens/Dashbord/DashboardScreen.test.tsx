@@ -1,0 +1,218 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { NavigationService } from '../../app/NavigationService';
+import { currentRouteName, renderApp } from '../../testing/renderApp';
+import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
+
+const TOKEN = 'tok-dash';
+let api: TestApi;
+let alertSpy: jest.SpyInstance;
+/** Answers of GET /dashboard, one per request, in order; the last one repeats. */
+let answers: Reply[];
+
+beforeAll(async () => {
+  api = await startTestApi((request) => {
+    if (request.method === 'GET' && request.path === '/dashboard') {
+      const dashboardCalls = api.requests.filter((r) => r.path === '/dashboard').length;
+      return answers[Math.min(dashboardCalls, answers.length) - 1];
+    }
+    if (request.path === '/sale') {
+      return { body: [] };
+    }
+    return undefined;
+  });
+});
+afterAll(() => api.close());
+
+beforeEach(() => {
+  api.requests.length = 0;
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => alertSpy.mockRestore());
+
+const dashboardRequests = () => api.requests.filter((r) => r.path === '/dashboard');
+
+async function openDashboard() {
+  const app = renderApp({ AuthedUser: { user: { token: TOKEN }, wait: false } });
+  await act(async () => {
+    NavigationService.navigateAndReset('Dashbord');
+  });
+  return app;
+}
+
+async function loaded(count: number) {
+  await waitFor(() => expect(dashboardRequests()).toHaveLength(count));
+  await waitFor(() => expect(screen.queryByLabelText('Carregando')).toBeNull());
+}
+
+function expectFigures(
+  month: string,
+  total: string,
+  points: string,
+  small: string,
+  large?: string,
+) {
+  expect(screen.getByTestId('figure-month_sales')).toHaveTextContent(month);
+  expect(screen.getByTestId('figure-total_sales')).toHaveTextContent(total);
+  expect(screen.getByTestId('figure-points')).toHaveTextContent(points);
+  expect(screen.getByTestId('commission-small')).toHaveTextContent(small);
+  if (large === undefined) {
+    expect(screen.queryByTestId('commission-large')).toBeNull();
+  } else {
+    expect(screen.getByTestId('commission-large')).toHaveTextContent(large);
+  }
+}
+
+const FIGURES = { month_sales: 3, total_sales: '17', points: 420, commission: 'R$ 1.234,56' };
+
+describe('DashboardScreen', () => {
+  it('shows the figures as they come, with the bearer token, the labels and the commission split', async () => {
+    answers = [{ body: { ...FIGURES, extra: { nested: true } } }];
+    await openDashboard();
+    await loaded(1);
+
+    expect(dashboardRequests()[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeTruthy();
+    for (const label of ['vendas no mês', 'total de vendas', 'de pontuação', 'Comissão']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    expectFigures('3', '17', '420', 'R$', '1.234,56');
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('after a failed first load shows the starting values and tells the reseller', async () => {
+    answers = [{ status: 500, body: { error: 'boom' } }];
+    await openDashboard();
+    await loaded(1);
+
+    expectFigures('0', '0', '0', '0');
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Não encontramos nada aqui',
+      'Tente novamente',
+      undefined,
+      {
+        cancelable: true,
+      },
+    );
+  });
+
+  it.each([
+    ['points absent', { commission: 'R$ 5,00' }, '0', 'R$', '5,00'],
+    ['points null', { points: null, commission: 'R$ 5,00' }, '0', 'R$', '5,00'],
+    ['points zero', { points: 0, commission: 'R$ 5,00' }, '0', 'R$', '5,00'],
+    ['points empty', { points: '', commission: 'R$ 5,00' }, '0', 'R$', '5,00'],
+    [
+      'a commission without a blank',
+      { points: 7, commission: '1234,56' },
+      '7',
+      '1234,56',
+      undefined,
+    ],
+    [
+      'a commission with more than two pieces',
+      { points: 7, commission: 'R$ 10,00 extra' },
+      '7',
+      'R$',
+      '10,00',
+    ],
+    ['a commission sent as a number', { points: 7, commission: 12.5 }, '7', '12.5', undefined],
+    ['no commission at all', { points: 7 }, '7', '0', undefined],
+    ['a commission of another type', { points: 7, commission: { v: 1 } }, '7', '0', undefined],
+  ])('with %s', async (_name, body, points, small, large) => {
+    answers = [{ body }];
+    await openDashboard();
+    await loaded(1);
+    expect(screen.getByTestId('figure-points')).toHaveTextContent(points);
+    expectFigures('0', '0', points, small, large);
+    expect(screen.queryByText('extra')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('shows the loader alone while the figures are fetched', async () => {
+    answers = [{ body: FIGURES, delayMs: 300 }];
+    await openDashboard();
+    await waitFor(() => expect(screen.getByLabelText('Carregando')).toBeTruthy());
+    expect(screen.queryByText('Dashboard')).toBeNull();
+    await loaded(1);
+    expectFigures('3', '17', '420', 'R$', '1.234,56');
+  });
+
+  it('reloads on every focus; the link opens the order list; a later failure keeps the last figures', async () => {
+    answers = [
+      { body: FIGURES },
+      { body: { ...FIGURES, month_sales: 4, commission: 'R$ 1.300,00' } },
+      { status: 503 },
+    ];
+    await openDashboard();
+    await loaded(1);
+
+    const link = screen.getByRole('link', { name: 'acompanhar meus pedidos' });
+    await act(async () => {
+      fireEvent.press(link);
+    });
+    expect(currentRouteName()).toBe('Requests');
+
+    await act(async () => {
+      NavigationService.navigate('Dashbord');
+    });
+    await loaded(2);
+    expectFigures('4', '17', '420', 'R$', '1.300,00');
+
+    await act(async () => {
+      NavigationService.navigate('Help');
+    });
+    await act(async () => {
+      NavigationService.navigate('Dashbord');
+    });
+    await loaded(3);
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+    expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual([
+      'Não encontramos nada aqui',
+      'Tente novamente',
+    ]);
+    expectFigures('4', '17', '420', 'R$', '1.300,00');
+  });
+
+  it.each([
+    ['a list', []],
+    ['null', null],
+    ['a text', 'ok'],
+  ])('treats a body that is %s as a failed load, without crashing', async (_name, body) => {
+    answers = [{ body: FIGURES }, { body }];
+    await openDashboard();
+    await loaded(1);
+    await act(async () => {
+      NavigationService.navigate('Help');
+    });
+    await act(async () => {
+      NavigationService.navigate('Dashbord');
+    });
+    await loaded(2);
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+    expect(alertSpy.mock.calls[0][0]).toBe('Não encontramos nada aqui');
+    expectFigures('3', '17', '420', 'R$', '1.234,56');
+  });
+
+  it('an older answer that arrives after a newer one does not replace it', async () => {
+    answers = [
+      { body: { ...FIGURES, month_sales: 1 }, delayMs: 400 },
+      { body: { ...FIGURES, month_sales: 2 } },
+    ];
+    await openDashboard();
+    await waitFor(() => expect(dashboardRequests()).toHaveLength(1));
+    await act(async () => {
+      NavigationService.navigate('Help');
+    });
+    await act(async () => {
+      NavigationService.navigate('Dashbord');
+    });
+    await loaded(2);
+    expect(screen.getByTestId('figure-month_sales')).toHaveTextContent('2');
+    // Let the slow first answer arrive.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(screen.getByTestId('figure-month_sales')).toHaveTextContent('2');
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
+  });
+});
