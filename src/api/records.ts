@@ -36,6 +36,58 @@ export type CatalogueItem = {
 
 // ---- Orders (GET /sale) ----
 
+/** The end client of an order. */
+export type SaleClient = {
+  client?: string | null;
+  email?: string | null;
+  telephone?: string | null;
+};
+
+/** The product of a sale item; `resale` and `point` are per unit. */
+export type SaleProduct = {
+  product?: string | null;
+  size?: string | null;
+  color?: string | null;
+  resale?: Amount | null;
+  point?: number | string | null;
+};
+
+/** One entry of an order's `products`. */
+export type SaleItem = {
+  id_item?: Identifier | null;
+  quantity?: number | string | null;
+  value?: Amount | null;
+  product?: SaleProduct | null;
+};
+
+/** The bank slip of an order paid by boleto. */
+export type SaleBoleto = {
+  barcode?: string | null;
+  link?: string | null;
+  charge?: string | null;
+};
+
+/** A status change the reseller may report next; `status` labels its button. */
+export type StatusAction = {
+  id_status?: Identifier | null;
+  status?: string | null;
+};
+
+/** One order, as GET /sale lists it. */
+export type SaleRecord = {
+  id_sale?: Identifier | null;
+  code?: Identifier | null;
+  id_status?: Identifier | null;
+  status?: string | null;
+  /** "YYYY-MM-DD HH:MM…" */
+  created_at?: string | null;
+  client?: SaleClient | null;
+  products?: SaleItem[] | null;
+  payment?: string | null;
+  boleto?: SaleBoleto | null;
+  action_status?: StatusAction[] | null;
+};
+
 // ---- Reseller area (GET /dashboard, GET /training) ----
 
 /** The body of GET /dashboard: the platform's figures, shown as they come. */

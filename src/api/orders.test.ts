@@ -1,0 +1,143 @@
+import {
+  bankSlip,
+  createStatus,
+  formatDate,
+  getTotalValue,
+  nextStatusAction,
+  readSaleList,
+  statusConfirmation,
+} from './orders';
+import type { SaleItem, SaleRecord } from './records';
+
+const item = (quantity: unknown, value: unknown, product: Record<string, unknown> = {}): SaleItem =>
+  ({ id_item: 1, quantity, value, product: { product: 'Blusa', ...product } }) as SaleItem;
+
+const sale = (fields: Record<string, unknown>): SaleRecord => fields as SaleRecord;
+
+describe('createStatus', () => {
+  it('groups A, B, A into A (both, in list order) then B', () => {
+    const a1 = sale({ code: 1, id_status: 8, status: 'Enviado' });
+    const b = sale({ code: 2, id_status: 9, status: 'Recebido' });
+    const a2 = sale({ code: 3, id_status: 8, status: 'Enviado' });
+    expect(createStatus([a1, b, a2])).toEqual([
+      { id_status: 8, status: 'Enviado', sales: [a1, a2] },
+      { id_status: 9, status: 'Recebido', sales: [b] },
+    ]);
+  });
+
+  it('gives no group for no orders, and keeps orders without a status together', () => {
+    expect(createStatus([])).toEqual([]);
+    const groups = createStatus([sale({ code: 1 }), sale({ code: 2, status: 7 })]);
+    expect(groups).toHaveLength(1);
+    expect(groups[0].status).toBe('');
+    expect(groups[0].sales).toHaveLength(2);
+  });
+});
+
+describe('readSaleList', () => {
+  it.each([
+    ['a list', [{ id_sale: 1 }, null, 3, { id_sale: 2 }], [{ id_sale: 1 }, { id_sale: 2 }]],
+    ['an empty list', [], []],
+    ['a record', { success: 'ok' }, null],
+    ['a text', 'erro', null],
+    ['nothing', undefined, null],
+  ])('reads %s', (_name, body, expected) => {
+    expect(readSaleList(body)).toEqual(expected);
+  });
+});
+
+describe('formatDate', () => {
+  it.each([
+    ['2019-03-07 14:05:00', '07-03-2019 às 14:05'],
+    ['2019-03-07 14:05', '07-03-2019 às 14:05'],
+    ['2019-03-07', '07-03-2019 às '],
+    ['2019-03', '03-2019 às '],
+    ['', ' às '],
+    [null, ''],
+    [20190307, ''],
+  ])('%p shows as %p', (input, shown) => {
+    expect(formatDate(input)).toBe(shown);
+  });
+});
+
+describe('getTotalValue', () => {
+  it.each([
+    ['2 × 59.90 + 1 × 100', [item(2, 59.9), item(1, 100)], '219.80'],
+    ['values as texts', [item('2', '59.90'), item(1, '100')], '219.80'],
+    ['each unit price rounded to cents first', [item(3, 0.335)], '1.02'],
+    ['no thousands grouping', [item(1, 1234.5)], '1234.50'],
+    ['an unreadable value adds nothing', [item(2, 'abc'), item(1, 10)], '10.00'],
+    ['an unreadable quantity adds nothing', [item('x', 59.9), item(1, 10)], '10.00'],
+  ])('totalOrder: %s', (_name, products, shown) => {
+    expect(getTotalValue(sale({ products }), 'totalOrder')).toBe(shown);
+  });
+
+  it.each([
+    ['resale per unit times units', [item(2, 59.9, { resale: 5.5 }), item(1, 100, { resale: '10' })], '21.00'],
+    ['absent resale adds nothing', [item(2, 59.9, { resale: 5 }), item(1, 100)], '10.00'],
+    ['null, empty and zero add nothing', [item(1, 1, { resale: null }), item(1, 1, { resale: '' }), item(1, 1, { resale: 0 })], '0.00'],
+    ['an item without product adds nothing', [{ quantity: 2, value: 10 } as SaleItem], '0.00'],
+  ])('resale: %s', (_name, products, shown) => {
+    expect(getTotalValue(sale({ products }), 'resale')).toBe(shown);
+  });
+
+  it.each([
+    ['2 × 5 + 1 × 3', [item(2, 1, { point: 5 }), item(1, 1, { point: 3 })], '13'],
+    ['fractions as they come', [item(1, 1, { point: 12.5 })], '12.5'],
+    ['no binary noise', [item(1, 1, { point: 0.1 }), item(1, 1, { point: 0.2 })], '0.3'],
+    ['unreadable points add nothing', [item(2, 1, { point: 'x' }), item(1, 1, { point: '3' })], '3'],
+  ])('point: %s', (_name, products, shown) => {
+    expect(getTotalValue(sale({ products }), 'point')).toBe(shown);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['a text', 'nada'],
+    ['a record', { a: 1 }],
+    ['a list of junk', [null, 3, 'x']],
+  ])('with products %s the sums are zero', (_name, products) => {
+    const order = sale({ products });
+    expect([
+      getTotalValue(order, 'totalOrder'),
+      getTotalValue(order, 'resale'),
+      getTotalValue(order, 'point'),
+    ]).toEqual(['0.00', '0.00', '0']);
+  });
+});
+
+describe('statusConfirmation', () => {
+  it.each([
+    [8, 'INFORME DE RECEBIMENTO', 'tem certeza que deseja informar o recebimento do pedido?'],
+    ['8', 'INFORME DE RECEBIMENTO', 'tem certeza que deseja informar o recebimento do pedido?'],
+    [9, 'INFORME DE ENTREGUE', 'tem certeza que deseja informar que o pedido foi entregue ao cliente?'],
+    [4, 'INFORME DE ENTREGUE', 'tem certeza que deseja informar que o pedido foi entregue ao cliente?'],
+  ])('for the next status %p', (id, title, message) => {
+    expect(statusConfirmation(id)).toEqual({ title, message });
+  });
+});
+
+describe('nextStatusAction', () => {
+  it.each([
+    ['the first entry', [{ id_status: 9, status: 'Entregue' }, { id_status: 8 }], { id_status: 9, status: 'Entregue' }],
+    ['none when empty', [], null],
+    ['none when absent', undefined, null],
+    ['none when the entry is not a record', ['x'], null],
+    ['none when the entry has no id', [{ status: 'Entregue' }], null],
+  ])('gives %s', (_name, action_status, expected) => {
+    expect(nextStatusAction(sale({ action_status }))).toEqual(expected);
+  });
+});
+
+describe('bankSlip', () => {
+  const boleto = { barcode: '123', link: 'https://x/b', charge: 'https://x/c' };
+  it.each([
+    ['boleto, status 1, with a slip', { payment: 'boleto', id_status: 1, boleto }, boleto],
+    ['status 3', { payment: 'boleto', id_status: 3, boleto }, null],
+    ['another payment', { payment: 'cartao', id_status: 1, boleto }, null],
+    ['no slip record', { payment: 'boleto', id_status: 1, boleto: null }, null],
+    ['a slip that is not a record', { payment: 'boleto', id_status: 1, boleto: 'x' }, null],
+  ])('%s', (_name, fields, expected) => {
+    expect(bankSlip(sale(fields))).toEqual(expected);
+  });
+});
