@@ -1,6 +1,8 @@
 // The colours that carry a shared meaning, and the three Open Sans weights.
 export const palette = {
   navy: '#01294C',
+  // the navy at 20 % behind the start screen's logo
+  navyTint: 'rgba(1,41,76,0.2)',
   statusStrip: '#001C37',
   buttonNavy: '#03143E',
   yellow: '#F6D837',
@@ -15,8 +17,17 @@ export const palette = {
   sheetBackdrop: 'rgba(0,0,0,0.3)',
   sheetGrey: '#757379',
   sheetPurple: '#572580',
+  rowLine: '#BCBCBC',
+  cancelRed: '#BF5050',
+  sendNavy: '#001C37',
   white: '#FFFFFF',
   black: '#000000',
+  // story viewer: the bars' track and outline, the band under "Comprar"
+  storyTrack: 'rgba(128,128,128,0.6)',
+  storyOutline: 'rgba(0,0,0,0.4)',
+  storyBand: 'rgba(0,0,0,0.5)',
+  // the struck list price of the product screen
+  listPrice: 'red',
 } as const;
 
 export const fonts = {

@@ -1,5 +1,94 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export default function LoginScreen() {
-  return <PlaceholderScreen name="Login" />;
+import type { RootStackParamList } from '../../app/routes';
+import { AccountFormFrame, FormLabel, FormLink } from '../../components/AccountForm';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { H, W } from '../../components/ScreenMetrics';
+import { TextField } from '../../components/TextField';
+import { fonts, palette } from '../../components/theme';
+import { useAppDispatch, useAppSelector } from '../../store';
+import { login as signIn } from '../../store/auth';
+
+export const FILL_ALL_FIELDS = 'Preencha todos os campos';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
+
+/**
+ * The sign-in form. A reset always creates it afresh, which is what the
+ * sign-out's `empty_form` asks for, so the parameter needs no reading here.
+ */
+export default function LoginScreen({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const wait = useAppSelector((state) => state.AuthedUser.wait);
+  const storeMessage = useAppSelector((state) => state.Validate.message);
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [msgError, setMsgError] = useState('');
+
+  const message = storeMessage !== '' ? storeMessage : msgError;
+
+  const submit = () => {
+    if (login === '' || password === '') {
+      setMsgError(FILL_ALL_FIELDS);
+      return;
+    }
+    // Not refused while a sign-in is under way: each press sends its own request.
+    void dispatch(signIn(login, password));
+  };
+
+  return (
+    <AccountFormFrame logoTop={40}>
+      <FormLabel>Digite seu Login</FormLabel>
+      <TextField
+        value={login}
+        onChangeText={setLogin}
+        placeholder="E-mail"
+        placeholderTextColor={palette.border}
+        keyboardType="email-address"
+        textContentType="username"
+        autoComplete="email"
+      />
+      <FormLabel>Digite sua Senha</FormLabel>
+      <TextField
+        value={password}
+        onChangeText={setPassword}
+        password
+        placeholder="Senha"
+        placeholderTextColor={palette.border}
+        textContentType="password"
+        autoComplete="current-password"
+      />
+      <View aria-live="polite" accessibilityLiveRegion="polite">
+        {message !== '' ? <Text style={styles.error}>{message}</Text> : null}
+      </View>
+      <PrimaryButton
+        label="Entrar"
+        onPress={submit}
+        wait={wait}
+        style={message !== '' ? styles.buttonAfterError : styles.button}
+      />
+      <FormLink label="esqueci minha senha" onPress={() => navigation.navigate('Recover')} />
+      <FormLink
+        label="Seja um revendedor Tavrelo"
+        onPress={() => navigation.navigate('Register')}
+        style={styles.secondLink}
+      />
+    </AccountFormFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  error: {
+    color: palette.required,
+    fontFamily: fonts.regular,
+    fontSize: W(14),
+    textAlign: 'center',
+    marginHorizontal: W(20),
+  },
+  // Plain points: these two gaps do not scale with the window.
+  button: { marginTop: 25, marginBottom: 25 },
+  buttonAfterError: { marginTop: H(9), marginBottom: 25 },
+  secondLink: { marginTop: H(30) },
+});

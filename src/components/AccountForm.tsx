@@ -1,0 +1,82 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Images } from './Images';
+import { KeyboardLift } from './KeyboardLift';
+import { H, W } from './ScreenMetrics';
+import { fonts, palette } from './theme';
+
+// The frame the signed-out forms share (login, recovery, sign-up): the large
+// logo above a column centred across the window, in a scroll view without
+// overscroll or scroll bar, lifted above the keyboard on iOS.
+
+type FrameProps = {
+  /** Space above the logo, in reference points of height. */
+  logoTop: number;
+  children: ReactNode;
+};
+
+export function AccountFormFrame({ logoTop, children }: FrameProps) {
+  return (
+    <KeyboardLift style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={styles.column}
+        bounces={false}
+        overScrollMode="never"
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Image
+          source={Images.others.logo}
+          style={[styles.logo, { marginTop: H(logoTop) }]}
+          resizeMode="stretch"
+          role="img"
+          accessibilityLabel="Tavrelo"
+        />
+        {children}
+      </ScrollView>
+    </KeyboardLift>
+  );
+}
+
+export function FormLabel({ children }: { children: string }) {
+  return <Text style={styles.label}>{children}</Text>;
+}
+
+export function FormInfo({ children }: { children: string }) {
+  return <Text style={styles.info}>{children}</Text>;
+}
+
+// Links take presses well beyond their text: 10 above and below, 40 to either side.
+const LINK_SLOP = { top: H(10), bottom: H(10), left: W(40), right: W(40) };
+
+type LinkProps = { label: string; onPress: () => void; style?: StyleProp<ViewStyle> };
+
+export function FormLink({ label, onPress, style }: LinkProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={LINK_SLOP}
+      role="link"
+      accessibilityLabel={label}
+      style={style}
+    >
+      <Text style={styles.link}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: palette.white },
+  column: { alignItems: 'center', paddingBottom: H(30) },
+  logo: { width: W(340), height: H(199) },
+  label: { color: palette.label, fontFamily: fonts.bold, fontSize: W(14), textAlign: 'center' },
+  info: {
+    color: palette.secondaryText,
+    fontFamily: fonts.regular,
+    fontSize: W(14),
+    textAlign: 'center',
+    marginHorizontal: W(20),
+  },
+  link: { color: palette.navy, fontFamily: fonts.bold, fontSize: W(14), textAlign: 'center' },
+});

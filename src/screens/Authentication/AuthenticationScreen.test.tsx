@@ -1,0 +1,61 @@
+import { act } from '@testing-library/react-native';
+
+import { TOKEN_KEY } from '../../platform/deviceStorage';
+import { captureLog } from '../../testing/logCapture';
+import { installMemoryStorage } from '../../testing/memoryStorage';
+import { currentRouteName, renderApp, stackRouteNames } from '../../testing/renderApp';
+import { startTestApi, type TestApi } from '../../testing/testApi';
+
+let api: TestApi;
+
+beforeAll(async () => {
+  // The catalogue behind the start screen asks for its products.
+  api = await startTestApi(() => ({ body: [] }));
+});
+afterAll(() => api.close());
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  // The storage read completes after the timer.
+  await act(async () => {});
+}
+
+describe('AuthenticationScreen', () => {
+  it.each<[string, string | undefined, boolean, string]>([
+    ['a stored token', 'tok-remembered', false, 'MenuDrawerNavigator'],
+    ['a stored empty text', '', false, 'Login'],
+    ['no stored token', undefined, false, 'Login'],
+    ['a failed storage read', 'tok-remembered', true, 'Login'],
+  ])('with %s stays 1500 ms, then goes to %s', async (_name, stored, readFails, expected) => {
+    const storage = installMemoryStorage(stored === undefined ? {} : { [TOKEN_KEY]: stored });
+    if (readFails) storage.failing.add('getItem');
+    const log = captureLog();
+    const { store, getByLabelText } = renderApp();
+
+    expect(getByLabelText('Carregando')).toBeOnTheScreen();
+    await advance(1499);
+    // The storage answers at once, yet the logo stays for the whole pause.
+    expect(stackRouteNames()).toEqual(['Authentication']);
+
+    await advance(1);
+    expect(stackRouteNames()).toEqual([expected]);
+    if (expected === 'MenuDrawerNavigator') {
+      expect(currentRouteName()).toBe('Home');
+      expect(store.getState().AuthedUser).toStrictEqual({ user: { token: stored }, wait: false });
+    } else {
+      expect(store.getState().AuthedUser.user.token).toBe('');
+    }
+    expect(log.lines.some((line) => line.includes('reading the token failed'))).toBe(readFails);
+    expect(log.lines.join('\n')).not.toContain('tok-remembered');
+    log.restore();
+  });
+});
