@@ -1,5 +1,200 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export default function CartScreen() {
-  return <PlaceholderScreen name="Cart" />;
+import type { DrawerParamList } from '../../app/routes';
+import { ApiService, FAILURE } from '../../api/ApiService';
+import { apiErrorMessage } from '../../api/ApiError';
+import { HeaderBar } from '../../components/HeaderBar';
+import { H } from '../../components/ScreenMetrics';
+import { palette } from '../../components/theme';
+import { showAlert } from '../../platform/alert';
+import { debugLog, describeFailure } from '../../platform/log';
+import { useAppDispatch, useAppSelector } from '../../store';
+import { empty_cart } from '../../store/cart';
+import { formatCurrency } from '../../store/money';
+import { CartList } from './CartList';
+import {
+  applyUpdate,
+  initialCheckout,
+  missingClientFields,
+  readSaleResponse,
+  saleClient,
+  saleProducts,
+  type CheckoutGroup,
+  type CheckoutState,
+  type Stage,
+  type UpdateValue,
+} from './checkout';
+import { CheckoutFooter } from './CheckoutFooter';
+import { ClientForm } from './ClientForm';
+import { OrderConfirmation } from './OrderConfirmation';
+import { PaymentChoice } from './PaymentChoice';
+import { PaymentInstructions } from './PaymentInstructions';
+import { StageIndicator } from './StageIndicator';
+
+type Props = DrawerScreenProps<DrawerParamList, 'Cart'>;
+
+// The drawer keeps this screen mounted, so the checkout state below outlives
+// visits to other routes; only finishing an order resets it.
+export default function CartScreen({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const content = useAppSelector((state) => state.Cart.content);
+  const price = useAppSelector((state) => state.Cart.price);
+  const token = useAppSelector((state) => state.AuthedUser.user.token ?? '');
+  const [checkout, setCheckout] = useState<CheckoutState>(initialCheckout);
+  // The guard against a second send must hold before the next render.
+  const sending = useRef(false);
+  const cart_length = content.length;
+
+  const updateValue = useCallback(
+    (name: string, value: unknown, group?: CheckoutGroup) =>
+      setCheckout((state) => applyUpdate(state, name, value, group)),
+    [],
+  ) as UpdateValue;
+
+  const showStage = (stage: Stage) => setCheckout((state) => ({ ...state, stage }));
+
+  const validateClient = () => {
+    const missing = missingClientFields(checkout.formClient);
+    if (missing.length > 0) {
+      showAlert('Voce deve preencher todos os campos', missing.join('\n'));
+      return;
+    }
+    showStage(3);
+  };
+
+  const sendOrder = async () => {
+    if (sending.current) {
+      return;
+    }
+    const { stage, typePayment, paid_code, formClient } = checkout;
+    if (typePayment === 'cartao' && paid_code === '') {
+      showAlert('Campo obrigatório', 'preencha o id do pagamento.');
+      return;
+    }
+    sending.current = true;
+    setCheckout((state) => ({ ...state, wait: true }));
+    try {
+      const body = await ApiService.createSaleRequest(
+        token,
+        saleProducts(content),
+        saleClient(formClient),
+        typePayment,
+        paid_code,
+      );
+      const outcome = readSaleResponse(body, typePayment);
+      showAlert(outcome.title);
+      setCheckout((state) => ({
+        ...state,
+        code: outcome.code,
+        boleto: outcome.boleto ?? state.boleto,
+        wait: false,
+        stage: (stage + 1) as Stage,
+      }));
+    } catch (error) {
+      debugLog(`sending the order failed: ${describeFailure(error)}`);
+      showAlert(
+        apiErrorMessage(error, FAILURE.sale),
+        'confira os dados do pedido e tente novamente.',
+      );
+      setCheckout((state) => ({ ...state, wait: false }));
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const finish = () => {
+    navigation.navigate('Home');
+    setCheckout(initialCheckout);
+    dispatch(empty_cart());
+  };
+
+  const prev = () => {
+    if (checkout.stage === 1) {
+      navigation.navigate('Home');
+      return;
+    }
+    showStage((checkout.stage - 1) as Stage);
+  };
+
+  const next = () => {
+    switch (checkout.stage) {
+      case 2:
+        validateClient();
+        return;
+      case 4:
+        void sendOrder();
+        return;
+      case 5:
+        finish();
+        return;
+      default:
+        showStage((checkout.stage + 1) as Stage);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar />
+      <StageIndicator stage={checkout.stage} />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        {renderStage()}
+      </ScrollView>
+      <CheckoutFooter
+        stage={checkout.stage}
+        prev={prev}
+        next={next}
+        price={formatCurrency(price)}
+        cart_length={cart_length}
+      />
+    </View>
+  );
+
+  function renderStage() {
+    switch (checkout.stage) {
+      case 1:
+        return <CartList content={content} cart_length={cart_length} />;
+      case 2:
+        return (
+          <ClientForm
+            formClient={checkout.formClient}
+            wait={checkout.wait}
+            updateValue={updateValue}
+          />
+        );
+      case 3:
+        return <PaymentChoice stage={checkout.stage} updateValue={updateValue} />;
+      case 4:
+        return (
+          <PaymentInstructions
+            typePayment={checkout.typePayment}
+            paid_code={checkout.paid_code}
+            wait={checkout.wait}
+            updateValue={updateValue}
+          />
+        );
+      case 5:
+        return (
+          <OrderConfirmation
+            content={content}
+            price={price}
+            formClient={checkout.formClient}
+            typePayment={checkout.typePayment}
+            code={checkout.code}
+            boleto={checkout.boleto}
+          />
+        );
+    }
+  }
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  scroll: { flex: 1 },
+  scrollContent: { paddingVertical: H(10) },
+});

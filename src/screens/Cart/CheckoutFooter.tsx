@@ -1,0 +1,108 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../../components/Icon';
+import { H, W, windowWidth } from '../../components/ScreenMetrics';
+import { fonts, palette } from '../../components/theme';
+import { splitCurrency } from '../../store/money';
+import type { Stage } from './checkout';
+
+const LABELS: Record<Stage, { label1: string; label2: string }> = {
+  1: { label1: 'continue comprando', label2: 'comprar' },
+  2: { label1: 'produtos', label2: 'pagamento' },
+  3: { label1: 'dados do cliente', label2: '' },
+  4: { label1: 'pagamento', label2: 'finalizar pedido' },
+  5: { label1: '', label2: 'continue comprando' },
+};
+
+/** The back (label1) and forward (label2) captions of a stage. */
+export function infoStage(stage: Stage): { label1: string; label2: string } {
+  return LABELS[stage];
+}
+
+type Props = {
+  stage: Stage;
+  prev: () => void;
+  next: () => void;
+  /** Already formatted, "R$ 1.234,56". */
+  price: string;
+  cart_length: number;
+};
+
+const HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
+
+export function CheckoutFooter({ stage, prev, next, price, cart_length }: Props) {
+  const { label1, label2 } = infoStage(stage);
+  const [whole, cents] = splitCurrency(price);
+  const showBack = stage !== 5;
+  const showForward = cart_length > 0 && stage !== 3;
+  return (
+    <View>
+      {showBack ? (
+        <View style={styles.totalStrip}>
+          <Text style={styles.totalLabel}>Valor total do pedido:</Text>
+          <Text style={styles.price} testID="checkout-total">
+            {whole}
+            <Text style={styles.cents}>{cents}</Text>
+          </Text>
+        </View>
+      ) : null}
+      <View style={[styles.navStrip, !showBack && styles.navEnd]}>
+        {showBack ? (
+          <Pressable
+            onPress={prev}
+            hitSlop={HIT_SLOP}
+            style={styles.control}
+            role="button"
+            accessibilityLabel={label1}
+          >
+            <Icon name="ios-arrow-round-back" size={W(24)} color={palette.white} />
+            <Text style={[styles.controlText, styles.afterIcon]}>{label1}</Text>
+          </Pressable>
+        ) : null}
+        {showForward ? (
+          <Pressable
+            onPress={next}
+            hitSlop={HIT_SLOP}
+            style={styles.control}
+            role="button"
+            accessibilityLabel={label2}
+          >
+            <Text style={[styles.controlText, styles.beforeIcon]}>{label2}</Text>
+            <Icon name="ios-arrow-round-forward" size={W(24)} color={palette.white} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  totalStrip: {
+    width: windowWidth,
+    height: H(60),
+    backgroundColor: palette.stripGrey,
+    borderTopWidth: 1,
+    borderTopColor: palette.border,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: W(15),
+  },
+  totalLabel: { fontFamily: fonts.bold, fontSize: W(18), color: palette.navy },
+  price: { fontFamily: fonts.bold, fontSize: W(24), color: palette.navy },
+  cents: { fontSize: W(18) },
+  navStrip: {
+    width: windowWidth,
+    height: H(60),
+    backgroundColor: palette.navy,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: W(15),
+  },
+  navEnd: { justifyContent: 'flex-end' },
+  control: { flexDirection: 'row', alignItems: 'center' },
+  controlText: { fontFamily: fonts.bold, fontSize: W(14), color: palette.white },
+  afterIcon: { marginLeft: W(8) },
+  beforeIcon: { marginRight: W(8) },
+});

@@ -1,0 +1,40 @@
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Icon, type IconName } from '../../components/Icon';
+import { H, W } from '../../components/ScreenMetrics';
+import { fonts, palette } from '../../components/theme';
+
+type Props = { icon: IconName; label: string; onPress: () => void; style?: StyleProp<ViewStyle> };
+
+export function PaymentOptionButton({ icon, label, onPress, style }: Props) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.box, pressed && styles.pressed, style]}
+      role="button"
+      accessibilityLabel={label}
+    >
+      <View style={styles.iconCell}>
+        <Icon name={icon} size={W(30)} color={palette.yellow} />
+      </View>
+      <View style={styles.labelCell}>
+        <Text style={styles.label}>{label}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: W(350),
+    height: H(46),
+    borderRadius: 10,
+    backgroundColor: palette.navy,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  iconCell: { width: W(75), alignItems: 'center', justifyContent: 'center' },
+  labelCell: { width: W(270), justifyContent: 'center' },
+  label: { fontFamily: fonts.regular, fontSize: W(16), color: palette.yellow },
+});
