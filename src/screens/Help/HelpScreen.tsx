@@ -1,5 +1,19 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { StyleSheet, View } from 'react-native';
 
+import { HeaderBar } from '../../components/HeaderBar';
+import { SectionTitle } from '../../components/SectionTitle';
+import { palette } from '../../components/theme';
+
+/** The contact screen of the signed-in area: for now it holds only its title. */
 export default function HelpScreen() {
-  return <PlaceholderScreen name="Help" />;
+  return (
+    <View style={styles.screen}>
+      <HeaderBar />
+      <SectionTitle label="Fale Conosco" />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+});

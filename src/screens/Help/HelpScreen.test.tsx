@@ -1,0 +1,30 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { NavigationService, navigationRef } from '../../app/NavigationService';
+import { currentRouteName, renderApp } from '../../testing/renderApp';
+
+function drawerIsOpen(): boolean {
+  const drawer = navigationRef.getRootState()?.routes[0]?.state;
+  return (drawer?.history ?? []).some(
+    (entry) =>
+      typeof entry === 'object' && entry !== null && 'status' in entry && entry.status === 'open',
+  );
+}
+
+describe('HelpScreen', () => {
+  it('shows the header bar and the title over an empty screen; the menu button opens the drawer', async () => {
+    renderApp({ AuthedUser: { user: { token: 'tok' }, wait: false } });
+    await act(async () => {
+      NavigationService.navigateAndReset('Help');
+    });
+    expect(currentRouteName()).toBe('Help');
+    expect(screen.getByRole('heading', { name: 'Fale Conosco' })).toBeTruthy();
+    expect(screen.getByTestId('cart-badge')).toHaveTextContent('0');
+
+    expect(drawerIsOpen()).toBe(false);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Abrir menu' }));
+    });
+    expect(drawerIsOpen()).toBe(true);
+  });
+});

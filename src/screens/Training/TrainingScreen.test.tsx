@@ -1,0 +1,201 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, Linking } from 'react-native';
+
+import { NavigationService } from '../../app/NavigationService';
+import { captureLog } from '../../testing/logCapture';
+import { renderApp } from '../../testing/renderApp';
+import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
+
+const TOKEN = 'tok-training';
+let api: TestApi;
+let answer: Reply;
+let alertSpy: jest.SpyInstance;
+let openSpy: jest.SpyInstance;
+let log: ReturnType<typeof captureLog>;
+
+const item = (id: number, title: string, url = `https://videos.example/${id}`) => ({
+  id_training: id,
+  training: title,
+  image: `https://img.example/${id}.jpg`,
+  url,
+});
+
+beforeAll(async () => {
+  api = await startTestApi((request) =>
+    request.method === 'GET' && request.path === '/training' ? answer : undefined,
+  );
+});
+afterAll(() => api.close());
+
+beforeEach(() => {
+  api.requests.length = 0;
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  openSpy = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  log = captureLog();
+});
+afterEach(() => {
+  expect(log.lines.join('\n')).not.toContain(TOKEN);
+  log.restore();
+  alertSpy.mockRestore();
+  openSpy.mockRestore();
+});
+
+const trainingRequests = () => api.requests.filter((r) => r.path === '/training');
+
+async function openTraining() {
+  renderApp({ AuthedUser: { user: { token: TOKEN }, wait: false } });
+  await act(async () => {
+    NavigationService.navigateAndReset('Training');
+  });
+  await waitFor(() => expect(trainingRequests()).toHaveLength(1));
+}
+
+async function visitAndReturn() {
+  await act(async () => {
+    NavigationService.navigate('Help');
+  });
+  await act(async () => {
+    NavigationService.navigate('Training');
+  });
+}
+
+/** Finds a card, then lets the list finish its deferred rendering inside act. */
+async function findCard(name: string) {
+  const card = await screen.findByRole('link', { name });
+  await pause(120);
+  return card;
+}
+
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+const LONG_TITLE =
+  'Como montar uma vitrine de inverno que chama a atenção de quem passa pela loja e ainda vende mais';
+
+describe('TrainingScreen', () => {
+  it('shows the cards two per row, the odd last row with its second cell empty', async () => {
+    answer = { body: [item(1, 'Boas-vindas'), item(2, 'Primeiro pedido'), item(3, LONG_TITLE)] };
+    await openTraining();
+
+    await findCard('Boas-vindas');
+    expect(trainingRequests()[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(screen.getByRole('heading', { name: 'Treinamento' })).toBeTruthy();
+    expect(screen.getAllByRole('link').map((card) => card.props.accessibilityLabel)).toEqual([
+      'Boas-vindas',
+      'Primeiro pedido',
+      LONG_TITLE,
+    ]);
+
+    const first = screen.getByTestId('training-row-0');
+    expect(within(first).getAllByRole('link')).toHaveLength(2);
+    expect(within(first).queryByTestId('training-empty-cell')).toBeNull();
+    const last = screen.getByTestId('training-row-1');
+    expect(within(last).getAllByRole('link')).toHaveLength(1);
+    expect(within(last).getByTestId('training-empty-cell')).toBeTruthy();
+    expect(screen.queryByTestId('training-row-2')).toBeNull();
+
+    // The strip holds at most two lines of the title.
+    expect(screen.getByText(LONG_TITLE)).toHaveProp('numberOfLines', 2);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('fetches the list once: coming back shows the same list without a new request', async () => {
+    answer = { body: [item(1, 'Boas-vindas')] };
+    await openTraining();
+    await findCard('Boas-vindas');
+
+    answer = { body: [item(9, 'Outro')] };
+    await visitAndReturn();
+    await visitAndReturn();
+    await pause(100);
+    expect(trainingRequests()).toHaveLength(1);
+    expect(screen.getByRole('link', { name: 'Boas-vindas' })).toBeTruthy();
+    expect(screen.queryByRole('link', { name: 'Outro' })).toBeNull();
+  });
+
+  it.each([
+    ['a failed fetch', { status: 500, body: { error: 'x' } }],
+    ['a body that is not a list', { body: { trainings: [] } }],
+    ['a lost connection', { drop: true } as const],
+  ])('after %s shows the header and title only, and tells the reseller once', async (_n, reply) => {
+    answer = reply;
+    await openTraining();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Não encontramos nada aqui',
+      'Tente novamente',
+      undefined,
+      {
+        cancelable: true,
+      },
+    );
+    expect(screen.getByRole('heading', { name: 'Treinamento' })).toBeTruthy();
+    expect(screen.queryAllByRole('link')).toHaveLength(0);
+    expect(log.lines.some((line) => line.includes('loadTrainings'))).toBe(true);
+
+    await visitAndReturn();
+    await pause(100);
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+  });
+
+  it('an empty list shows nothing below the title and no alert', async () => {
+    answer = { body: [] };
+    await openTraining();
+    await pause(100);
+    expect(screen.getByRole('heading', { name: 'Treinamento' })).toBeTruthy();
+    expect(screen.queryAllByRole('link')).toHaveLength(0);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('skips entries that are not records and survives missing or repeated ids', async () => {
+    answer = {
+      body: [item(1, 'Um'), 'junk', null, { ...item(1, 'Dois') }, { training: 'Três' }, 42],
+    };
+    await openTraining();
+    await findCard('Um');
+    expect(screen.getAllByRole('link').map((card) => card.props.accessibilityLabel)).toEqual([
+      'Um',
+      'Dois',
+      'Três',
+    ]);
+  });
+
+  it('a press opens the web address of the card', async () => {
+    answer = { body: [item(1, 'Um'), item(2, 'Dois', 'http://videos.example/dois')] };
+    await openTraining();
+    fireEvent.press(await findCard('Dois'));
+    expect(openSpy).toHaveBeenCalledWith('http://videos.example/dois');
+    expect(openSpy).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['tel:+5511999999999'],
+    ['intent://scan#Intent;end'],
+    ['not an address'],
+    [''],
+    [null],
+  ])('an address %p is not opened and is logged', async (url) => {
+    answer = { body: [{ ...item(1, 'Um'), url }] };
+    await openTraining();
+    const card = await findCard('Um');
+    await act(async () => {
+      fireEvent.press(card);
+    });
+    expect(openSpy).not.toHaveBeenCalled();
+    expect(log.lines).toContain('[tavrelo] An error occurred');
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('when the system cannot open the address, it is logged and nothing is shown', async () => {
+    openSpy.mockRejectedValue(new Error('no handler'));
+    answer = { body: [item(1, 'Um')] };
+    await openTraining();
+    const card = await findCard('Um');
+    await act(async () => {
+      fireEvent.press(card);
+    });
+    expect(openSpy).toHaveBeenCalledWith('https://videos.example/1');
+    expect(log.lines).toContain('[tavrelo] An error occurred');
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+});
