@@ -37,7 +37,9 @@ export function isLoopbackHost(host: string): boolean {
   return LOOPBACK_HOSTS.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
-export function readSettings(env: Record<string, string | undefined> = process.env): SandboxSettings {
+export function readSettings(
+  env: Record<string, string | undefined> = process.env,
+): SandboxSettings {
   const host = env.HOST?.trim() || '127.0.0.1';
   const port = parsePort(env.PORT);
   const control = env.SANDBOX_CONTROL === '1';

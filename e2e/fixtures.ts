@@ -1,0 +1,80 @@
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+
+import { startE2ESandbox, type E2ESandbox } from './sandbox';
+
+export { checkA11y } from './a11y';
+export type { E2ESandbox, Fault } from './sandbox';
+export { expect };
+
+type Pool = { file?: string; sandbox?: E2ESandbox };
+
+/**
+ * `sandbox`: one sandbox with a fresh database per test file (tests of a file share
+ * it, in order). `baseURL` points at it, so `page.goto('/')` opens the app.
+ */
+export const test = base.extend<{ sandbox: E2ESandbox }, { sandboxPool: Pool }>({
+  sandboxPool: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const pool: Pool = {};
+      await provide(pool);
+      await pool.sandbox?.close();
+    },
+    { scope: 'worker' },
+  ],
+  sandbox: async ({ sandboxPool }, provide, testInfo) => {
+    if (sandboxPool.file !== testInfo.file || !sandboxPool.sandbox) {
+      await sandboxPool.sandbox?.close();
+      sandboxPool.sandbox = await startE2ESandbox();
+      sandboxPool.file = testInfo.file;
+    }
+    await provide(sandboxPool.sandbox);
+  },
+  baseURL: async ({ sandbox }, provide) => {
+    await provide(sandbox.url);
+  },
+});
+
+/** The login form's fields and button, by their accessible names. */
+export function loginForm(page: Page): { email: Locator; password: Locator; submit: Locator } {
+  return {
+    email: page.getByLabel(/login|e-?mail/i).first(),
+    password: page.getByLabel(/senha/i).first(),
+    submit: page.getByRole('button', { name: 'Entrar', exact: true }),
+  };
+}
+
+/** The header's menu button, present on every screen of the signed-in area. */
+export function menuButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Abrir menu' }).first();
+}
+
+/** A drawer entry by its label ("Home", "Treinamento", "Pedidos", "Dashboard", "Sair"). */
+export function drawerEntry(page: Page, label: string): Locator {
+  const name = { name: label, exact: true };
+  return page
+    .getByRole('menuitem', name)
+    .or(page.getByRole('button', name))
+    .or(page.getByRole('link', name))
+    .first();
+}
+
+/** Opens the app, waits for the login form and signs in through it. */
+export async function signInAsDemo(
+  page: Page,
+  sandbox: E2ESandbox,
+  who: 'demo' | 'other' = 'demo',
+): Promise<void> {
+  const { email, password } = sandbox.credentials[who];
+  if (page.url() === 'about:blank') await page.goto('/');
+  const form = loginForm(page);
+  await form.email.fill(email);
+  await form.password.fill(password);
+  await form.submit.click();
+  await expect(menuButton(page)).toBeVisible();
+}
+
+export async function openDrawer(page: Page): Promise<void> {
+  await menuButton(page).click();
+  await expect(drawerEntry(page, 'Sair')).toBeVisible();
+}
