@@ -1,0 +1,138 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { TOKEN_KEY } from '../platform/deviceStorage';
+import { handleStoreLogin, handleUpdateCart } from '../store/actions';
+import type { CartLine } from '../store/cartLine';
+import { installMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
+import { currentRouteName, renderApp, stackRouteNames } from '../testing/renderApp';
+import { startTestApi, type TestApi } from '../testing/testApi';
+import { NavigationService, navigationRef } from './NavigationService';
+
+let api: TestApi;
+let storage: MemoryStorage;
+let actions: string[];
+let stopListening: () => void;
+
+beforeAll(async () => {
+  // The drawer's screens load their figures; an empty answer does for them.
+  api = await startTestApi(() => ({ body: [] }));
+});
+afterAll(() => api.close());
+
+beforeEach(() => {
+  storage = installMemoryStorage({ [TOKEN_KEY]: 'tok-1' });
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(() => {
+  stopListening?.();
+  jest.useRealTimers();
+});
+
+const line: CartLine = {
+  id_product: 1,
+  product: 'Vestido',
+  value: 99.9,
+  size: 'M',
+  color: 'Preto',
+  quantity: 2,
+  id_price: 11,
+  photo: [],
+  und: 1,
+};
+
+async function openDrawerOn(route: 'Home' | 'Dashbord') {
+  const app = renderApp();
+  app.store.dispatch(handleStoreLogin('tok-1'));
+  await act(async () => {
+    NavigationService.navigateAndReset('MenuDrawerNavigator');
+  });
+  await act(async () => {
+    NavigationService.navigate(route);
+  });
+  await act(async () => {
+    NavigationService.openDrawer();
+  });
+  actions = [];
+  stopListening = navigationRef.addListener('__unsafe_action__', (event) => {
+    actions.push(event.data.action.type);
+  });
+  return app;
+}
+
+// The drawer never animates open with Reanimated mocked, so its items count
+// as hidden; a role query's name match would not look inside them.
+function menuButton(label: string) {
+  const found = screen
+    .getAllByRole('button', { includeHiddenElements: true })
+    .filter((element) => element.props.accessibilityLabel === label);
+  expect(found).toHaveLength(1);
+  return found[0];
+}
+
+async function press(label: string) {
+  await act(async () => {
+    fireEvent.press(menuButton(label));
+  });
+}
+
+function drawerIsOpen(): boolean {
+  const drawer = navigationRef.getRootState()?.routes[0]?.state as { history?: { type: string }[] } | undefined;
+  return drawer?.history?.some((entry) => entry.type === 'drawer') ?? false;
+}
+
+describe('DrawerMenu', () => {
+  it('lists its five entries in order', async () => {
+    await openDrawerOn('Home');
+    const entries = ['Home', 'Treinamento', 'Pedidos', 'Dashboard', 'Sair'];
+    const labels = screen
+      .getAllByRole('button', { includeHiddenElements: true })
+      .map((element) => element.props.accessibilityLabel as string)
+      .filter((label) => entries.includes(label));
+    expect(labels).toEqual(entries);
+    for (const label of entries) {
+      expect(menuButton(label)).toHaveTextContent(label);
+    }
+  });
+
+  it.each([
+    ['Treinamento', 'Home', 'Training'],
+    ['Pedidos', 'Home', 'Requests'],
+    ['Dashboard', 'Home', 'Dashbord'],
+    ['Home', 'Dashbord', 'Home'],
+  ] as const)('"%s" on %s closes the drawer, then goes to %s', async (label, from, route) => {
+    await openDrawerOn(from);
+    await press(label);
+    expect(actions).toEqual(['CLOSE_DRAWER', 'NAVIGATE']);
+    expect(currentRouteName()).toBe(route);
+    expect(drawerIsOpen()).toBe(false);
+  });
+
+  it('the close control only closes the drawer', async () => {
+    await openDrawerOn('Dashbord');
+    expect(drawerIsOpen()).toBe(true);
+    await press('Fechar menu');
+    expect(actions).toEqual(['CLOSE_DRAWER']);
+    expect(drawerIsOpen()).toBe(false);
+    expect(currentRouteName()).toBe('Dashbord');
+  });
+
+  it('"Sair" closes the drawer, then signs out: login form, empty cart, and the next start asks to sign in', async () => {
+    const { store } = await openDrawerOn('Dashbord');
+    store.dispatch(handleUpdateCart([line], '99.90'));
+    await press('Sair');
+    expect(actions).toEqual(['CLOSE_DRAWER', 'RESET']);
+    expect(stackRouteNames()).toEqual(['Login']);
+    expect(navigationRef.getRootState()?.routes[0]?.params).toEqual({ empty_form: true });
+    expect(store.getState().Cart).toStrictEqual({ content: [], price: 0 });
+    expect(store.getState().AuthedUser.user.token).toBeUndefined();
+    expect(storage.data.has(TOKEN_KEY)).toBe(false);
+
+    screen.unmount();
+    renderApp();
+    await act(async () => {
+      jest.advanceTimersByTime(1500);
+    });
+    await act(async () => {});
+    expect(stackRouteNames()).toEqual(['Login']);
+  });
+});
