@@ -1,5 +1,134 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default function OrderListScreen() {
-  return <PlaceholderScreen name="Requests" />;
+import { apiErrorMessage } from '../../api/ApiError';
+import { ApiService, FAILURE } from '../../api/ApiService';
+import { createStatus, fieldText, readSaleList, saleClient, type StatusGroup } from '../../api/orders';
+import type { SaleRecord } from '../../api/records';
+import type { DrawerParamList } from '../../app/routes';
+import { HeaderBar } from '../../components/HeaderBar';
+import { Icon } from '../../components/Icon';
+import { Loader } from '../../components/Loader';
+import { H, W } from '../../components/ScreenMetrics';
+import { SectionTitle } from '../../components/SectionTitle';
+import { fonts, palette } from '../../components/theme';
+import { showAlert } from '../../platform/alert';
+import { useAppSelector } from '../../store';
+import { CollapsiblePanel } from './CollapsiblePanel';
+
+type Props = DrawerScreenProps<DrawerParamList, 'Requests'>;
+
+function statusKey(group: StatusGroup, index: number): string {
+  const id = group.id_status;
+  return typeof id === 'number' || typeof id === 'string' ? `${typeof id}:${id}` : `none:${index}`;
 }
+
+export default function OrderListScreen({ navigation }: Props) {
+  const token = useAppSelector((state) => state.AuthedUser.user?.token ?? '');
+  const [status, setStatus] = useState<StatusGroup[]>([]);
+  const [wait, setWait] = useState(false);
+
+  const loadOrders = useCallback(() => {
+    setWait(true);
+    ApiService.getSaleRequest(token)
+      .then((body) => {
+        const orders = readSaleList(body);
+        if (!orders) {
+          // A body that is no list of orders is told like a failed load.
+          throw new Error('not a list of orders');
+        }
+        setStatus(createStatus(orders));
+        setWait(false);
+      })
+      .catch((error: unknown) => {
+        showAlert(apiErrorMessage(error, FAILURE.notFound), 'Tente novamente');
+        setWait(false);
+      });
+  }, [token]);
+
+  useFocusEffect(loadOrders);
+
+  const openOrder = (order: SaleRecord) => navigation.navigate('Order', { order });
+
+  let body;
+  if (wait) {
+    body = <Loader style={styles.offset} />;
+  } else if (status.length > 0) {
+    body = (
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {status.map((group, index) => (
+          <CollapsiblePanel
+            key={statusKey(group, index)}
+            label={`${group.status} (${group.sales.length})`}
+          >
+            {group.sales.map((sale, row) => (
+              <OrderRow
+                key={row}
+                sale={sale}
+                last={row === group.sales.length - 1}
+                onPress={() => openOrder(sale)}
+              />
+            ))}
+          </CollapsiblePanel>
+        ))}
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <Text style={[styles.empty, styles.offset]}>
+        {'Você ainda não realizou\nnenhum pedido'}
+      </Text>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar />
+      <SectionTitle label="Pedidos" />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+type RowProps = { sale: SaleRecord; last: boolean; onPress: () => void };
+
+function OrderRow({ sale, last, onPress }: RowProps) {
+  const text = `${fieldText(sale.code)} - ${fieldText(saleClient(sale).client)}`;
+  return (
+    <View>
+      <Pressable style={styles.row} onPress={onPress} role="button" accessibilityLabel={text}>
+        <Text style={styles.rowText} numberOfLines={1} ellipsizeMode="tail">
+          {text}
+        </Text>
+        <Icon name="angle-double-right" size={W(24)} color={palette.navy} />
+      </Pressable>
+      {last ? null : <View style={styles.rowLine} testID="order-row-line" />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  body: { flex: 1, alignItems: 'center', marginTop: H(5) },
+  offset: { marginTop: H(200) },
+  list: { alignSelf: 'stretch' },
+  listContent: { alignItems: 'center' },
+  empty: {
+    color: palette.secondaryText,
+    fontFamily: fonts.regular,
+    fontSize: W(20),
+    lineHeight: H(24),
+    textAlign: 'center',
+  },
+  row: {
+    width: W(320),
+    height: H(38),
+    marginTop: H(15),
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  rowText: { flex: 1, color: palette.navy, fontFamily: fonts.bold, fontSize: W(18) },
+  rowLine: { width: W(320), height: StyleSheet.hairlineWidth, backgroundColor: palette.rowLine },
+});
