@@ -20,9 +20,6 @@ export const palette = {
   rowLine: '#BCBCBC',
   cancelRed: '#BF5050',
   sendNavy: '#001C37',
-  rowLine: '#BCBCBC',
-  cancelRed: '#BF5050',
-  sendNavy: '#001C37',
   white: '#FFFFFF',
   black: '#000000',
   // story viewer: the bars' track and outline, the band under "Comprar"
