@@ -1,0 +1,54 @@
+// `npm run demo`: exports the web app, then serves it and the sandbox's API from one
+// origin. DEMO_SKIP_EXPORT=1 reuses dist/; HOST, PORT and SANDBOX_DB as for the sandbox.
+import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import path from 'node:path';
+
+import { generateAllPhotos } from '../sandbox/photos/all';
+import { startSandbox } from '../sandbox/server';
+import { isLoopbackHost, readSettings, SettingsError } from '../sandbox/settings';
+import { DIST_DIR, exportWebApp } from '../sandbox/webExport';
+
+function lanAddresses(port: number): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a && a.family === 'IPv4' && !a.internal)
+    .map((a) => `http://${a?.address}:${port}`);
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  if (process.env.DEMO_SKIP_EXPORT === '1' && existsSync(path.join(DIST_DIR, 'index.html'))) {
+    console.log('Using the web export already in dist/.');
+  } else {
+    console.log('Exporting the web app into dist/ …');
+    await exportWebApp(DIST_DIR);
+  }
+  await generateAllPhotos(settings.mediaDir);
+  const sandbox = await startSandbox({ ...settings, appDir: DIST_DIR });
+  const port = Number(new URL(sandbox.url).port);
+  const { demo } = sandbox.credentials;
+  console.log('');
+  console.log(`Tavrelo Revenda demo: ${sandbox.url}`);
+  if (!isLoopbackHost(settings.host)) {
+    for (const address of lanAddresses(port)) console.log(`  on this network: ${address}`);
+    console.log('  Anyone on this network can open it and sign in with the demo account.');
+  }
+  console.log(`Demo reseller: ${demo.email} / ${demo.password}`);
+  console.log(`Data: ${settings.databaseFile} (delete it to start again from the seed)`);
+  console.log('Press Ctrl+C to stop.');
+
+  const stop = () => {
+    sandbox.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? error.message : error);
+  process.exit(1);
+});
