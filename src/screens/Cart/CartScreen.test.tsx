@@ -1,0 +1,474 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, Linking, StyleSheet } from 'react-native';
+
+import { NavigationService } from '../../app/NavigationService';
+import type { RootState } from '../../store';
+import { add_to_cart } from '../../store/cart';
+import type { CartLine } from '../../store/cartLine';
+import { captureLog } from '../../testing/logCapture';
+import { installMemoryStorage } from '../../testing/memoryStorage';
+import { currentRouteName, renderApp } from '../../testing/renderApp';
+import {
+  startTestApi,
+  type RecordedRequest,
+  type Reply,
+  type TestApi,
+} from '../../testing/testApi';
+import { BOLETO_INSTRUCTIONS, CARD_INSTRUCTIONS } from './PaymentInstructions';
+
+const TOKEN = 'tok-cart';
+
+function line(id: number, overrides: Partial<CartLine> = {}): CartLine {
+  return {
+    id_product: id,
+    product: `Vestido ${id}`,
+    value: '59.90',
+    size: 'M',
+    color: 'Azul',
+    quantity: 5,
+    id_price: 900 + id,
+    photo: [{ url: `https://img.test/${id}.jpg` }],
+    und: 1,
+    ...overrides,
+  };
+}
+
+const TWO_LINES: RootState['Cart'] = {
+  content: [
+    line(1, { und: 2 }),
+    line(2, { value: '10.00', product: 'Blusa', size: 'P', color: 'Rosa' }),
+  ],
+  price: '129.80',
+};
+
+const CLIENT = {
+  name: 'Maria Souza',
+  cpf: '12345678901',
+  email: 'Maria@Cliente.com',
+  phone: '11987654321',
+};
+
+const BOLETO_REPLY = {
+  success: 'Pedido realizado com sucesso',
+  code: 4711,
+  barcode: '23793.38128 60000.000003 00000.000400 1 84340000012980',
+  link: 'https://boleto.test/ver/4711',
+  charge: 'https://boleto.test/imprimir/4711',
+};
+
+let api: TestApi;
+/** What POST /sale answers next; the platform's other routes answer empty. */
+let saleReply: Reply;
+let alertSpy: jest.SpyInstance;
+let log: ReturnType<typeof captureLog>;
+
+beforeAll(async () => {
+  api = await startTestApi((request) => {
+    if (request.method === 'POST' && request.path === '/sale') {
+      return saleReply;
+    }
+    return { body: [] };
+  });
+});
+afterAll(() => api.close());
+
+beforeEach(() => {
+  installMemoryStorage();
+  api.requests.length = 0;
+  saleReply = { body: BOLETO_REPLY };
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  log = captureLog();
+});
+afterEach(() => {
+  expect(log.lines.join('\n')).not.toContain(TOKEN);
+  log.restore();
+  jest.restoreAllMocks();
+});
+
+const sales = (): RecordedRequest[] =>
+  api.requests.filter((r) => r.method === 'POST' && r.path === '/sale');
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const stageShown = (stage: number) =>
+  expect(screen.getByLabelText(`etapa ${stage} de 5`)).toBeTruthy();
+const lastAlert = () => alertSpy.mock.calls.at(-1)?.slice(0, 2);
+
+async function openCart(cart: RootState['Cart'] = TWO_LINES) {
+  const app = renderApp({ Cart: cart, AuthedUser: { user: { token: TOKEN }, wait: false } });
+  await act(async () => {
+    NavigationService.navigateAndReset('MenuDrawerNavigator', { screen: 'Home' });
+  });
+  await act(async () => {
+    NavigationService.navigate('Cart');
+  });
+  return app;
+}
+
+function typeClient(client: Partial<typeof CLIENT> = CLIENT) {
+  const fields: [keyof typeof CLIENT, string][] = [
+    ['name', 'nome completo'],
+    ['cpf', 'cpf'],
+    ['email', 'email'],
+    ['phone', 'celular'],
+  ];
+  for (const [key, label] of fields) {
+    if (client[key] !== undefined) {
+      fireEvent.changeText(screen.getByLabelText(label), client[key]);
+    }
+  }
+}
+
+/** From stage 1 to stage 4 with the given method. */
+function reachInstructions(method: 'Boleto' | 'Cartão de crédito/débito') {
+  press('comprar');
+  typeClient();
+  press('pagamento');
+  press(method);
+}
+
+describe('CartScreen stages', () => {
+  it('walks the footer labels through the stages; stage 3 goes on only by a method', async () => {
+    await openCart();
+    const footer = () =>
+      screen
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel as string)
+        .filter((name) =>
+          [
+            'continue comprando',
+            'comprar',
+            'produtos',
+            'pagamento',
+            'dados do cliente',
+            'finalizar pedido',
+          ].includes(name),
+        );
+
+    stageShown(1);
+    expect(footer()).toEqual(['continue comprando', 'comprar']);
+    press('comprar');
+    stageShown(2);
+    expect(footer()).toEqual(['produtos', 'pagamento']);
+    typeClient();
+    press('pagamento');
+    stageShown(3);
+    expect(footer()).toEqual(['dados do cliente']);
+    press('Boleto');
+    stageShown(4);
+    expect(footer()).toEqual(['pagamento', 'finalizar pedido']);
+    expect(screen.getByText(BOLETO_INSTRUCTIONS)).toBeTruthy();
+    expect(screen.queryByLabelText('id do comprovante')).toBeNull();
+
+    press('pagamento');
+    stageShown(3);
+    press('Cartão de crédito/débito');
+    expect(screen.getByText(CARD_INSTRUCTIONS)).toBeTruthy();
+    expect(screen.getByLabelText('id do comprovante')).toBeTruthy();
+
+    press('pagamento');
+    press('dados do cliente');
+    stageShown(2);
+    expect(screen.getByLabelText('cpf').props.value).toBe('123.456.789-01');
+    press('produtos');
+    stageShown(1);
+    press('continue comprando');
+    expect(currentRouteName()).toBe('Home');
+  });
+
+  it('shows the total split at its comma, and on an empty cart only the way back', async () => {
+    await openCart({ content: [line(1, { value: '12345.60' })], price: '12345.60' });
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent('R$ 12.345,60');
+    const total = screen.getByTestId('checkout-total');
+    // the cents are drawn smaller than the reais
+    expect(StyleSheet.flatten(within(total).getByText(',60').props.style).fontSize).toBeLessThan(
+      StyleSheet.flatten(total.props.style).fontSize as number,
+    );
+
+    press('remover Vestido 1');
+    expect(screen.getByText('Seu carrinho está vazio')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'comprar' })).toBeNull();
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent('R$ 0,00');
+    press('continue comprando');
+    expect(currentRouteName()).toBe('Home');
+  });
+});
+
+describe('cart lines', () => {
+  it('counts a line up and down; minus is faded and inert at one unit', async () => {
+    const { store } = await openCart({ content: [line(1, { quantity: 2 })], price: '59.90' });
+    const minus = () => screen.getByRole('button', { name: 'diminuir Vestido 1' });
+    expect(minus()).toBeDisabled();
+    fireEvent.press(minus());
+    expect(store.getState().Cart.content[0].und).toBe(1);
+
+    press('aumentar Vestido 1');
+    expect(screen.getByLabelText('2 unidades')).toBeTruthy();
+    expect(minus()).toBeEnabled();
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent('R$ 119,80');
+    // the card shows the unit price, not the line's total
+    expect(screen.getByText('R$ 59,90')).toBeTruthy();
+    expect(currentRouteName()).toBe('Cart');
+
+    press('aumentar Vestido 1');
+    expect(lastAlert()).toEqual(['Sem estoque', undefined]);
+    expect(store.getState().Cart.content[0].und).toBe(2);
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent('R$ 119,80');
+
+    fireEvent.press(minus());
+    expect(screen.getByLabelText('1 unidades')).toBeTruthy();
+    expect(store.getState().Cart.price).toBe('59.90');
+  });
+});
+
+describe('client data', () => {
+  it('lists every missing field, in order, on four lines, and stays', async () => {
+    await openCart();
+    press('comprar');
+    press('pagamento');
+    expect(lastAlert()).toEqual([
+      'Voce deve preencher todos os campos',
+      'nome completo\ncpf\nemail\ncelular',
+    ]);
+    stageShown(2);
+  });
+
+  it.each<[string, Partial<typeof CLIENT>, string | null]>([
+    ['a CPF one digit short', { cpf: '1234567890' }, 'cpf'],
+    ['an eight-digit phone', { phone: '1198765432' }, 'celular'],
+    ['a name of one blank', { name: ' ' }, null],
+  ])('%s', async (_name, change, missing) => {
+    await openCart();
+    press('comprar');
+    typeClient({ ...CLIENT, ...change });
+    press('pagamento');
+    if (missing === null) {
+      stageShown(3);
+      expect(alertSpy).not.toHaveBeenCalled();
+    } else {
+      expect(lastAlert()).toEqual(['Voce deve preencher todos os campos', missing]);
+      stageShown(2);
+    }
+  });
+
+  it('keeps the masked texts and the e-mail as typed, with fitting keyboards', async () => {
+    await openCart();
+    press('comprar');
+    typeClient();
+    expect(screen.getByLabelText('cpf').props.value).toBe('123.456.789-01');
+    expect(screen.getByLabelText('celular').props.value).toBe('(11) 98765-4321');
+    const email = screen.getByLabelText('email');
+    expect(email.props.value).toBe('Maria@Cliente.com');
+    expect(email.props.autoCapitalize).toBe('none');
+    expect(email.props.keyboardType).toBe('email-address');
+    expect(screen.getByLabelText('cpf').props.keyboardType).toBe('number-pad');
+    expect(screen.getByLabelText('celular').props.keyboardType).toBe('phone-pad');
+  });
+});
+
+describe('sending the order', () => {
+  it('sends a boleto order with the members in order and shows the confirmation', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openCart();
+    reachInstructions('Boleto');
+    await act(async () => {
+      press('finalizar pedido');
+    });
+    await waitFor(() => stageShown(5));
+
+    const [sale] = sales();
+    expect(sale.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(sale.raw).toBe(
+      JSON.stringify({
+        products: {
+          '0': { id_product: 1, quantity: 2, id_price: 901 },
+          '1': { id_product: 2, quantity: 1, id_price: 902 },
+        },
+        client: {
+          client: 'Maria Souza',
+          cpf: '123.456.789-01',
+          telephone: '(11) 98765-4321',
+          email: 'Maria@Cliente.com',
+        },
+        payment: 'boleto',
+        paid_code: '',
+      }),
+    );
+    expect(lastAlert()).toEqual(['Pedido realizado com sucesso', undefined]);
+
+    expect(screen.getByText('Pedido Finalizado')).toBeTruthy();
+    expect(screen.getByText('Número do pedido: 4711')).toBeTruthy();
+    expect(screen.getByText('Vestido 1\nTam: M  -  Cor: Azul\n2 unid\n')).toBeTruthy();
+    expect(screen.getByText('Blusa\nTam: P  -  Cor: Rosa\n1 unid\n')).toBeTruthy();
+    expect(screen.getByText('Maria Souza\nMaria@Cliente.com\n(11) 98765-4321')).toBeTruthy();
+    expect(screen.getByText('129.80')).toBeTruthy();
+    expect(screen.getByText('boleto')).toBeTruthy();
+    expect(screen.getByText(BOLETO_REPLY.barcode)).toBeTruthy();
+    expect(screen.queryByTestId('checkout-total')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'pagamento' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('link', { name: `Vizualiar boleto ${BOLETO_REPLY.link}` }));
+    fireEvent.press(screen.getByRole('link', { name: `Imprimir boleto ${BOLETO_REPLY.charge}` }));
+    await waitFor(() => expect(openURL).toHaveBeenCalledTimes(2));
+    expect(openURL.mock.calls).toEqual([[BOLETO_REPLY.link], [BOLETO_REPLY.charge]]);
+  });
+
+  it('asks for the proof id of a card, then sends it with "cartao" and shows no boleto part', async () => {
+    await openCart();
+    reachInstructions('Cartão de crédito/débito');
+    press('finalizar pedido');
+    expect(lastAlert()).toEqual(['Campo obrigatório', 'preencha o id do pagamento.']);
+    stageShown(4);
+    expect(sales()).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByLabelText('id do comprovante'), 'CMP-88');
+    saleReply = {
+      body: { success: 'Pedido criado', code: 'A-12', barcode: 'x', link: 'x', charge: 'x' },
+    };
+    await act(async () => {
+      press('finalizar pedido');
+    });
+    await waitFor(() => stageShown(5));
+    expect(sales()[0].body).toMatchObject({ payment: 'cartao', paid_code: 'CMP-88' });
+    expect(screen.getByText('Número do pedido: A-12')).toBeTruthy();
+    expect(screen.getByText('cartao')).toBeTruthy();
+    expect(screen.queryByText('Código de barras:')).toBeNull();
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  it('shows the kept proof id again and sends it with a boleto chosen afterwards', async () => {
+    await openCart();
+    reachInstructions('Cartão de crédito/débito');
+    fireEvent.changeText(screen.getByLabelText('id do comprovante'), 'CMP-1');
+    press('pagamento');
+    press('Cartão de crédito/débito');
+    expect(screen.getByLabelText('id do comprovante').props.value).toBe('CMP-1');
+    press('pagamento');
+    press('Boleto');
+    await act(async () => {
+      press('finalizar pedido');
+    });
+    await waitFor(() => stageShown(5));
+    expect(sales()[0].body).toMatchObject({ payment: 'boleto', paid_code: 'CMP-1' });
+  });
+
+  it('sends one request for two quick presses', async () => {
+    saleReply = { body: BOLETO_REPLY, delayMs: 200 };
+    await openCart();
+    reachInstructions('Boleto');
+    press('finalizar pedido');
+    press('finalizar pedido');
+    expect(screen.getByLabelText('Carregando')).toBeTruthy();
+    await waitFor(() => stageShown(5));
+    expect(sales()).toHaveLength(1);
+  });
+
+  it('keeps stage 4, the data and the cart after a failure, and a second press succeeds', async () => {
+    const { store } = await openCart();
+    reachInstructions('Cartão de crédito/débito');
+    fireEvent.changeText(screen.getByLabelText('id do comprovante'), 'CMP-9');
+    saleReply = { status: 500, body: { error: 'down' } };
+    await act(async () => {
+      press('finalizar pedido');
+    });
+    await waitFor(() =>
+      expect(lastAlert()).toEqual([
+        'Não foi possível realizar o pedido',
+        'confira os dados do pedido e tente novamente.',
+      ]),
+    );
+    stageShown(4);
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
+    expect(screen.getByLabelText('id do comprovante').props.value).toBe('CMP-9');
+    expect(store.getState().Cart).toEqual(TWO_LINES);
+
+    saleReply = { body: BOLETO_REPLY };
+    await act(async () => {
+      press('finalizar pedido');
+    });
+    await waitFor(() => stageShown(5));
+    expect(sales()).toHaveLength(2);
+    expect(sales()[1].raw).toBe(sales()[0].raw);
+  });
+
+  it('applies a success that arrives after going back, and shows the form read-only meanwhile', async () => {
+    saleReply = { body: BOLETO_REPLY, delayMs: 300 };
+    await openCart();
+    reachInstructions('Boleto');
+    press('finalizar pedido');
+    press('pagamento');
+    press('dados do cliente');
+    stageShown(2);
+    expect(screen.getByLabelText('nome completo').props.editable).toBe(false);
+    expect(screen.getByLabelText('Carregando')).toBeTruthy();
+    await waitFor(() => stageShown(5));
+    expect(screen.getByText('Número do pedido: 4711')).toBeTruthy();
+  });
+
+  it('takes an acceptance without its fields as a placed order', async () => {
+    saleReply = { raw: '"ok"' };
+    await openCart();
+    reachInstructions('Boleto');
+    await act(async () => {
+      press('finalizar pedido');
+    });
+    await waitFor(() => stageShown(5));
+    expect(lastAlert()).toEqual(['Pedido realizado', undefined]);
+    expect(screen.getByText('Número do pedido:')).toBeTruthy();
+  });
+});
+
+describe('leaving and finishing', () => {
+  it('finds the same stage and data after leaving through the drawer and the header', async () => {
+    await openCart();
+    press('comprar');
+    typeClient({ name: 'Ana', cpf: '123' });
+    await act(async () => {
+      NavigationService.navigate('Requests');
+    });
+    expect(currentRouteName()).toBe('Requests');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: /^Carrinho/ }));
+    });
+    expect(currentRouteName()).toBe('Cart');
+    stageShown(2);
+    expect(screen.getByLabelText('nome completo').props.value).toBe('Ana');
+    expect(screen.getByLabelText('cpf').props.value).toBe('123');
+  });
+
+  it('comes back to the confirmation after another product, and finishing resets everything', async () => {
+    const { store } = await openCart();
+    reachInstructions('Boleto');
+    await act(async () => {
+      press('finalizar pedido');
+    });
+    await waitFor(() => stageShown(5));
+
+    await act(async () => {
+      NavigationService.navigate('Home');
+    });
+    await act(async () => {
+      store.dispatch(add_to_cart(line(3, { product: 'Saia', und: 0 })));
+    });
+    expect(currentRouteName()).toBe('Cart');
+    stageShown(5);
+    expect(screen.getByText('Saia\nTam: M  -  Cor: Azul\n1 unid\n')).toBeTruthy();
+
+    await act(async () => {
+      press('continue comprando');
+    });
+    expect(currentRouteName()).toBe('Home');
+    expect(store.getState().Cart).toStrictEqual({ content: [], price: 0 });
+
+    await act(async () => {
+      NavigationService.navigate('Cart');
+    });
+    stageShown(1);
+    expect(screen.getByText('Seu carrinho está vazio')).toBeTruthy();
+    await act(async () => {
+      store.dispatch(add_to_cart(line(4, { und: 0 })));
+    });
+    press('comprar');
+    for (const label of ['nome completo', 'cpf', 'email', 'celular']) {
+      expect(screen.getByLabelText(label).props.value).toBe('');
+    }
+  });
+});
