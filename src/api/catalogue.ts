@@ -1,0 +1,228 @@
+// Readers of the catalogue of POST /product. The platform's records are
+// untrusted: a field may be absent, null or of another type, amounts come as
+// numbers or as decimal texts, so every screen reads them through here and a
+// malformed record can only ever be left out or shown as empty.
+
+import { readAmount } from '../store/money';
+import type { CartLine } from '../store/cartLine';
+import type { Amount, CatalogueItem, Identifier, ProductPhoto, Variation } from './records';
+
+/** A product that the home screen shows: it has a name, a cover photo and offers. */
+export type UsableProduct = CatalogueItem & {
+  product: string;
+  foto: string;
+  variations: Variation[];
+};
+
+/** One category of the catalogue, played by the story viewer. */
+export type Story = {
+  label: string;
+  image: string;
+  items: UsableProduct[];
+};
+
+/** One entry of the product screen's size and colour selector. */
+export type VariationOption = { label: string; value: string };
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A text field; a number is taken as its digits (sizes often come as 38, 40). */
+export function readText(value: unknown): string {
+  if (typeof value === 'string') {
+    return value;
+  }
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    return String(value);
+  }
+  return '';
+}
+
+/** A whole count such as the stock; null when absent or unreadable. */
+export function readCount(value: unknown): number | null {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? value : null;
+  }
+  if (typeof value === 'string' && value.trim() !== '') {
+    const read = Number(value);
+    return Number.isFinite(read) ? read : null;
+  }
+  return null;
+}
+
+/**
+ * An amount as the platform delivered it (number or decimal text), or null
+ * when it is absent or cannot be read as an amount at all.
+ */
+export function deliveredAmount(value: unknown): Amount | null {
+  if (typeof value !== 'number' && typeof value !== 'string') {
+    return null;
+  }
+  return Number.isNaN(readAmount(value)) ? null : value;
+}
+
+function readIdentifier(value: unknown): Identifier {
+  if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) {
+    return value;
+  }
+  return '';
+}
+
+/** The list of /product, or null when the reply is not a list. */
+export function readCatalogue(body: unknown): unknown[] | null {
+  return Array.isArray(body) ? body : null;
+}
+
+/** Keeps the items with offers, a cover photo and a name, in catalogue order. */
+export function usableProducts(items: readonly unknown[]): UsableProduct[] {
+  const kept: UsableProduct[] = [];
+  for (const item of items) {
+    if (
+      isRecord(item) &&
+      Array.isArray(item.variations) &&
+      item.variations.length > 0 &&
+      readText(item.foto) !== '' &&
+      readText(item.product) !== ''
+    ) {
+      kept.push({
+        ...(item as CatalogueItem),
+        product: readText(item.product),
+        foto: readText(item.foto),
+        variations: item.variations as Variation[],
+      });
+    }
+  }
+  return kept;
+}
+
+/**
+ * One story per category, in order of first appearance. Names are compared
+ * exactly, so case and accents make different stories; items without a
+ * category share one story with an empty label.
+ */
+export function createStories(products: readonly UsableProduct[]): Story[] {
+  const stories: Story[] = [];
+  const byLabel = new Map<string, Story>();
+  for (const item of products) {
+    const label = readText(item.category);
+    const story = byLabel.get(label);
+    if (story) {
+      story.items.push(item);
+    } else {
+      const created: Story = { label, image: item.foto, items: [item] };
+      byLabel.set(label, created);
+      stories.push(created);
+    }
+  }
+  return stories;
+}
+
+/** Any element of a variations list read as a variation; a non-record has no fields. */
+export function asVariation(value: unknown): Variation {
+  return isRecord(value) ? (value as Variation) : {};
+}
+
+/** A name, a list price other than zero, and stock unless the stock is not given. */
+export function isSelectable(value: unknown): boolean {
+  const variation = asVariation(value);
+  if (readText(variation.product) === '') {
+    return false;
+  }
+  const listPrice = deliveredAmount(variation.value);
+  if (listPrice === null || readAmount(listPrice) === 0) {
+    return false;
+  }
+  const stock = readCount(variation.quantity);
+  return stock === null || stock >= 1;
+}
+
+export function optionLabel(value: unknown): string {
+  const variation = asVariation(value);
+  return `Tamanho: ${readText(variation.size)}   -   Cor: ${readText(variation.color)}`;
+}
+
+/** The selector's entries; each value is the variation's position in the full list. */
+export function variationOptions(variations: readonly unknown[]): VariationOption[] {
+  const options: VariationOption[] = [];
+  variations.forEach((variation, position) => {
+    if (isSelectable(variation)) {
+      options.push({ label: optionLabel(variation), value: String(position) });
+    }
+  });
+  return options;
+}
+
+/** Units in stock; null when the variation does not say. */
+export function stockOf(value: unknown): number | null {
+  return readCount(asVariation(value).quantity);
+}
+
+/** Whether "Comprar" is offered: a stock above 0 (a missing stock is none). */
+export function inStock(value: unknown): boolean {
+  const stock = stockOf(value);
+  return stock !== null && stock > 0;
+}
+
+export type PriceDisplay = {
+  /** The selling price, or null when the variation has none. */
+  selling: Amount | null;
+  /** The struck list price, shown only when it differs from the selling price. */
+  list: Amount | null;
+};
+
+/**
+ * The list price stands beside the selling price only when both are there
+ * and differ as delivered: the number 59.9 and the text "59.90" differ.
+ */
+export function priceDisplay(value: unknown): PriceDisplay {
+  const variation = asVariation(value);
+  const selling = deliveredAmount(variation.special_price);
+  const list = deliveredAmount(variation.value);
+  return { selling, list: selling !== null && list !== null && list !== selling ? list : null };
+}
+
+/** The photos of a variation for the gallery; anything else gives no photos. */
+export function photosOf(value: unknown): ProductPhoto[] {
+  const photos = asVariation(value).photo;
+  if (!Array.isArray(photos)) {
+    return [];
+  }
+  return photos.map((photo) => ({ url: isRecord(photo) ? readText(photo.url) : '' }));
+}
+
+export const NO_DESCRIPTION = 'sem descrição';
+export const NO_COMMISSION = 'sem informação';
+
+export function descriptionContent(value: unknown): string {
+  const description = readText(asVariation(value).description);
+  return description === '' ? NO_DESCRIPTION : description;
+}
+
+/** Commission as delivered (no money formatting) and points, after the password. */
+export function commissionContent(value: unknown): string {
+  const variation = asVariation(value);
+  const resale = readText(variation.resale);
+  const commission = resale === '' || resale === 'null' ? NO_COMMISSION : resale;
+  const points = readCount(variation.point);
+  const point = points === null || points === 0 ? '0' : readText(variation.point);
+  return `Comissão: ${commission}\nPontuação: ${point}`;
+}
+
+/** The cart line offered to the cart: the selling price and the units already in the cart. */
+export function cartCandidate(value: unknown, cart: readonly CartLine[]): CartLine {
+  const variation = asVariation(value);
+  const id = readIdentifier(variation.id_product);
+  const stored = cart.find((line) => line.id_product === id);
+  return {
+    id_product: id,
+    product: readText(variation.product),
+    value: deliveredAmount(variation.special_price) ?? '',
+    size: readText(variation.size),
+    color: readText(variation.color),
+    quantity: stockOf(variation) ?? 0,
+    id_price: readIdentifier(variation.id_price),
+    photo: photosOf(variation),
+    und: stored ? stored.und : 0,
+  };
+}

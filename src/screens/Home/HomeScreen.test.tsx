@@ -1,0 +1,206 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import fc from 'fast-check';
+import { Alert, StyleSheet } from 'react-native';
+
+import { Provider } from 'react-redux';
+
+import { NavigationService, navigationRef } from '../../app/NavigationService';
+import type { DrawerParamList } from '../../app/routes';
+import { createAppStore } from '../../store';
+import { captureLog } from '../../testing/logCapture';
+import { currentRouteName, renderApp } from '../../testing/renderApp';
+import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
+import { createStories, usableProducts } from '../../api/catalogue';
+import HomeScreen from './HomeScreen';
+import { CELL_HEIGHT, CELL_WIDTH } from './ProductGrid';
+
+const TOKEN = 'tok-home';
+let api: TestApi;
+let reply: Reply;
+let alertSpy: jest.SpyInstance;
+let log: ReturnType<typeof captureLog>;
+
+beforeAll(async () => {
+  api = await startTestApi((request) => (request.path === '/product' ? reply : undefined));
+});
+afterAll(() => api.close());
+
+beforeEach(() => {
+  api.requests.length = 0;
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  log = captureLog();
+});
+afterEach(() => {
+  alertSpy.mockRestore();
+  expect(log.lines.join('\n')).not.toContain(TOKEN);
+  log.restore();
+});
+
+const variation = (id: number) => ({ id_product: id, product: `P${id}`, value: 10, special_price: 10, quantity: 1 });
+const product = (n: number, category: string, extra: Record<string, unknown> = {}) => ({
+  product: `Produto ${n}`,
+  foto: `https://img.example/${n}.jpg`,
+  category,
+  variations: [variation(n * 10), variation(n * 10 + 1)],
+  ...extra,
+});
+
+const productRequests = () => api.requests.filter((r) => r.path === '/product');
+
+async function openHome() {
+  const app = renderApp({ AuthedUser: { user: { token: TOKEN }, wait: false } });
+  await act(async () => {
+    NavigationService.navigateAndReset('MenuDrawerNavigator', { screen: 'Home' });
+  });
+  await waitFor(() => expect(productRequests()).toHaveLength(1));
+  return app;
+}
+
+const tiles = () => screen.queryAllByTestId(/^product-cell-/);
+const storyNames = () =>
+  screen.queryAllByLabelText(/^Story /).map((node) => node.props.accessibilityLabel as string);
+
+describe('HomeScreen', () => {
+  it('fetches once with the token, and shows the usable products as tiles and stories', async () => {
+    reply = {
+      body: [
+        product(1, 'Saias'),
+        product(2, 'Blusas'),
+        product(3, 'Saias', { variations: [] }),
+        product(4, 'Saias'),
+        product(5, 'Calças', { foto: '' }),
+        product(6, 'Vestidos', { product: undefined }),
+        product(7, ''),
+      ],
+    };
+    await openHome();
+    await waitFor(() => expect(tiles()).toHaveLength(4));
+    expect(productRequests()[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(productRequests()[0].body).toEqual({});
+    expect(tiles().map((t) => t.props.accessibilityLabel)).toEqual(['Produto 1', 'Produto 2', 'Produto 4', 'Produto 7']);
+    expect(storyNames()).toEqual(['Story Saias', 'Story Blusas', 'Story Sem categoria']);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('sizes the cells and leaves the margins off every third one', async () => {
+    reply = { body: Array.from({ length: 10 }, (_, i) => product(i + 1, 'Saias')) };
+    await openHome();
+    await waitFor(() => expect(tiles()).toHaveLength(10));
+    tiles().forEach((tile, index) => {
+      const style = StyleSheet.flatten(tile.props.style);
+      expect([style.width, style.height]).toEqual([CELL_WIDTH, CELL_HEIGHT]);
+      const third = (index + 1) % 3 === 0;
+      expect(style.marginRight ?? 0).toBe(third ? 0 : (CELL_WIDTH * 3) / 136);
+      expect(style.marginBottom ?? 0).toBe(third ? 0 : (CELL_HEIGHT * 3) / 136);
+    });
+  });
+
+  it('a tile opens the product screen with only that product\u2019s variations', async () => {
+    reply = { body: [product(1, 'Saias'), product(2, 'Saias')] };
+    await openHome();
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Produto 2'));
+    });
+    expect(currentRouteName()).toBe('Product');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ variations: [variation(20), variation(21)] });
+  });
+
+  it('an empty catalogue shows nothing and no alert', async () => {
+    reply = { body: [] };
+    await openHome();
+    await act(async () => undefined);
+    expect(tiles()).toHaveLength(0);
+    expect(storyNames()).toHaveLength(0);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Reply]>([
+    ['a refused request', { status: 500, body: { error: 'x' } }],
+    ['a lost connection', { drop: true }],
+    ['a body that is not a list', { body: { products: [product(1, 'Saias')] } }],
+    ['an empty body', { raw: '' }],
+    ['a null body', { raw: 'null' }],
+  ])('%s shows "Não encontramos nada aqui" / "Tente novamente" and is not fetched again', async (_name, answer) => {
+    reply = answer;
+    await openHome();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Não encontramos nada aqui', 'Tente novamente', undefined, expect.anything()));
+    expect(tiles()).toHaveLength(0);
+    expect(log.lines.some((line) => line.includes('catalogue'))).toBe(true);
+
+    await act(async () => NavigationService.navigate('Dashbord'));
+    await act(async () => NavigationService.navigate('Home'));
+    expect(productRequests()).toHaveLength(1);
+  });
+
+  it('coming back shows the catalogue as loaded, without a second request', async () => {
+    reply = { body: [product(1, 'Saias')] };
+    await openHome();
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    await act(async () => NavigationService.navigate('Product', { variations: [variation(1)] }));
+    await act(async () => NavigationService.navigate('Home'));
+    expect(tiles()).toHaveLength(1);
+    expect(productRequests()).toHaveLength(1);
+  });
+
+  // Shapes the platform might send by mistake: the screen must either show
+  // the failure alert or drop what it cannot use, never crash.
+  const junkItem = fc.oneof(
+    fc.anything(),
+    fc.record(
+      {
+        product: fc.oneof(fc.string(), fc.integer(), fc.constant(null), fc.object()),
+        foto: fc.oneof(fc.webUrl(), fc.string(), fc.constant(null), fc.array(fc.string())),
+        category: fc.oneof(fc.string(), fc.integer(), fc.constant(null), fc.object()),
+        variations: fc.oneof(fc.array(fc.anything(), { maxLength: 3 }), fc.anything()),
+      },
+      { requiredKeys: [] },
+    ),
+  );
+  const FAST = { interval: 1 };
+  const junkBody = fc.oneof(fc.array(junkItem, { maxLength: 12 }), fc.anything());
+
+  it('never crashes on malformed catalogues', async () => {
+    // The screen alone in a one-route navigator, created anew for every shape.
+    const Stack = createNativeStackNavigator<Pick<DrawerParamList, 'Home'>>();
+    const store = createAppStore({ AuthedUser: { user: { token: TOKEN }, wait: false } });
+    const screenFor = (run: number) => (
+      <Provider store={store}>
+        <NavigationContainer key={run}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={HomeScreen as never} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Provider>
+    );
+    let run = 0;
+    const view = render(screenFor(run));
+    await waitFor(() => expect(productRequests().length).toBeGreaterThan(0));
+    await fc.assert(
+      fc.asyncProperty(junkBody, async (body) => {
+        api.requests.length = 0;
+        alertSpy.mockClear();
+        const raw = JSON.stringify(body) ?? 'null';
+        const sent = JSON.parse(raw) as unknown;
+        reply = { raw };
+        run += 1;
+        await act(async () => {
+          view.rerender(screenFor(run));
+        });
+        await waitFor(() => expect(productRequests()).toHaveLength(1), FAST);
+        if (Array.isArray(sent)) {
+          const kept = usableProducts(sent);
+          await waitFor(() => expect(tiles()).toHaveLength(kept.length), FAST);
+          expect(storyNames()).toHaveLength(createStories(kept).length);
+          expect(alertSpy).not.toHaveBeenCalled();
+        } else {
+          await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1), FAST);
+          expect(tiles()).toHaveLength(0);
+        }
+      }),
+      { numRuns: 1000 },
+    );
+  }, 240_000);
+});

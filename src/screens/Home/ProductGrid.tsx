@@ -1,0 +1,91 @@
+import { Image } from 'expo-image';
+import { memo, useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, type ListRenderItemInfo } from 'react-native';
+
+import type { UsableProduct } from '../../api/catalogue';
+import { H, W } from '../../components/ScreenMetrics';
+
+export const GRID_COLUMNS = 3;
+export const CELL_WIDTH = W(136);
+export const CELL_HEIGHT = H(136);
+const GAP_X = W(3);
+const GAP_Y = H(3);
+/** The first two cells of a row carry the bottom gap, so every row is this tall. */
+export const ROW_HEIGHT = CELL_HEIGHT + GAP_Y;
+
+/** Cells counted from 1: every third one closes its row and has no margins. */
+export function closesRow(position: number): boolean {
+  return position % GRID_COLUMNS === 0;
+}
+
+type CellProps = {
+  item: UsableProduct;
+  position: number;
+  onOpen: (item: UsableProduct) => void;
+};
+
+export const ProductCell = memo(function ProductCell({ item, position, onOpen }: CellProps) {
+  return (
+    <Pressable
+      style={closesRow(position) ? styles.cell : [styles.cell, styles.gaps]}
+      onPress={() => onOpen(item)}
+      role="button"
+      accessibilityLabel={item.product}
+      testID={`product-cell-${position}`}
+    >
+      <Image
+        source={{ uri: item.foto }}
+        style={styles.photo}
+        contentFit="cover"
+        cachePolicy="disk"
+        recyclingKey={item.foto}
+        accessible={false}
+      />
+    </Pressable>
+  );
+});
+
+// Fixed rows: the list never measures a cell to place the next one.
+function rowLayout(_data: ArrayLike<UsableProduct> | null | undefined, index: number) {
+  return { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index };
+}
+
+const keyByPosition = (_item: UsableProduct, index: number) => String(index);
+
+type Props = {
+  products: readonly UsableProduct[];
+  onOpen: (item: UsableProduct) => void;
+};
+
+/** The catalogue's photos, three to a row, created as they scroll into view. */
+export function ProductGrid({ products, onOpen }: Props) {
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<UsableProduct>) => (
+      <ProductCell item={item} position={index + 1} onOpen={onOpen} />
+    ),
+    [onOpen],
+  );
+  return (
+    <FlatList
+      data={products}
+      renderItem={renderItem}
+      keyExtractor={keyByPosition}
+      numColumns={GRID_COLUMNS}
+      getItemLayout={rowLayout}
+      showsVerticalScrollIndicator={false}
+      style={styles.list}
+      initialNumToRender={15}
+      windowSize={7}
+      removeClippedSubviews
+      accessibilityLabel="Produtos"
+      testID="product-grid"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  cell: { width: CELL_WIDTH, height: CELL_HEIGHT },
+  gaps: { marginRight: GAP_X, marginBottom: GAP_Y },
+  photo: { width: CELL_WIDTH, height: CELL_HEIGHT },
+});
