@@ -108,6 +108,34 @@ describe('HomeScreen', () => {
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ variations: [variation(20), variation(21)] });
   });
 
+  it('a story plays its category; "Comprar" on the second slide opens that item and closes the viewer', async () => {
+    reply = { body: [product(1, 'Saias'), product(2, 'Blusas'), product(3, 'Saias'), product(4, 'Saias')] };
+    await openHome();
+    await waitFor(() => expect(tiles()).toHaveLength(4));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      fireEvent.press(screen.getByLabelText('Story Saias'));
+      const progress = () => screen.queryByTestId('story-progress')?.props.accessibilityValue;
+      expect(progress()).toMatchObject({ now: 1, max: 3 });
+      act(() => {
+        jest.advanceTimersByTime(5000);
+      });
+      expect(progress()).toMatchObject({ now: 2, max: 3 });
+      await act(async () => {
+        fireEvent.press(screen.getByLabelText('Comprar'));
+      });
+      expect(currentRouteName()).toBe('Product');
+      expect(navigationRef.getCurrentRoute()?.params).toEqual({ variations: [variation(30), variation(31)] });
+      expect(progress()).toBeUndefined();
+
+      await act(async () => NavigationService.navigate('Home'));
+      fireEvent.press(screen.getByLabelText('Story Saias'));
+      expect(progress()).toMatchObject({ now: 1, max: 3 });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('an empty catalogue shows nothing and no alert', async () => {
     reply = { body: [] };
     await openHome();

@@ -106,9 +106,12 @@ export function StoryViewer({ modalVisible, modalDismiss, slides }: Props) {
     latest.current.modalDismiss();
   };
 
+  // A change of slide restarts the bar at once, not after the redraw, so
+  // that every slide lasts exactly its five seconds.
   const show = (index: number) => {
     latest.current.statusIndex = index;
     setStatusIndex(index);
+    clock.start(0, SLIDE_TIME);
   };
 
   const nextPress = () => {
@@ -140,16 +143,16 @@ export function StoryViewer({ modalVisible, modalDismiss, slides }: Props) {
     }
   };
 
-  // Opening, and every change of slide while open, restarts the bar from 0.
+  // Opening starts the first bar; closing, by any way, stops it.
   useEffect(() => {
     if (!modalVisible) {
       return undefined;
     }
     clock.start(0, SLIDE_TIME);
     return () => {
-      clock.stop();
+      clock.reset();
     };
-  }, [modalVisible, statusIndex, clock]);
+  }, [modalVisible, clock]);
 
   useEffect(() => {
     if (modalVisible) {
@@ -157,14 +160,6 @@ export function StoryViewer({ modalVisible, modalDismiss, slides }: Props) {
     }
   }, [modalVisible, statusIndex]);
 
-  // The holder closing the viewer by itself still leaves no bar running.
-  useEffect(() => {
-    if (!modalVisible) {
-      clock.reset();
-    }
-  }, [modalVisible, clock]);
-
-  useEffect(() => () => clock.reset(), [clock]);
 
   const count = slides.length;
 
