@@ -1,0 +1,158 @@
+// Size of the exported web app's JavaScript, and how much of it is our own code.
+//   npm run bench:web-bundle   (measures dist/; exports a copy with source maps when dist/ has none)
+// Attribution follows the bundle's source map: every generated character is counted
+// for the source file its mapping names.
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { DIST_DIR, exportWebApp } from '../sandbox/webExport';
+
+const JS_DIR = path.join(DIST_DIR, '_expo', 'static', 'js', 'web');
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
+
+type SourceMap = { sources: string[]; mappings: string };
+
+const UNMAPPED_JSON = '(JSON modules without a source map)';
+const UNMAPPED = '(lines without a source map)';
+const JSON_MODULE = /^__d\(function\([\w,]*\)\{\w\.exports=[{[]/;
+
+/** Decodes one segment of base64 VLQ numbers. */
+function decodeSegment(segment: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = DIGIT.get(char);
+    if (digit === undefined) throw new Error(`bad source map character ${char}`);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/**
+ * Generated text of each source, from the bundle and its map. The bundler writes one
+ * module per line, so text that no segment maps (a module's wrapper, or a JSON module
+ * mapped only at its end) is counted for the module the line's mapped segments name.
+ */
+function textBySource(code: string, map: SourceMap): Map<string, string[]> {
+  const lines = code.split('\n');
+  const bySource = new Map<string, string[]>();
+  const add = (source: number, text: string) => {
+    const name = map.sources[source] ?? '?';
+    const list = bySource.get(name);
+    if (list) list.push(text);
+    else bySource.set(name, [text]);
+  };
+  let source = 0;
+  map.mappings.split(';').forEach((lineMappings, lineIndex) => {
+    const line = lines[lineIndex] ?? '';
+    const segments: { column: number; source: number | undefined }[] = [];
+    let column = 0;
+    for (const raw of lineMappings.split(',')) {
+      if (raw === '') continue;
+      // source line, column and name deltas are not needed for sizes
+      const [dColumn, dSource] = decodeSegment(raw);
+      column += dColumn;
+      if (dSource !== undefined) source += dSource;
+      segments.push({ column, source: dSource === undefined ? undefined : source });
+    }
+    const lineSource = segments.find((s) => s.source !== undefined)?.source;
+    if (lineSource === undefined) {
+      // JSON modules (the icon fonts' glyph maps) come without mappings
+      const kind = JSON_MODULE.test(line) ? UNMAPPED_JSON : UNMAPPED;
+      bySource.set(kind, [...(bySource.get(kind) ?? []), line]);
+      return;
+    }
+    add(lineSource, line.slice(0, segments[0].column));
+    let current = lineSource;
+    segments.forEach((segment, i) => {
+      current = segment.source ?? current;
+      const end = i + 1 < segments.length ? segments[i + 1].column : line.length;
+      add(current, line.slice(segment.column, end));
+    });
+  });
+  return bySource;
+}
+
+function packageOf(source: string): string {
+  const match = /\/node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  if (match) return match[1];
+  if (source.startsWith('/src/')) return 'src/';
+  if (source === UNMAPPED_JSON || source === UNMAPPED) return source;
+  return 'other';
+}
+
+async function main(): Promise<void> {
+  let jsDir = JS_DIR;
+  let scratch: string | undefined;
+  const hasMaps = (dir: string) =>
+    existsSync(dir) &&
+    readdirSync(dir).some((f) => f.endsWith('.js') && existsSync(path.join(dir, `${f}.map`)));
+  if (!hasMaps(jsDir)) {
+    // dist/ is missing or was exported without source maps: export a copy that has them
+    const out = mkdtempSync(path.join(tmpdir(), 'web-bundle-'));
+    console.error(`No source-mapped web export in dist/: exporting into ${out}.`);
+    await exportWebApp(out);
+    jsDir = path.join(out, '_expo', 'static', 'js', 'web');
+    scratch = out;
+  }
+  const bundles = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+  let totalBytes = 0;
+  let totalGzip = 0;
+  const ownSlices: string[] = [];
+  const byPackage = new Map<string, number>();
+  let mapped = 0;
+  for (const file of bundles) {
+    const code = readFileSync(path.join(jsDir, file), 'utf8');
+    totalBytes += Buffer.byteLength(code);
+    totalGzip += gzipSync(code).length;
+    const mapFile = path.join(jsDir, `${file}.map`);
+    if (!existsSync(mapFile)) continue;
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap;
+    for (const [source, slices] of textBySource(code, map)) {
+      const bytes = slices.reduce((sum, s) => sum + Buffer.byteLength(s), 0);
+      mapped += bytes;
+      const pkg = packageOf(source);
+      byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + bytes);
+      if (pkg === 'src/') ownSlices.push(...slices);
+    }
+  }
+  if (mapped === 0) throw new Error('no source map beside the bundle: export with --source-maps');
+  const own = ownSlices.join('');
+  const ownBytes = Buffer.byteLength(own);
+  const percent = (part: number, whole: number) => `${((100 * part) / whole).toFixed(1)}%`;
+
+  console.log(`js bundles: ${bundles.length}`);
+  console.log(`js bytes: ${totalBytes}`);
+  console.log(`js gzip bytes: ${totalGzip}`);
+  console.log(`own code (src/) bytes: ${ownBytes}`);
+  const ownGzip = gzipSync(own).length;
+  console.log(`own code (src/) gzip bytes alone: ${ownGzip}`);
+  console.log(`own code share of js bytes: ${percent(ownBytes, totalBytes)}`);
+  console.log(`own code share of js gzip bytes (gzipped alone): ${percent(ownGzip, totalGzip)}`);
+  console.log(
+    `unmapped JSON modules (icon glyph maps) bytes: ${byPackage.get(UNMAPPED_JSON) ?? 0}`,
+  );
+  const largest = [...byPackage]
+    .filter(([p]) => p !== 'src/' && p !== UNMAPPED_JSON)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 8);
+  for (const [pkg, bytes] of largest)
+    console.log(`package ${pkg} bytes: ${bytes} (${percent(bytes, totalBytes)})`);
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
