@@ -3,6 +3,7 @@ import {
   createStatus,
   formatDate,
   getTotalValue,
+  messageAnswerTitle,
   nextStatusAction,
   readSaleList,
   statusConfirmation,
@@ -73,9 +74,17 @@ describe('getTotalValue', () => {
   });
 
   it.each([
-    ['resale per unit times units', [item(2, 59.9, { resale: 5.5 }), item(1, 100, { resale: '10' })], '21.00'],
+    [
+      'resale per unit times units',
+      [item(2, 59.9, { resale: 5.5 }), item(1, 100, { resale: '10' })],
+      '21.00',
+    ],
     ['absent resale adds nothing', [item(2, 59.9, { resale: 5 }), item(1, 100)], '10.00'],
-    ['null, empty and zero add nothing', [item(1, 1, { resale: null }), item(1, 1, { resale: '' }), item(1, 1, { resale: 0 })], '0.00'],
+    [
+      'null, empty and zero add nothing',
+      [item(1, 1, { resale: null }), item(1, 1, { resale: '' }), item(1, 1, { resale: 0 })],
+      '0.00',
+    ],
     ['an item without product adds nothing', [{ quantity: 2, value: 10 } as SaleItem], '0.00'],
   ])('resale: %s', (_name, products, shown) => {
     expect(getTotalValue(sale({ products }), 'resale')).toBe(shown);
@@ -85,7 +94,11 @@ describe('getTotalValue', () => {
     ['2 × 5 + 1 × 3', [item(2, 1, { point: 5 }), item(1, 1, { point: 3 })], '13'],
     ['fractions as they come', [item(1, 1, { point: 12.5 })], '12.5'],
     ['no binary noise', [item(1, 1, { point: 0.1 }), item(1, 1, { point: 0.2 })], '0.3'],
-    ['unreadable points add nothing', [item(2, 1, { point: 'x' }), item(1, 1, { point: '3' })], '3'],
+    [
+      'unreadable points add nothing',
+      [item(2, 1, { point: 'x' }), item(1, 1, { point: '3' })],
+      '3',
+    ],
   ])('point: %s', (_name, products, shown) => {
     expect(getTotalValue(sale({ products }), 'point')).toBe(shown);
   });
@@ -110,8 +123,16 @@ describe('statusConfirmation', () => {
   it.each([
     [8, 'INFORME DE RECEBIMENTO', 'tem certeza que deseja informar o recebimento do pedido?'],
     ['8', 'INFORME DE RECEBIMENTO', 'tem certeza que deseja informar o recebimento do pedido?'],
-    [9, 'INFORME DE ENTREGUE', 'tem certeza que deseja informar que o pedido foi entregue ao cliente?'],
-    [4, 'INFORME DE ENTREGUE', 'tem certeza que deseja informar que o pedido foi entregue ao cliente?'],
+    [
+      9,
+      'INFORME DE ENTREGUE',
+      'tem certeza que deseja informar que o pedido foi entregue ao cliente?',
+    ],
+    [
+      4,
+      'INFORME DE ENTREGUE',
+      'tem certeza que deseja informar que o pedido foi entregue ao cliente?',
+    ],
   ])('for the next status %p', (id, title, message) => {
     expect(statusConfirmation(id)).toEqual({ title, message });
   });
@@ -119,7 +140,11 @@ describe('statusConfirmation', () => {
 
 describe('nextStatusAction', () => {
   it.each([
-    ['the first entry', [{ id_status: 9, status: 'Entregue' }, { id_status: 8 }], { id_status: 9, status: 'Entregue' }],
+    [
+      'the first entry',
+      [{ id_status: 9, status: 'Entregue' }, { id_status: 8 }],
+      { id_status: 9, status: 'Entregue' },
+    ],
     ['none when empty', [], null],
     ['none when absent', undefined, null],
     ['none when the entry is not a record', ['x'], null],
@@ -139,5 +164,17 @@ describe('bankSlip', () => {
     ['a slip that is not a record', { payment: 'boleto', id_status: 1, boleto: 'x' }, null],
   ])('%s', (_name, fields, expected) => {
     expect(bankSlip(sale(fields))).toEqual(expected);
+  });
+});
+
+describe('messageAnswerTitle', () => {
+  it.each([
+    [{ success: 'Mensagem recebida' }, 'Mensagem recebida'],
+    [{ success: '' }, 'Mensagem enviada'],
+    [{ success: 1 }, 'Mensagem enviada'],
+    ['ok', 'Mensagem enviada'],
+    [null, 'Mensagem enviada'],
+  ])('titles the answer %p with %p', (answer, title) => {
+    expect(messageAnswerTitle(answer)).toBe(title);
   });
 });

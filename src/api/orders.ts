@@ -124,11 +124,16 @@ export function getTotalValue(sale: SaleRecord, kind: TotalKind): string {
 
 /** Reads an id the way the platform may send it: 8 or "8". */
 function sameId(id: unknown, expected: number): boolean {
-  return (typeof id === 'number' || (typeof id === 'string' && id.trim() !== '')) && Number(id) === expected;
+  return (
+    (typeof id === 'number' || (typeof id === 'string' && id.trim() !== '')) &&
+    Number(id) === expected
+  );
 }
 
 /** The status change offered next, when the platform offers a usable one. */
-export function nextStatusAction(sale: SaleRecord): (StatusAction & { id_status: Identifier }) | null {
+export function nextStatusAction(
+  sale: SaleRecord,
+): (StatusAction & { id_status: Identifier }) | null {
   const first: unknown = Array.isArray(sale.action_status) ? sale.action_status[0] : undefined;
   if (!isRecord(first)) {
     return null;
@@ -158,8 +163,24 @@ const SLIP_HIDDEN_STATUS = 3;
 
 /** The bank slip to show: boleto payment, status not 3, a slip record. */
 export function bankSlip(sale: SaleRecord): SaleBoleto | null {
-  if (sale.payment !== 'boleto' || sameId(sale.id_status, SLIP_HIDDEN_STATUS) || !isRecord(sale.boleto)) {
+  if (
+    sale.payment !== 'boleto' ||
+    sameId(sale.id_status, SLIP_HIDDEN_STATUS) ||
+    !isRecord(sale.boleto)
+  ) {
     return null;
   }
   return sale.boleto;
+}
+
+/** What titles the success dialog of a problem report: the platform's own text. */
+export const MESSAGE_SENT_FALLBACK = 'Mensagem enviada';
+
+/**
+ * The `success` text of a POST /message answer. The report was accepted
+ * either way, so an answer without that text still gets a title.
+ */
+export function messageAnswerTitle(answer: unknown): string {
+  const text = isRecord(answer) ? answer.success : undefined;
+  return typeof text === 'string' && text.trim() !== '' ? text : MESSAGE_SENT_FALLBACK;
 }

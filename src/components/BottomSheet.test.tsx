@@ -133,7 +133,9 @@ describe('BottomSheet', () => {
 
   it('caps the sheet at maxHeight, H 220 by default', () => {
     setup();
-    expect(StyleSheet.flatten(screen.getByTestId('sheet').props.style).maxHeight).toBeCloseTo(H(220));
+    expect(StyleSheet.flatten(screen.getByTestId('sheet').props.style).maxHeight).toBeCloseTo(
+      H(220),
+    );
   });
 
   it('announces the held option as selected, by type and value', () => {

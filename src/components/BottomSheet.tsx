@@ -166,7 +166,12 @@ export function BottomSheet<T extends SheetOption>({
               );
             })}
           </ScrollView>
-          <Pressable style={styles.back} onPress={onClose} role="button" accessibilityLabel="VOLTAR">
+          <Pressable
+            style={styles.back}
+            onPress={onClose}
+            role="button"
+            accessibilityLabel="VOLTAR"
+          >
             <Text style={[styles.backText, { color: backTextColor }]}>VOLTAR</Text>
           </Pressable>
         </Animated.View>

@@ -1,5 +1,243 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default function OrderDetailScreen() {
-  return <PlaceholderScreen name="Order" />;
+import { apiErrorMessage } from '../../api/ApiError';
+import { ApiService, FAILURE } from '../../api/ApiService';
+import {
+  bankSlip,
+  fieldText,
+  formatDate,
+  getTotalValue,
+  itemProduct,
+  nextStatusAction,
+  saleClient,
+  saleItems,
+  statusConfirmation,
+} from '../../api/orders';
+import type { SaleRecord } from '../../api/records';
+import type { DrawerParamList } from '../../app/routes';
+import { Icon } from '../../components/Icon';
+import { Loader } from '../../components/Loader';
+import { H, W, windowWidth } from '../../components/ScreenMetrics';
+import { fonts, palette } from '../../components/theme';
+import { showAlert } from '../../platform/alert';
+import { openUrl } from '../../platform/openUrl';
+import { useAppSelector } from '../../store';
+import { ProblemReportModal } from './ProblemReportModal';
+
+type Props = DrawerScreenProps<DrawerParamList, 'Order'>;
+
+function readOrder(order: unknown): SaleRecord {
+  return typeof order === 'object' && order !== null && !Array.isArray(order)
+    ? (order as SaleRecord)
+    : {};
 }
+
+function Heading({ children }: { children: ReactNode }) {
+  return (
+    <Text style={styles.heading1} role="heading">
+      {children}
+    </Text>
+  );
+}
+
+function Label({ children }: { children: ReactNode }) {
+  return <Text style={styles.heading2}>{children}</Text>;
+}
+
+function Value({ children }: { children: ReactNode }) {
+  return <Text style={styles.value}>{children}</Text>;
+}
+
+function Link({ address }: { address: unknown }) {
+  const text = fieldText(address);
+  return (
+    <Text
+      style={[styles.value, styles.link]}
+      onPress={() => {
+        void openUrl(address);
+      }}
+      role="link"
+      accessibilityLabel={text}
+    >
+      {text}
+    </Text>
+  );
+}
+
+export default function OrderDetailScreen({ navigation, route }: Props) {
+  const token = useAppSelector((state) => state.AuthedUser.user?.token ?? '');
+  const [wait, setWait] = useState(false);
+  const [modalVisible, setModalVisible] = useState(false);
+
+  const order = readOrder(route.params?.order);
+  const client = saleClient(order);
+  const slip = bankSlip(order);
+  const action = nextStatusAction(order);
+
+  const setStatus = () => {
+    if (!action) {
+      return;
+    }
+    const next = action.id_status;
+    const { title, message } = statusConfirmation(next);
+    showAlert(
+      title,
+      message,
+      [
+        { text: 'NÃO', style: 'cancel' },
+        {
+          text: 'CLARO',
+          onPress: () => {
+            setWait(true);
+            ApiService.setStatusOrder(token, order.id_sale, next)
+              .then(() => {
+                setWait(false);
+                navigation.navigate('Requests');
+              })
+              .catch((error: unknown) => {
+                setWait(false);
+                // The order stays as it was; the reseller may confirm again.
+                showAlert(apiErrorMessage(error, FAILURE.sale), 'tente novamente');
+              });
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        bounces={false}
+        overScrollMode="never"
+        showsVerticalScrollIndicator={false}
+      >
+        <Heading>Dados do pedido</Heading>
+        <Label>Número do pedido:</Label>
+        <Value>{fieldText(order.code)}</Value>
+        <Label>Status:</Label>
+        <Value>{fieldText(order.status)}</Value>
+        <Label>Data do pedido:</Label>
+        <Value>{formatDate(order.created_at)}</Value>
+        <Label>Produtos:</Label>
+        {saleItems(order).map((item, index) => {
+          const product = itemProduct(item);
+          return (
+            <Value key={index}>
+              {`${fieldText(product.product)}\nTam: ${fieldText(product.size)}  -  Cor: ${fieldText(
+                product.color,
+              )}\n${fieldText(item.quantity)} unid`}
+            </Value>
+          );
+        })}
+        <Label>Cliente:</Label>
+        <Text style={[styles.value, styles.client]}>
+          {`${fieldText(client.client)}\n${fieldText(client.email)}\n${fieldText(client.telephone)}`}
+        </Text>
+        <Label>Valor total do pedido:</Label>
+        <Value>{`R$ ${getTotalValue(order, 'totalOrder')}`}</Value>
+        <Label>Forma de pagamento:</Label>
+        <Value>{fieldText(order.payment)}</Value>
+        {slip ? (
+          <View testID="bank-slip">
+            <Label>Código de barras:</Label>
+            <Value>{fieldText(slip.barcode)}</Value>
+            <Label>Vizualiar boleto:</Label>
+            <Link address={slip.link} />
+            <Label>Imprimir boleto:</Label>
+            <Link address={slip.charge} />
+          </View>
+        ) : null}
+        <Heading>Revenda</Heading>
+        <Label>Comissão:</Label>
+        <Value>{`R$ ${getTotalValue(order, 'resale')}`}</Value>
+        <Label>Pontuação:</Label>
+        <Value>{getTotalValue(order, 'point')}</Value>
+      </ScrollView>
+
+      <View style={styles.footer}>
+        {action ? <FooterButton label={fieldText(action.status)} onPress={setStatus} /> : null}
+        <FooterButton label="Problema com o pedido" onPress={() => setModalVisible(true)} />
+        <Pressable
+          style={styles.backBar}
+          onPress={() => navigation.navigate('Requests')}
+          role="button"
+          accessibilityLabel="voltar"
+        >
+          <Icon name="ios-arrow-round-back" size={W(30)} color={palette.white} />
+          <Text style={styles.backText}>voltar</Text>
+        </Pressable>
+      </View>
+
+      {wait ? (
+        <View style={styles.loaderBox} pointerEvents="box-none">
+          <Loader />
+        </View>
+      ) : null}
+
+      <ProblemReportModal
+        modalVisible={modalVisible}
+        modalDismiss={() => setModalVisible(false)}
+        id_sale={order.id_sale}
+        token={token}
+      />
+    </View>
+  );
+}
+
+function FooterButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable style={styles.button} onPress={onPress} role="button" accessibilityLabel={label}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  scroll: { flex: 1 },
+  scrollContent: { paddingHorizontal: W(20), paddingBottom: H(20) },
+  heading1: { fontFamily: fonts.semiBold, fontSize: W(18), marginTop: H(30), color: palette.black },
+  heading2: { fontFamily: fonts.regular, fontSize: W(16), marginTop: H(20), color: palette.black },
+  value: { fontFamily: fonts.regular, fontSize: W(16), marginTop: H(10), color: palette.black },
+  client: { lineHeight: H(24) },
+  link: { color: palette.navy },
+  footer: { paddingTop: H(20), alignItems: 'center' },
+  button: {
+    width: W(324),
+    height: H(40),
+    marginVertical: H(5),
+    backgroundColor: palette.stripGrey,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: {
+    fontFamily: fonts.semiBold,
+    fontSize: W(16),
+    color: palette.black,
+    textAlign: 'center',
+  },
+  backBar: {
+    width: windowWidth,
+    height: H(60),
+    marginTop: H(15),
+    backgroundColor: palette.navy,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: W(20),
+  },
+  backText: { fontFamily: fonts.bold, fontSize: W(16), color: palette.white, marginLeft: W(10) },
+  loaderBox: {
+    position: 'absolute',
+    top: H(240),
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
+});

@@ -57,7 +57,9 @@ describe('CollapsiblePanel', () => {
     expect(header()).toBeExpanded();
     expect(glyph()).toBe('md-arrow-drop-down');
     expect(screen.getByText('linha')).toBeTruthy();
-    expect(moves).toEqual([{ from: PANEL_HEADER_HEIGHT, to: PANEL_HEADER_HEIGHT + CONTENT, duration: 300 }]);
+    expect(moves).toEqual([
+      { from: PANEL_HEADER_HEIGHT, to: PANEL_HEADER_HEIGHT + CONTENT, duration: 300 },
+    ]);
   });
 
   it('closes from header plus content back to the header', () => {
@@ -66,7 +68,11 @@ describe('CollapsiblePanel', () => {
     act(() => jest.advanceTimersByTime(300));
     fireEvent.press(header());
     expect(header()).not.toBeExpanded();
-    expect(moves[1]).toEqual({ from: PANEL_HEADER_HEIGHT + CONTENT, to: PANEL_HEADER_HEIGHT, duration: 300 });
+    expect(moves[1]).toEqual({
+      from: PANEL_HEADER_HEIGHT + CONTENT,
+      to: PANEL_HEADER_HEIGHT,
+      duration: 300,
+    });
     act(() => jest.advanceTimersByTime(300));
     expect(screen.queryByText('linha')).toBeNull();
   });

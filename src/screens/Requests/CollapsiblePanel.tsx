@@ -43,13 +43,15 @@ export function CollapsiblePanel({ label, children }: Props) {
     }
     // A press mid-way jumps to the start of the opposite movement.
     height.setValue(from);
-    Animated.timing(height, { toValue: to, duration: PANEL_ANIMATION_MS, useNativeDriver: false }).start(
-      ({ finished }) => {
-        if (finished && !opening) {
-          setContentHidden(true);
-        }
-      },
-    );
+    Animated.timing(height, {
+      toValue: to,
+      duration: PANEL_ANIMATION_MS,
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (finished && !opening) {
+        setContentHidden(true);
+      }
+    });
   };
 
   const onContentLayout = (event: LayoutChangeEvent) => {

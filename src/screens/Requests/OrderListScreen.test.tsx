@@ -112,7 +112,10 @@ describe('OrderListScreen', () => {
     await openList();
     await loaded(1);
     expect(alertSpy).toHaveBeenCalledTimes(1);
-    expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual(['Não encontramos nada aqui', 'Tente novamente']);
+    expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual([
+      'Não encontramos nada aqui',
+      'Tente novamente',
+    ]);
     expect(screen.getByText('Você ainda não realizou\nnenhum pedido')).toBeTruthy();
   });
 
@@ -148,9 +151,14 @@ describe('OrderListScreen', () => {
       NavigationService.navigate('Requests');
     });
     await loaded(2);
-    expect(alertSpy).toHaveBeenCalledWith('Não encontramos nada aqui', 'Tente novamente', undefined, {
-      cancelable: true,
-    });
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Não encontramos nada aqui',
+      'Tente novamente',
+      undefined,
+      {
+        cancelable: true,
+      },
+    );
     expect(panelHeaders()).toEqual(['Enviado (1)']);
   });
 
@@ -164,14 +172,16 @@ describe('OrderListScreen', () => {
   });
 
   it('shows what it can of malformed orders', async () => {
-    answers = [{ body: [{ code: { x: 1 }, id_status: 2, status: 'Novo', client: 'Ana' }, null, 'x'] }];
+    answers = [
+      { body: [{ code: { x: 1 }, id_status: 2, status: 'Novo', client: 'Ana' }, null, 'x'] },
+    ];
     await openList();
     await loaded(1);
     expect(panelHeaders()).toEqual(['Novo (1)']);
     fireEvent.press(screen.getByRole('button', { name: 'Novo (1)' }));
     // Neither the code (a record) nor the client (a text, not a record) can be read.
-    expect(within(screen.getByTestId('panel-content')).getByRole('button').props.accessibilityLabel).toBe(
-      ' - ',
-    );
+    expect(
+      within(screen.getByTestId('panel-content')).getByRole('button').props.accessibilityLabel,
+    ).toBe(' - ');
   });
 });

@@ -5,7 +5,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorMessage } from '../../api/ApiError';
 import { ApiService, FAILURE } from '../../api/ApiService';
-import { createStatus, fieldText, readSaleList, saleClient, type StatusGroup } from '../../api/orders';
+import {
+  createStatus,
+  fieldText,
+  readSaleList,
+  saleClient,
+  type StatusGroup,
+} from '../../api/orders';
 import type { SaleRecord } from '../../api/records';
 import type { DrawerParamList } from '../../app/routes';
 import { HeaderBar } from '../../components/HeaderBar';
@@ -77,9 +83,7 @@ export default function OrderListScreen({ navigation }: Props) {
     );
   } else {
     body = (
-      <Text style={[styles.empty, styles.offset]}>
-        {'Você ainda não realizou\nnenhum pedido'}
-      </Text>
+      <Text style={[styles.empty, styles.offset]}>{'Você ainda não realizou\nnenhum pedido'}</Text>
     );
   }
 

@@ -1,0 +1,232 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Linking } from 'react-native';
+
+import { NavigationService } from '../../app/NavigationService';
+import type { AlertButton } from '../../platform/alertTypes';
+import { currentRouteName, renderApp } from '../../testing/renderApp';
+import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
+
+const TOKEN = 'tok-detail';
+let api: TestApi;
+let alertSpy: jest.SpyInstance;
+let statusReply: Reply;
+
+const BOLETO = {
+  barcode: '34191.79001 01043.510047 91020.150008 1 84460000021980',
+  link: 'https://pagamentos.example/boleto/abc',
+  charge: 'https://pagamentos.example/boleto/abc.pdf',
+};
+
+const ORDER = {
+  id_sale: 501,
+  code: 1042,
+  id_status: 1,
+  status: 'Aguardando pagamento',
+  created_at: '2019-03-07 14:05:00',
+  client: { client: 'Maria Souza', email: 'maria@example.com', telephone: '(11) 98888-7777' },
+  products: [
+    {
+      id_item: 1,
+      quantity: 2,
+      value: 59.9,
+      product: { product: 'Blusa', size: 'M', color: 'Azul', resale: 5, point: 5 },
+    },
+    {
+      id_item: 2,
+      quantity: 1,
+      value: '100',
+      product: { product: 'Saia', size: 'P', color: 'Preta', point: 3 },
+    },
+  ],
+  payment: 'boleto',
+  boleto: BOLETO,
+  action_status: [{ id_status: 8, status: 'Confirmar recebimento' }],
+};
+
+beforeAll(async () => {
+  api = await startTestApi((request) => {
+    if (request.path === '/sale/status') {
+      return statusReply;
+    }
+    if (request.path === '/sale') {
+      return { body: [] };
+    }
+    return undefined;
+  });
+});
+afterAll(() => api.close());
+
+beforeEach(() => {
+  api.requests.length = 0;
+  statusReply = { body: { success: 'ok' } };
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function openOrder(order: unknown) {
+  const app = renderApp({ AuthedUser: { user: { token: TOKEN }, wait: false } });
+  await act(async () => {
+    NavigationService.navigateAndReset('Order', { order });
+  });
+  return app;
+}
+
+const statusRequests = () => api.requests.filter((r) => r.path === '/sale/status');
+
+function lastAlert(): {
+  title: string;
+  message?: string;
+  buttons?: AlertButton[];
+  options?: unknown;
+} {
+  const [title, message, buttons, options] = alertSpy.mock.calls.at(-1);
+  return { title, message, buttons, options };
+}
+
+async function pressAlertButton(text: string) {
+  const button = lastAlert().buttons?.find((b) => b.text === text);
+  await act(async () => {
+    button?.onPress?.();
+  });
+}
+
+describe('OrderDetailScreen', () => {
+  it('shows the order, its date, products, client and the three sums', async () => {
+    await openOrder(ORDER);
+    for (const text of [
+      'Dados do pedido',
+      '1042',
+      'Aguardando pagamento',
+      '07-03-2019 às 14:05',
+      'Blusa\nTam: M  -  Cor: Azul\n2 unid',
+      'Saia\nTam: P  -  Cor: Preta\n1 unid',
+      'Maria Souza\nmaria@example.com\n(11) 98888-7777',
+      'R$ 219.80',
+      'boleto',
+      'Revenda',
+      // the skirt has no resale: only 2 × 5 counts
+      'R$ 10.00',
+      '13',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByRole('button', { name: 'Confirmar recebimento' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Problema com o pedido' })).toBeTruthy();
+  });
+
+  it('shows the bank slip and opens its two addresses', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openOrder(ORDER);
+    expect(screen.getByTestId('bank-slip')).toBeTruthy();
+    expect(screen.getByText(BOLETO.barcode)).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: BOLETO.link }));
+    fireEvent.press(screen.getByRole('link', { name: BOLETO.charge }));
+    expect(open.mock.calls).toEqual([[BOLETO.link], [BOLETO.charge]]);
+  });
+
+  it.each([
+    ['status 3', { id_status: 3 }],
+    ['a payment other than boleto', { payment: 'cartao' }],
+    ['no boleto record', { boleto: null }],
+  ])('hides the bank slip for %s', async (_name, change) => {
+    await openOrder({ ...ORDER, ...change });
+    expect(screen.queryByTestId('bank-slip')).toBeNull();
+    expect(screen.queryByText('Código de barras:')).toBeNull();
+  });
+
+  it.each([
+    [8, 'INFORME DE RECEBIMENTO', 'tem certeza que deseja informar o recebimento do pedido?'],
+    [
+      9,
+      'INFORME DE ENTREGUE',
+      'tem certeza que deseja informar que o pedido foi entregue ao cliente?',
+    ],
+  ])(
+    'for next status %i asks "%s", sends it on "CLARO" and returns to the list',
+    async (id, title, message) => {
+      await openOrder({
+        ...ORDER,
+        action_status: [
+          { id_status: id, status: 'Confirmar' },
+          { id_status: 2, status: 'x' },
+        ],
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+
+      const dialog = lastAlert();
+      expect(dialog.title).toBe(title);
+      expect(dialog.message).toBe(message);
+      expect(dialog.buttons?.map((b) => [b.text, b.style])).toEqual([
+        ['NÃO', 'cancel'],
+        ['CLARO', undefined],
+      ]);
+      expect(dialog.options).toEqual({ cancelable: false });
+
+      await pressAlertButton('CLARO');
+      await waitFor(() => expect(currentRouteName()).toBe('Requests'));
+      expect(statusRequests()).toHaveLength(1);
+      expect(statusRequests()[0].body).toEqual({ id_sale: 501, id_status: id });
+      expect(statusRequests()[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+    },
+  );
+
+  it('"NÃO" sends nothing and leaves the screen as it was', async () => {
+    await openOrder(ORDER);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar recebimento' }));
+    await pressAlertButton('NÃO');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(statusRequests()).toHaveLength(0);
+    expect(currentRouteName()).toBe('Order');
+  });
+
+  it('shows the loader while the change is sent, and on failure says so and stays', async () => {
+    statusReply = { status: 500, delayMs: 150 };
+    await openOrder(ORDER);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar recebimento' }));
+    await pressAlertButton('CLARO');
+    expect(screen.getByLabelText('Carregando')).toBeTruthy();
+
+    await waitFor(() => expect(screen.queryByLabelText('Carregando')).toBeNull());
+    expect(lastAlert()).toMatchObject({
+      title: 'Não foi possível realizar o pedido',
+      message: 'tente novamente',
+    });
+    expect(currentRouteName()).toBe('Order');
+    expect(screen.getByText('Aguardando pagamento')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Confirmar recebimento' })).toBeTruthy();
+  });
+
+  it('without a next status offers only the problem report and the way back', async () => {
+    await openOrder({ ...ORDER, action_status: [] });
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Problema com o pedido',
+      'voltar',
+    ]);
+  });
+
+  it('"voltar" leads to the list, which reloads', async () => {
+    await openOrder(ORDER);
+    fireEvent.press(screen.getByRole('button', { name: 'voltar' }));
+    await waitFor(() => expect(api.requests.filter((r) => r.path === '/sale')).toHaveLength(1));
+    expect(currentRouteName()).toBe('Requests');
+  });
+
+  it.each([
+    ['no products', { products: undefined }, ['R$ 0.00', '0']],
+    [
+      'texts where numbers belong',
+      { products: [{ quantity: 'dois', value: 'caro', product: { point: 'x' } }] },
+      ['R$ 0.00', '0'],
+    ],
+    ['a short date', { created_at: '2019-03' }, ['03-2019 às ']],
+    ['a client that is a text', { client: 'Maria' }, ['\n\n']],
+    ['a record that is no record', 'pedido', ['Dados do pedido', 'R$ 0.00']],
+  ])('shows what it can read of an order with %s', async (_name, change, shown) => {
+    await openOrder(typeof change === 'string' ? change : { ...ORDER, ...change });
+    for (const text of shown) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+  });
+});

@@ -1,0 +1,201 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Modal } from 'react-native';
+
+import { NavigationService } from '../../app/NavigationService';
+import type { AlertButton } from '../../platform/alertTypes';
+import { renderApp } from '../../testing/renderApp';
+import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
+
+const TOKEN = 'tok-report';
+let api: TestApi;
+let alertSpy: jest.SpyInstance;
+let messageReply: Reply;
+
+const ORDER = {
+  id_sale: 77,
+  code: 1077,
+  id_status: 8,
+  status: 'Enviado',
+  created_at: '2019-03-07 14:05:00',
+  client: { client: 'Ana', email: 'ana@example.com', telephone: '11' },
+  products: [],
+  payment: 'cartao',
+  action_status: [],
+};
+
+beforeAll(async () => {
+  api = await startTestApi((request) => (request.path === '/message' ? messageReply : undefined));
+});
+afterAll(() => api.close());
+
+beforeEach(() => {
+  api.requests.length = 0;
+  messageReply = { body: { success: 'Mensagem recebida' } };
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const messages = () => api.requests.filter((r) => r.path === '/message');
+
+async function openReport() {
+  renderApp({ AuthedUser: { user: { token: TOKEN }, wait: false } });
+  await act(async () => {
+    NavigationService.navigateAndReset('Order', { order: ORDER });
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'Problema com o pedido' }));
+}
+
+const formShown = () => screen.queryByText('Selecione o motivo') !== null;
+const reasonBox = () => screen.getByTestId('problem-reason');
+const summaryField = () => screen.getByLabelText('Informe um breve resumo');
+
+function chooseReason(label: string) {
+  fireEvent.press(reasonBox());
+  fireEvent.press(screen.getByRole('button', { name: label }));
+}
+
+function lastAlert(): { title: string; message?: string; buttons?: AlertButton[] } {
+  const [title, message, buttons] = alertSpy.mock.calls.at(-1);
+  return { title, message, buttons };
+}
+
+/** The form's own layer and, above it, the sheet's. */
+const formModal = () =>
+  screen.UNSAFE_getAllByType(Modal).find((m) => m.props.animationType === 'slide')!;
+const sheetModal = () =>
+  screen.UNSAFE_getAllByType(Modal).find((m) => m.props.animationType === 'none')!;
+
+async function send() {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'ENVIAR' }));
+  });
+}
+
+describe('ProblemReportModal', () => {
+  it.each([
+    ['an empty form', null, '', 'selecione um motivo'],
+    ['only a summary', null, 'veio furada', 'selecione um motivo'],
+    ['a reason and no summary', 'TROCA', '', 'informe um breve resumo'],
+  ])('refuses %s before sending anything', async (_name, reason, summary, text) => {
+    await openReport();
+    if (reason) {
+      chooseReason(reason);
+    }
+    fireEvent.changeText(summaryField(), summary);
+    await send();
+    expect(lastAlert()).toMatchObject({ title: 'Não enviado!', message: text });
+    expect(messages()).toHaveLength(0);
+    expect(formShown()).toBe(true);
+  });
+
+  it.each([
+    ['TROCA', 'a camisa veio com defeito'],
+    ['DEVOLUÇÃO', 'não serviu\nquero devolver'],
+    ['DEVOLUÇÃO', '   '],
+  ])('sends the label %p as type with the summary %p exactly as typed', async (label, summary) => {
+    await openReport();
+    chooseReason(label);
+    expect(reasonBox()).toHaveTextContent(label);
+    fireEvent.changeText(summaryField(), summary);
+    await send();
+    await waitFor(() => expect(messages()).toHaveLength(1));
+    expect(messages()[0].body).toEqual({ id_sale: 77, type: label, description: summary });
+    expect(messages()[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+  });
+
+  it('never shows the lower-case values', async () => {
+    await openReport();
+    fireEvent.press(reasonBox());
+    expect(screen.queryByText('devolução')).toBeNull();
+    expect(screen.queryByText('troca')).toBeNull();
+  });
+
+  it('after success shows the platform text and, on "ok", closes empty over an unchanged detail', async () => {
+    await openReport();
+    chooseReason('TROCA');
+    fireEvent.changeText(summaryField(), 'defeito');
+    await send();
+    await waitFor(() => expect(lastAlert().title).toBe('Mensagem recebida'));
+    expect(lastAlert().message).toBe('aguarde, entraremos em contato!');
+    expect(lastAlert().buttons?.map((b) => [b.text, b.style])).toEqual([['ok', 'default']]);
+    // Until "ok" the form stays open with its content.
+    expect(formShown()).toBe(true);
+    await act(async () => lastAlert().buttons?.[0].onPress?.());
+    expect(formShown()).toBe(false);
+    expect(screen.getByText('1077')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Problema com o pedido' }));
+    expect(reasonBox().props.accessibilityLabel).toBe('Motivo');
+    expect(summaryField().props.value).toBe('');
+  });
+
+  it('after a failure says so and keeps the reason and summary for another try', async () => {
+    messageReply = { status: 500 };
+    await openReport();
+    chooseReason('DEVOLUÇÃO');
+    fireEvent.changeText(summaryField(), 'rasgou');
+    await send();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    expect(lastAlert()).toMatchObject({
+      title: 'Não foi possível enviar a mensagem',
+      message: 'tente novamente',
+    });
+    expect(formShown()).toBe(true);
+    expect(reasonBox()).toHaveTextContent('DEVOLUÇÃO');
+    expect(summaryField().props.value).toBe('rasgou');
+
+    messageReply = { body: { success: 'ok' } };
+    await send();
+    await waitFor(() => expect(messages()).toHaveLength(2));
+    expect(messages()[1].body).toEqual({ id_sale: 77, type: 'DEVOLUÇÃO', description: 'rasgou' });
+  });
+
+  it.each([
+    ['"CANCELAR"', () => fireEvent.press(screen.getByRole('button', { name: 'CANCELAR' }))],
+    ['the backdrop', () => fireEvent.press(screen.getByTestId('problem-backdrop'))],
+    ['the back action', () => act(() => formModal().props.onRequestClose())],
+    [
+      'the back action while the sheet is open',
+      () => {
+        fireEvent.press(reasonBox());
+        act(() => sheetModal().props.onRequestClose());
+      },
+    ],
+  ])('%s closes the form, which then opens empty', async (_name, close) => {
+    await openReport();
+    chooseReason('TROCA');
+    fireEvent.changeText(summaryField(), 'algo');
+    close();
+    expect(formShown()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Problema com o pedido' }));
+    expect(reasonBox().props.accessibilityLabel).toBe('Motivo');
+    expect(summaryField().props.value).toBe('');
+    expect(messages()).toHaveLength(0);
+  });
+
+  it.each([
+    ['"VOLTAR"', () => fireEvent.press(screen.getByRole('button', { name: 'VOLTAR' }))],
+    [
+      'the dim area above the sheet',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Fechar lista' })),
+    ],
+  ])('%s closes only the sheet, keeping the reason', async (_name, close) => {
+    await openReport();
+    chooseReason('TROCA');
+    fireEvent.press(reasonBox());
+    expect(screen.getByRole('button', { name: 'VOLTAR' })).toBeTruthy();
+    close();
+    expect(screen.queryByRole('button', { name: 'VOLTAR' })).toBeNull();
+    expect(formShown()).toBe(true);
+    expect(reasonBox()).toHaveTextContent('TROCA');
+  });
+
+  it('lists the two reasons in order, the sheet closing once one is chosen', async () => {
+    await openReport();
+    fireEvent.press(reasonBox());
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(labels.indexOf('TROCA')).toBeLessThan(labels.indexOf('DEVOLUÇÃO'));
+    fireEvent.press(screen.getByRole('button', { name: 'DEVOLUÇÃO' }));
+    expect(screen.queryByRole('button', { name: 'VOLTAR' })).toBeNull();
+  });
+});

@@ -1,0 +1,170 @@
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { apiErrorMessage } from '../../api/ApiError';
+import { ApiService, FAILURE } from '../../api/ApiService';
+import { messageAnswerTitle } from '../../api/orders';
+import type { Identifier } from '../../api/records';
+import type { SheetOption } from '../../components/BottomSheet';
+import { H, W } from '../../components/ScreenMetrics';
+import { fonts, palette } from '../../components/theme';
+import { showAlert } from '../../platform/alert';
+import { OptionSheet, type OptionSheetHandle } from './OptionSheet';
+
+/** The reasons offered; the label is what is shown and sent. */
+export const REASONS: readonly SheetOption[] = [
+  { label: 'TROCA', value: 'troca' },
+  { label: 'DEVOLUÇÃO', value: 'devolução' },
+];
+
+const initialState = { selectedValue: '', summary: '' };
+
+type Props = {
+  modalVisible: boolean;
+  modalDismiss: () => void;
+  id_sale: Identifier | null | undefined;
+  token: string;
+};
+
+/** The form that reports an exchange or a return for one order. */
+export function ProblemReportModal({ modalVisible, modalDismiss, id_sale, token }: Props) {
+  const [selectedValue, setSelectedValue] = useState(initialState.selectedValue);
+  const [summary, setSummary] = useState(initialState.summary);
+  const sheet = useRef<OptionSheetHandle>(null);
+
+  // Every way of closing empties the form, so it always opens empty.
+  const cancel = () => {
+    setSelectedValue(initialState.selectedValue);
+    setSummary(initialState.summary);
+    modalDismiss();
+  };
+
+  const send = () => {
+    if (selectedValue === '') {
+      showAlert('Não enviado!', 'selecione um motivo');
+      return;
+    }
+    if (summary === '') {
+      showAlert('Não enviado!', 'informe um breve resumo');
+      return;
+    }
+    ApiService.createNewMessage(token, id_sale, selectedValue, summary)
+      .then((answer) => {
+        showAlert(messageAnswerTitle(answer), 'aguarde, entraremos em contato!', [
+          { text: 'ok', style: 'default', onPress: cancel },
+        ]);
+      })
+      .catch((error: unknown) => {
+        // The form keeps what was chosen and typed, for another try.
+        showAlert(apiErrorMessage(error, FAILURE.message), 'tente novamente');
+      });
+  };
+
+  return (
+    <Modal visible={modalVisible} transparent animationType="slide" onRequestClose={cancel}>
+      <View style={styles.layer}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={cancel}
+          role="button"
+          accessibilityLabel="Fechar"
+          testID="problem-backdrop"
+        />
+        <View style={styles.box} role="dialog" aria-label="Problema com o pedido">
+          <Text style={styles.label}>Selecione o motivo</Text>
+          <Pressable
+            style={[styles.field, styles.reason]}
+            onPress={() => sheet.current?.openPicker()}
+            role="button"
+            accessibilityLabel={selectedValue ? `Motivo: ${selectedValue}` : 'Motivo'}
+            testID="problem-reason"
+          >
+            <Text style={styles.reasonText}>{selectedValue}</Text>
+          </Pressable>
+          <Text style={styles.label}>Informe um breve resumo:</Text>
+          <TextInput
+            style={[styles.field, styles.summary]}
+            value={summary}
+            onChangeText={setSummary}
+            multiline
+            textAlignVertical="top"
+            underlineColorAndroid="transparent"
+            accessibilityLabel="Informe um breve resumo"
+          />
+          <View style={styles.buttons}>
+            <Pressable
+              style={[styles.button, styles.cancel]}
+              onPress={cancel}
+              role="button"
+              accessibilityLabel="CANCELAR"
+            >
+              <Text style={styles.buttonText}>CANCELAR</Text>
+            </Pressable>
+            <Pressable
+              style={[styles.button, styles.send]}
+              onPress={send}
+              role="button"
+              accessibilityLabel="ENVIAR"
+            >
+              <Text style={styles.buttonText}>ENVIAR</Text>
+            </Pressable>
+          </View>
+        </View>
+        <OptionSheet
+          ref={sheet}
+          data={REASONS}
+          selectedValue={selectedValue}
+          onValueChange={setSelectedValue}
+          prevTextColor={palette.black}
+          onBack={cancel}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    flex: 1,
+    backgroundColor: palette.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    width: W(344),
+    backgroundColor: palette.stripGrey,
+    borderRadius: 8,
+    paddingHorizontal: W(20),
+    paddingVertical: H(30),
+  },
+  label: { fontFamily: fonts.regular, fontSize: W(18), color: palette.black },
+  field: { width: W(304), backgroundColor: palette.white, borderRadius: 8, marginBottom: H(25) },
+  reason: { height: H(34), justifyContent: 'center', paddingHorizontal: W(10) },
+  reasonText: { fontFamily: fonts.regular, fontSize: W(16), color: palette.black },
+  summary: {
+    height: H(230),
+    paddingHorizontal: W(10),
+    paddingTop: H(20),
+    paddingBottom: H(20),
+    fontFamily: fonts.regular,
+    fontSize: W(18),
+    lineHeight: H(20),
+    color: palette.black,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
+  button: {
+    width: W(124),
+    height: H(34),
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: { backgroundColor: palette.cancelRed },
+  send: { backgroundColor: palette.sendNavy },
+  buttonText: {
+    fontFamily: fonts.bold,
+    fontSize: W(12),
+    color: palette.white,
+    textAlign: 'center',
+  },
+});
