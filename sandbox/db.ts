@@ -137,9 +137,6 @@ export class Store {
       resellerByEmail: p<[string], ResellerRow>(
         'SELECT id, name, email, password_hash FROM resellers WHERE email = ?',
       ),
-      insertReseller: p<[string, string, string]>(
-        'INSERT INTO resellers (name, email, password_hash) VALUES (?, ?, ?)',
-      ),
       setPassword: p<[string, number]>('UPDATE resellers SET password_hash = ? WHERE id = ?'),
       insertToken: p<[string, number, string]>(
         'INSERT INTO tokens (token_hash, reseller_id, created_at) VALUES (?, ?, ?)',
@@ -259,9 +256,6 @@ export class Store {
 
   resellerByEmail(email: string): ResellerRow | undefined {
     return this.s.resellerByEmail.get(email);
-  }
-  insertReseller(name: string, email: string, passwordHash: string): number {
-    return Number(this.s.insertReseller.run(name, email, passwordHash).lastInsertRowid);
   }
   /** A new password ends every sign-in made with the old one. */
   setPassword(resellerId: number, passwordHash: string): void {

@@ -18,7 +18,7 @@ import { newPublicId } from '../security';
 import { BOLETO_DAYS, STATUS } from '../seed';
 
 /** Orders that no longer count for the reseller's figures. */
-const VOID_STATUSES = new Set<number>([STATUS.cancelled, 7]);
+const VOID_STATUSES = new Set<number>([STATUS.cancelled, STATUS.returned]);
 
 export function saleRecord(sale: SaleRow, items: SaleItemRow[], base: string) {
   return {

@@ -28,9 +28,7 @@ export const STATUS = {
   awaitingPayment: 1,
   paymentUnderReview: 2,
   cancelled: 3,
-  shipped: 6,
-  received: 8,
-  delivered: 9,
+  returned: 7,
 } as const;
 
 export const BOLETO_DAYS = 3;
