@@ -1,5 +1,34 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { Asset } from 'expo-asset';
+import { StyleSheet, View } from 'react-native';
 
+import type { ProductPhoto } from '../../api/records';
+import { HeaderBar } from '../../components/HeaderBar';
+import { ImageGallery } from '../../components/ImageGallery';
+import { Images } from '../../components/Images';
+import { palette } from '../../components/theme';
+
+// No catalogue reaches this route, so its gallery pages through the brand's
+// own artwork that ships with the app.
+const ARTWORK: ProductPhoto[] = [
+  Images.authentication.image1,
+  Images.authentication.image2,
+  Images.authentication.image3,
+  Images.authentication.image4,
+].map((picture) => ({ url: Asset.fromModule(picture as number).uri }));
+
+/** A route no control leads to: the header over a gallery. */
 export default function TesteScreen() {
-  return <PlaceholderScreen name="Teste" />;
+  return (
+    <View style={styles.screen}>
+      <HeaderBar />
+      <View style={styles.centre}>
+        <ImageGallery slides={ARTWORK} />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,48 @@
+import { Image } from 'expo-image';
+import { Modal, Pressable, StyleSheet } from 'react-native';
+
+import { palette } from './theme';
+
+type Props = {
+  modalVisible: boolean;
+  modalDismiss: () => void;
+  /** Address of the photo; without one the dimmed layer shows alone. */
+  image?: string;
+};
+
+/** One photo over the whole window; a tap anywhere or the back action closes it. */
+export function FullImageModal({ modalVisible, modalDismiss, image }: Props) {
+  return (
+    <Modal
+      visible={modalVisible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={modalDismiss}
+    >
+      <Pressable
+        style={styles.layer}
+        onPress={modalDismiss}
+        role="button"
+        accessibilityLabel="Fechar foto"
+        testID="full-image"
+      >
+        {image ? (
+          <Image
+            source={{ uri: image }}
+            style={styles.photo}
+            contentFit="cover"
+            cachePolicy="disk"
+            accessible={false}
+            testID="full-image-photo"
+          />
+        ) : null}
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, backgroundColor: palette.backdrop },
+  photo: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,150 @@
+import { Image } from 'expo-image';
+import { useCallback, useState } from 'react';
+import {
+  FlatList,
+  Image as BundledImage,
+  Pressable,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { ProductPhoto } from '../api/records';
+import { FullImageModal } from './FullImageModal';
+import { Images } from './Images';
+import { H, W, windowWidth } from './ScreenMetrics';
+import { palette } from './theme';
+
+export const GALLERY_HEIGHT = H(380);
+const DOT = W(10);
+
+type Props = { slides: readonly ProductPhoto[] };
+
+function photoAddress(photo: ProductPhoto | undefined): string | undefined {
+  return typeof photo?.url === 'string' && photo.url !== '' ? photo.url : undefined;
+}
+
+function pageLayout(_data: ArrayLike<ProductPhoto> | null | undefined, index: number) {
+  return { length: windowWidth, offset: windowWidth * index, index };
+}
+
+const keyByPosition = (_photo: ProductPhoto, index: number) => String(index);
+
+/** Photos paged sideways with dots; a button shows the one on display over the whole window. */
+export function ImageGallery({ slides }: Props) {
+  const [page, setPage] = useState(0);
+  const [index, setIndex] = useState(0);
+  const [modalVisible, setModalVisible] = useState(false);
+  // A new list of photos starts again at its first page.
+  const [shownSlides, setShownSlides] = useState(slides);
+  const [generation, setGeneration] = useState(0);
+  if (shownSlides !== slides) {
+    setShownSlides(slides);
+    setGeneration((n) => n + 1);
+    setPage(0);
+  }
+
+  const count = slides.length;
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const at = Math.round(event.nativeEvent.contentOffset.x / windowWidth);
+      setPage(Math.max(0, Math.min(at, count - 1)));
+    },
+    [count],
+  );
+
+  const renderPage = useCallback(
+    ({ item, index: position }: ListRenderItemInfo<ProductPhoto>) => (
+      <View style={styles.page}>
+        <Image
+          source={photoAddress(item) ? { uri: photoAddress(item) } : null}
+          style={styles.photo}
+          contentFit="cover"
+          cachePolicy="disk"
+          accessibilityLabel={`Foto ${position + 1} de ${count}`}
+        />
+      </View>
+    ),
+    [count],
+  );
+
+  const openFull = () => {
+    setIndex(Number.isInteger(page) && page >= 0 ? page : 0);
+    setModalVisible(true);
+  };
+
+  return (
+    <View style={styles.block}>
+      <FlatList
+        key={generation}
+        data={slides}
+        renderItem={renderPage}
+        keyExtractor={keyByPosition}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        getItemLayout={pageLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        initialNumToRender={1}
+        windowSize={3}
+        accessibilityLabel="Fotos do produto"
+        testID="gallery"
+      />
+      {count > 0 ? (
+        <View style={styles.dots} pointerEvents="none" testID="gallery-dots">
+          {slides.map((_photo, position) => (
+            <View
+              key={position}
+              style={[styles.dot, position === page ? styles.dotActive : styles.dotIdle]}
+              testID={position === page ? 'gallery-dot-active' : 'gallery-dot'}
+            />
+          ))}
+        </View>
+      ) : null}
+      <Pressable
+        style={styles.fullButton}
+        onPress={openFull}
+        hitSlop={10}
+        role="button"
+        accessibilityLabel="Ver foto em tela cheia"
+      >
+        <BundledImage source={Images.icons.full_screen} style={styles.fullIcon} resizeMode="stretch" />
+      </Pressable>
+      <FullImageModal
+        modalVisible={modalVisible}
+        modalDismiss={() => setModalVisible(false)}
+        image={photoAddress(slides[index])}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { width: windowWidth, height: GALLERY_HEIGHT, backgroundColor: palette.black },
+  page: { width: windowWidth, height: GALLERY_HEIGHT, backgroundColor: palette.black },
+  photo: { width: windowWidth, height: GALLERY_HEIGHT },
+  dots: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: H(16),
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  dot: {
+    width: DOT,
+    height: DOT,
+    borderRadius: DOT / 2,
+    borderWidth: 1,
+    marginHorizontal: W(4),
+    marginTop: H(40),
+  },
+  dotActive: { backgroundColor: palette.yellow, borderColor: palette.navy },
+  dotIdle: { backgroundColor: palette.navy, borderColor: palette.yellow },
+  fullButton: { position: 'absolute', right: W(20), bottom: H(15) },
+  fullIcon: { width: W(20), height: H(20) },
+});

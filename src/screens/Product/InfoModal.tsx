@@ -1,0 +1,72 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { H, W, windowWidth } from '../../components/ScreenMetrics';
+import { fonts, palette } from '../../components/theme';
+
+type Props = {
+  modalVisible: boolean;
+  modalDismiss: () => void;
+  content: string;
+};
+
+/**
+ * One text in a white box over the dimmed screen. A tap outside the box, on
+ * its "X" or the back action closes it; a tap on the box itself does not.
+ */
+export function InfoModal({ modalVisible, modalDismiss, content }: Props) {
+  return (
+    <Modal visible={modalVisible} transparent animationType="fade" onRequestClose={() => modalDismiss()}>
+      <View style={styles.fill}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={() => modalDismiss()}
+          role="button"
+          accessibilityLabel="Fechar informações"
+          testID="info-backdrop"
+        />
+        <View style={styles.centre} pointerEvents="box-none">
+          <Pressable
+            style={styles.close}
+            onPress={() => modalDismiss()}
+            hitSlop={10}
+            role="button"
+            accessibilityLabel="Fechar"
+          >
+            <Text style={styles.closeText}>X</Text>
+          </Pressable>
+          <View style={styles.box} testID="info-box">
+            <Text style={styles.content}>{content}</Text>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: palette.backdrop,
+  },
+  centre: { flex: 1, justifyContent: 'center' },
+  close: { alignSelf: 'flex-end', marginRight: W(10), marginBottom: H(8) },
+  closeText: { color: palette.white, fontFamily: fonts.bold, fontSize: W(20), lineHeight: H(24) },
+  box: {
+    width: windowWidth,
+    backgroundColor: palette.white,
+    paddingHorizontal: W(20),
+    paddingVertical: H(20),
+  },
+  content: {
+    color: palette.black,
+    fontFamily: fonts.regular,
+    fontSize: W(16),
+    lineHeight: H(22),
+    textAlign: 'center',
+  },
+});
