@@ -5,6 +5,7 @@ import { handleStoreLogin, handleUpdateCart } from '../store/actions';
 import type { CartLine } from '../store/cartLine';
 import { installMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
 import { currentRouteName, renderApp, stackRouteNames } from '../testing/renderApp';
+import { letRequestsSettle } from '../testing/settle';
 import { startTestApi, type TestApi } from '../testing/testApi';
 import { NavigationService, navigationRef } from './NavigationService';
 
@@ -23,9 +24,10 @@ beforeEach(() => {
   storage = installMemoryStorage({ [TOKEN_KEY]: 'tok-1' });
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
-afterEach(() => {
+afterEach(async () => {
   stopListening?.();
   jest.useRealTimers();
+  await letRequestsSettle();
 });
 
 const line: CartLine = {
@@ -76,7 +78,9 @@ async function press(label: string) {
 }
 
 function drawerIsOpen(): boolean {
-  const drawer = navigationRef.getRootState()?.routes[0]?.state as { history?: { type: string }[] } | undefined;
+  const drawer = navigationRef.getRootState()?.routes[0]?.state as
+    | { history?: { type: string }[] }
+    | undefined;
   return drawer?.history?.some((entry) => entry.type === 'drawer') ?? false;
 }
 

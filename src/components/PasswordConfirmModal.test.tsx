@@ -27,7 +27,10 @@ afterEach(() => {
 });
 
 const signedInThisRun: Partial<RootState> = {
-  AuthedUser: { user: { token: 'tok', email: 'ana@tavrelo.com.br', password: PASSWORD }, wait: false },
+  AuthedUser: {
+    user: { token: 'tok', email: 'ana@tavrelo.com.br', password: PASSWORD },
+    wait: false,
+  },
 };
 // A start with a remembered token: the store holds the token only.
 const restarted: Partial<RootState> = { AuthedUser: { user: { token: 'tok' }, wait: false } };
@@ -100,16 +103,51 @@ describe('PasswordConfirmModal answers', () => {
   it.each<[string, Partial<RootState>, 'digest' | 'garbage' | undefined, string, Way, boolean]>([
     ['right password, signed in this run', signedInThisRun, undefined, PASSWORD, 'confirmar', true],
     ['right password, keyboard submit key', signedInThisRun, undefined, PASSWORD, 'submit', true],
-    ['right password after a restart, through the stored digest', restarted, 'digest', PASSWORD, 'confirmar', true],
-    ['only the case differs', signedInThisRun, undefined, PASSWORD.toUpperCase(), 'confirmar', false],
-    ['only the case differs, stored digest', restarted, 'digest', PASSWORD.toLowerCase(), 'confirmar', false],
+    [
+      'right password after a restart, through the stored digest',
+      restarted,
+      'digest',
+      PASSWORD,
+      'confirmar',
+      true,
+    ],
+    [
+      'only the case differs',
+      signedInThisRun,
+      undefined,
+      PASSWORD.toUpperCase(),
+      'confirmar',
+      false,
+    ],
+    [
+      'only the case differs, stored digest',
+      restarted,
+      'digest',
+      PASSWORD.toLowerCase(),
+      'confirmar',
+      false,
+    ],
     ['a trailing space', signedInThisRun, undefined, `${PASSWORD} `, 'confirmar', false],
     ['a trailing space, stored digest', restarted, 'digest', `${PASSWORD} `, 'confirmar', false],
     ['an empty entry', signedInThisRun, undefined, '', 'confirmar', false],
     ['an empty entry, stored digest', restarted, 'digest', '', 'confirmar', false],
-    ['a tap on the backdrop with the right password typed', signedInThisRun, undefined, PASSWORD, 'backdrop', false],
+    [
+      'a tap on the backdrop with the right password typed',
+      signedInThisRun,
+      undefined,
+      PASSWORD,
+      'backdrop',
+      false,
+    ],
     ['the back action with the right password typed', restarted, 'digest', PASSWORD, 'back', false],
-    ['no password in memory and no stored digest', restarted, undefined, PASSWORD, 'confirmar', false],
+    [
+      'no password in memory and no stored digest',
+      restarted,
+      undefined,
+      PASSWORD,
+      'confirmar',
+      false,
+    ],
     ['an unreadable stored digest', restarted, 'garbage', PASSWORD, 'confirmar', false],
   ])('%s', async (_name, state, stored, typed, way, expected) => {
     // The digest cases need the real clock, which the hashing yields to.
@@ -197,7 +235,9 @@ describe('PasswordConfirmModal answers', () => {
     storage.failing.add('getItem');
     const answers = await mount(restarted);
     expect(reads).toHaveBeenCalledTimes(1);
-    expect(log.lines.some((line) => line.includes('reading the password digest failed'))).toBe(true);
+    expect(log.lines.some((line) => line.includes('reading the password digest failed'))).toBe(
+      true,
+    );
     log.restore();
     show();
     type(PASSWORD);

@@ -161,7 +161,12 @@ export function PasswordConfirmModal({ modalVisible, modalDismiss }: Props) {
               returnKeyType="done"
               style={styles.field}
             />
-            <PrimaryButton label="confirmar" onPress={check} wait={checking} style={styles.button} />
+            <PrimaryButton
+              label="confirmar"
+              onPress={check}
+              wait={checking}
+              style={styles.button}
+            />
           </View>
         </View>
       </View>
@@ -171,7 +176,14 @@ export function PasswordConfirmModal({ modalVisible, modalDismiss }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: palette.backdrop },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: palette.backdrop,
+  },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: { alignItems: 'center' },
   title: {

@@ -4,6 +4,7 @@ import { TOKEN_KEY } from '../../platform/deviceStorage';
 import { captureLog } from '../../testing/logCapture';
 import { installMemoryStorage } from '../../testing/memoryStorage';
 import { currentRouteName, renderApp, stackRouteNames } from '../../testing/renderApp';
+import { letRequestsSettle } from '../../testing/settle';
 import { startTestApi, type TestApi } from '../../testing/testApi';
 
 let api: TestApi;
@@ -17,8 +18,9 @@ afterAll(() => api.close());
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
-afterEach(() => {
+afterEach(async () => {
   jest.useRealTimers();
+  await letRequestsSettle();
 });
 
 async function advance(ms: number) {

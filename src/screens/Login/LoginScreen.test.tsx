@@ -4,6 +4,7 @@ import { NavigationService } from '../../app/NavigationService';
 import { captureLog } from '../../testing/logCapture';
 import { installMemoryStorage } from '../../testing/memoryStorage';
 import { renderApp, stackRouteNames } from '../../testing/renderApp';
+import { letRequestsSettle } from '../../testing/settle';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
 
 const EMAIL = 'ana@tavrelo.com.br';
@@ -23,8 +24,9 @@ beforeEach(() => {
   log = captureLog();
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
-afterEach(() => {
+afterEach(async () => {
   jest.useRealTimers();
+  await letRequestsSettle();
   expect(log.lines.join('\n')).not.toContain(PASSWORD);
   log.restore();
 });
@@ -83,16 +85,19 @@ describe('LoginScreen', () => {
     ['only the e-mail filled', EMAIL, ''],
     ['only the password filled', '', PASSWORD],
     ['both empty', '', ''],
-  ])('with %s says "Preencha todos os campos" and sends nothing', async (_name, email, password) => {
-    await openLogin();
-    fill(email, password);
-    await pressEntrar();
-    expect(screen.getByText('Preencha todos os campos')).toBeOnTheScreen();
-    await act(async () => {
-      jest.advanceTimersByTime(1000);
-    });
-    expect(api.requests).toHaveLength(0);
-  });
+  ])(
+    'with %s says "Preencha todos os campos" and sends nothing',
+    async (_name, email, password) => {
+      await openLogin();
+      fill(email, password);
+      await pressEntrar();
+      expect(screen.getByText('Preencha todos os campos')).toBeOnTheScreen();
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+      expect(api.requests).toHaveLength(0);
+    },
+  );
 
   it('announces its error line politely', async () => {
     await openLogin();
@@ -136,7 +141,10 @@ describe('LoginScreen', () => {
   });
 
   it('the right password shows the loading image, then replaces the stack by the signed-in area', async () => {
-    api.setHandler((request) => ({ ...accounts(request), delayMs: 50 }));
+    // The reply's delay runs on the faked clock, so only the sign-in waits for it.
+    api.setHandler((request) =>
+      request.path === '/login' ? { ...accounts(request), delayMs: 50 } : accounts(request),
+    );
     const { store } = await openLogin();
     fill(EMAIL, PASSWORD);
     await pressEntrar();
@@ -146,7 +154,11 @@ describe('LoginScreen', () => {
       jest.advanceTimersByTime(50);
     });
     await waitFor(() => expect(stackRouteNames()).toEqual(['MenuDrawerNavigator']));
-    expect(store.getState().AuthedUser.user).toEqual({ token: 'tok-1', email: EMAIL, password: PASSWORD });
+    expect(store.getState().AuthedUser.user).toEqual({
+      token: 'tok-1',
+      email: EMAIL,
+      password: PASSWORD,
+    });
   });
 
   it('two quick presses send two sign-in requests', async () => {

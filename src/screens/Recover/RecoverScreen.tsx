@@ -1,5 +1,178 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, type TextInputProps } from 'react-native';
 
-export default function RecoverScreen() {
-  return <PlaceholderScreen name="Recover" />;
+import { ApiService } from '../../api/ApiService';
+import { apiErrorMessage } from '../../api/ApiError';
+import { successText } from '../../api/successText';
+import type { RootStackParamList } from '../../app/routes';
+import { AccountFormFrame, FormInfo, FormLabel, FormLink } from '../../components/AccountForm';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { TextField } from '../../components/TextField';
+import { palette } from '../../components/theme';
+import { showAlert } from '../../platform/alert';
+
+type Field = 'email' | 'cod' | 'password';
+
+type Stage = {
+  info: string;
+  label: string;
+  field: Field;
+  caption: string;
+  placeholder: string;
+  hidden: boolean;
+  input: Pick<TextInputProps, 'keyboardType' | 'textContentType' | 'autoComplete'>;
+};
+
+// The three steps on one screen: the e-mail that receives the code, the
+// code, the new password.
+export const STAGES: readonly [Stage, Stage, Stage] = [
+  {
+    info: 'Enviaremos um cógido no seu e-mail, use o mesmo para redefinir sua senha.',
+    label: 'Digite seu email',
+    field: 'email',
+    caption: 'Enviar e-mail',
+    placeholder: 'E-mail',
+    hidden: false,
+    input: {
+      keyboardType: 'email-address',
+      textContentType: 'emailAddress',
+      autoComplete: 'email',
+    },
+  },
+  {
+    info: '',
+    label: 'Digite o código recebido no email',
+    field: 'cod',
+    caption: 'Continuar',
+    placeholder: 'Código',
+    hidden: false,
+    input: { textContentType: 'oneTimeCode', autoComplete: 'one-time-code' },
+  },
+  {
+    info: '',
+    label: 'Digite a nova senha',
+    field: 'password',
+    caption: 'Pronto',
+    placeholder: 'Nova senha',
+    hidden: true,
+    input: { textContentType: 'newPassword', autoComplete: 'new-password' },
+  },
+];
+
+type StageIndex = 0 | 1 | 2;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Recover'>;
+
+export default function RecoverScreen({ navigation }: Props) {
+  const [values, setValues] = useState<Record<Field, string>>({ email: '', cod: '', password: '' });
+  const [error, setError] = useState(false);
+  const [wait, setWait] = useState(false);
+  const [stageIndex, setStageIndex] = useState<StageIndex>(0);
+  // Presses while a request is under way are ignored, even two in one frame.
+  const busy = useRef(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const stage = STAGES[stageIndex];
+
+  const finish = (next: () => void) => {
+    busy.current = false;
+    if (alive.current) {
+      next();
+    }
+  };
+
+  const sendEmail = async () => {
+    try {
+      const reply = await ApiService.recoverAccount(values.email);
+      showAlert(successText(reply), 'Use o código para redefinir sua senha');
+      finish(() => {
+        setWait(false);
+        setStageIndex(1);
+      });
+    } catch (failure) {
+      showAlert(
+        apiErrorMessage(failure, 'Email não encontrado'),
+        'O email informado não consta em nosso cadastro',
+      );
+      finish(() => setWait(false));
+    }
+  };
+
+  const changePassword = async () => {
+    try {
+      const reply = await ApiService.changeAccountPassword(
+        values.email,
+        values.password,
+        values.cod,
+      );
+      showAlert(successText(reply), 'faça login com a nova senha cadastrada');
+      finish(() => {
+        setValues({ email: '', cod: '', password: '' });
+        setError(false);
+        setWait(false);
+        setStageIndex(0);
+        // Back to the login form below, which keeps what it held.
+        navigation.popTo('Login');
+      });
+    } catch (failure) {
+      showAlert(
+        apiErrorMessage(failure, 'Não foi possível alterar a sua senha'),
+        'Tente novamente, e certifique-se de informar um código válido',
+      );
+      finish(() => {
+        setWait(false);
+        // The code stays for another try; the new password is typed again.
+        setValues((current) => ({ ...current, password: '' }));
+        setStageIndex(1);
+      });
+    }
+  };
+
+  const press = () => {
+    if (busy.current) {
+      return;
+    }
+    if (values[stage.field] === '') {
+      setError(true);
+      return;
+    }
+    if (stageIndex === 1) {
+      setStageIndex(2);
+      return;
+    }
+    busy.current = true;
+    setWait(true);
+    void (stageIndex === 0 ? sendEmail() : changePassword());
+  };
+
+  return (
+    <AccountFormFrame logoTop={40}>
+      {stage.info !== '' ? <FormInfo>{stage.info}</FormInfo> : null}
+      <FormLabel>{stage.label}</FormLabel>
+      <TextField
+        key={stage.field}
+        value={values[stage.field]}
+        onChangeText={(text) => setValues((current) => ({ ...current, [stage.field]: text }))}
+        password={stage.hidden}
+        placeholder={stage.placeholder}
+        placeholderTextColor={palette.border}
+        onFocus={() => setError(false)}
+        style={error ? styles.missing : undefined}
+        {...stage.input}
+      />
+      <PrimaryButton label={stage.caption} onPress={press} wait={wait} />
+      <FormLink label="Voltar para Login" onPress={() => navigation.goBack()} />
+    </AccountFormFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  missing: { borderColor: palette.required },
+});
