@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { readSettings, temporaryDatabaseFile } from '../sandbox/settings';
-import { DIST_DIR } from '../sandbox/webExport';
+import { journeyAppDir } from '../sandbox/webExport';
 
 export type ApiReply<T = unknown> = { status: number; body: T };
 
@@ -48,7 +48,7 @@ export async function startE2ESandbox(): Promise<E2ESandbox> {
     port: 0,
     databaseFile,
     control: true,
-    appDir: DIST_DIR,
+    appDir: journeyAppDir(),
     logLevel: 'error',
     sendMail: () => undefined,
   });

@@ -7,6 +7,14 @@ import { REPO_ROOT } from './settings';
 export const DIST_DIR = path.join(REPO_ROOT, 'dist');
 
 /**
+ * Where the browser journeys export and serve the app: dist/, or E2E_DIST_DIR so that
+ * runs side by side in one checkout do not overwrite each other's export.
+ */
+export function journeyAppDir(): string {
+  return process.env.E2E_DIST_DIR ? path.resolve(process.env.E2E_DIST_DIR) : DIST_DIR;
+}
+
+/**
  * Exports the web app with its API at "/api" on the page's own origin, so the one
  * build works behind the sandbox on any port. Source maps go beside the bundle
  * (not linked from it) for the bundle-size benchmark.
