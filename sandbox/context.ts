@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Store } from './db';
-import type { SeedCredentials } from './seed';
 
 export type MailSink = (to: string, subject: string, text: string) => void;
 
@@ -17,7 +16,6 @@ declare module 'fastify' {
 export type SandboxContext = {
   store: Store;
   mediaDir: string;
-  credentials: SeedCredentials;
   /** Absolute origin for links in replies: the configured one, or the one the request came to. */
   publicBase: (request: FastifyRequest) => string;
   sendMail: MailSink;

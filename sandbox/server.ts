@@ -69,7 +69,6 @@ export async function buildSandbox(
   const ctx: SandboxContext = {
     store,
     mediaDir: options.mediaDir,
-    credentials,
     outbox,
     now,
     sendMail: options.sendMail ?? consoleMail,
