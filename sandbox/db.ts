@@ -321,7 +321,11 @@ export class Store {
    * Takes the units from stock and records the sale, or changes nothing.
    * Throws OutOfStock when a line asks for more than is left.
    */
-  placeSale(sale: NewSale): { id: number; code: number } {
+  placeSale(sale: NewSale): {
+    id: number;
+    code: number;
+    boleto?: { publicId: string; line: string };
+  } {
     return this.db.transaction(() => {
       for (const line of sale.lines) {
         const taken = this.s.takeStock.run(line.quantity, line.entry.sku_id, line.quantity).changes;
@@ -362,11 +366,10 @@ export class Store {
           e.color,
         );
       }
-      if (sale.boleto) {
-        const b = sale.boleto(code, total);
-        this.s.insertBoleto.run(id, b.publicId, b.line, b.barcode, b.dueDate, total);
-      }
-      return { id, code };
+      if (!sale.boleto) return { id, code };
+      const b = sale.boleto(code, total);
+      this.s.insertBoleto.run(id, b.publicId, b.line, b.barcode, b.dueDate, total);
+      return { id, code, boleto: { publicId: b.publicId, line: b.line } };
     })();
   }
 
