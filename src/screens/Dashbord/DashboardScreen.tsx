@@ -151,6 +151,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.border,
     opacity: 0.7,
   },
-  link: { alignItems: 'center', marginTop: H(120), opacity: 0.45 },
+  // Faded, yet still readable: 0.7 is the least that keeps the navy text at a
+  // 4.5:1 contrast on the grey ground.
+  link: { alignItems: 'center', marginTop: H(120), opacity: 0.7 },
   linkText: { fontFamily: fonts.regular, fontSize: W(21), color: palette.navy },
 });

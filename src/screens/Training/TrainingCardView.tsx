@@ -27,7 +27,8 @@ export const TrainingCardView = memo(function TrainingCardView({ card, onOpen }:
           contentFit="cover"
           cachePolicy="disk"
           recyclingKey={card.key}
-          alt=""
+          // Decorative: the card's label names it. On web this becomes alt="".
+          accessibilityLabel=""
           accessible={false}
         />
       ) : null}
