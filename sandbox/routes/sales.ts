@@ -121,14 +121,11 @@ export async function resellerRoutes(app: FastifyInstance, ctx: SandboxContext):
         code: placed.code,
         id_sale: placed.id,
       };
-      if (payment !== 'boleto') return success;
-      const sale = store.saleOf(placed.id, reseller.id);
-      if (!sale?.boleto_public_id || !sale.boleto_line)
-        throw new Error('boleto was not stored with the sale');
+      if (!placed.boleto) return success;
       return {
         ...success,
-        barcode: sale.boleto_line,
-        ...boletoLinks(ctx.publicBase(request), sale.boleto_public_id),
+        barcode: placed.boleto.line,
+        ...boletoLinks(ctx.publicBase(request), placed.boleto.publicId),
       };
     } catch (error) {
       if (error instanceof OutOfStock) {
