@@ -124,7 +124,8 @@ const styles = StyleSheet.create({
     marginLeft: W(2),
     fontFamily: fonts.regular,
     fontSize: W(12),
-    color: palette.required,
+    // the red glyph marks the control; red text this small would not be legible enough
+    color: palette.secondaryText,
   },
   price: { fontFamily: fonts.bold, fontSize: W(14), color: palette.navy },
   cents: { fontSize: W(11) },

@@ -1,0 +1,266 @@
+import type { Page } from '@playwright/test';
+
+import { checkA11y, expect, signInAsDemo, test, type E2ESandbox } from './fixtures';
+
+type Variation = {
+  id_product: number;
+  product: string;
+  special_price: number | string;
+  size: string;
+  color: string;
+  quantity: number;
+};
+type CatalogueItem = { product: string; variations: Variation[] };
+type SaleRecord = {
+  id_sale: number;
+  code: number | string;
+  payment: string;
+  paid_code: string;
+  client: { client: string; email: string; telephone: string; cpf: string };
+  products: { quantity: number; product: { id_product: number } }[];
+  boleto: { barcode: string; link: string; charge: string } | null;
+};
+
+const CLIENT = {
+  name: 'Joana Prado',
+  cpf: '39053344705',
+  cpfShown: '390.533.447-05',
+  email: 'Joana.Prado@cliente.com.br',
+  phone: '21987654321',
+  phoneShown: '(21) 98765-4321',
+};
+
+/** The first catalogue products whose first variation can go into the cart twice. */
+async function productsToBuy(sandbox: E2ESandbox, count: number): Promise<Variation[]> {
+  const token = await sandbox.token();
+  const { body } = await sandbox.api<CatalogueItem[]>('POST', '/api/product', {}, token);
+  return body
+    .map((item) => item.variations[0])
+    .filter((v) => v && v.quantity >= 2 && Number(v.special_price) > 0)
+    .slice(0, count);
+}
+
+async function salesOf(sandbox: E2ESandbox): Promise<SaleRecord[]> {
+  const { body } = await sandbox.api<SaleRecord[]>(
+    'GET',
+    '/api/sale',
+    undefined,
+    await sandbox.token(),
+  );
+  return body;
+}
+
+/** The orders the sandbox holds now that were not among `before`. */
+async function newSales(sandbox: E2ESandbox, before: SaleRecord[]): Promise<SaleRecord[]> {
+  const known = new Set(before.map((s) => s.id_sale));
+  return (await salesOf(sandbox)).filter((s) => !known.has(s.id_sale));
+}
+
+const items = (sale: SaleRecord) => sale.products.map((p) => [p.product.id_product, p.quantity]);
+
+const stage = (page: Page, n: number) => page.getByRole('progressbar', { name: `etapa ${n} de 5` });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Opens a product from the catalogue grid and puts its first variation into the cart. */
+async function buy(page: Page, variation: Variation) {
+  await button(page, variation.product).first().click();
+  await button(page, 'Comprar').click();
+  await expect(stage(page, 1)).toBeVisible();
+}
+
+async function acknowledge(page: Page, title: string, message?: string) {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await expect(dialog).toBeVisible();
+  if (message) {
+    await expect(dialog).toContainText(message);
+  }
+  await dialog.getByRole('button').first().click();
+  await expect(dialog).toBeHidden();
+}
+
+async function fillClient(page: Page) {
+  await page.getByLabel('nome completo', { exact: true }).fill(CLIENT.name);
+  // typed key by key, so the masks work as they do under a finger
+  await page.getByLabel('cpf', { exact: true }).pressSequentially(CLIENT.cpf);
+  await page.getByLabel('email', { exact: true }).pressSequentially(CLIENT.email);
+  await page.getByLabel('celular', { exact: true }).pressSequentially(CLIENT.phone);
+  await expect(page.getByLabel('cpf', { exact: true })).toHaveValue(CLIENT.cpfShown);
+  await expect(page.getByLabel('celular', { exact: true })).toHaveValue(CLIENT.phoneShown);
+  await expect(page.getByLabel('email', { exact: true })).toHaveValue(CLIENT.email);
+}
+
+test('the reseller places a boleto order for two products and opens the boleto', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  const [first, second] = await productsToBuy(sandbox, 2);
+  const before = await salesOf(sandbox);
+  await signInAsDemo(page, sandbox);
+
+  await buy(page, first);
+  await button(page, 'continue comprando').click();
+  await buy(page, second);
+  await button(page, `aumentar ${first.product}`).click();
+  await expect(page.getByLabel('2 unidades')).toBeVisible();
+  const total = (Number(first.special_price) * 2 + Number(second.special_price)).toFixed(2);
+  const [reais, cents] = total.split('.');
+  await expect(page.getByTestId('checkout-total')).toHaveText(
+    `R$ ${reais.replace(/\B(?=(\d{3})+$)/g, '.')},${cents}`,
+  );
+  await checkA11y(page, 'cart');
+
+  await button(page, 'comprar').click();
+  await expect(stage(page, 2)).toBeVisible();
+  await button(page, 'pagamento').click();
+  await acknowledge(page, 'Voce deve preencher todos os campos', 'nome completo');
+  await fillClient(page);
+  await checkA11y(page, 'client form');
+
+  await button(page, 'pagamento').click();
+  await expect(stage(page, 3)).toBeVisible();
+  await checkA11y(page, 'payment choice');
+  await button(page, 'Boleto').click();
+  await expect(stage(page, 4)).toBeVisible();
+  await expect(page.getByText('Você receberá o boleto para pagamento,')).toBeVisible();
+  await checkA11y(page, 'boleto instructions');
+
+  await button(page, 'finalizar pedido').click();
+  await acknowledge(page, 'Pedido realizado com sucesso!');
+  await expect(stage(page, 5)).toBeVisible();
+
+  const placed = await newSales(sandbox, before);
+  expect(placed).toHaveLength(1);
+  const [sale] = placed;
+  expect(sale.payment).toBe('boleto');
+  expect(sale.paid_code).toBe('');
+  expect(sale.client).toEqual({
+    client: CLIENT.name,
+    email: CLIENT.email,
+    telephone: CLIENT.phoneShown,
+    cpf: CLIENT.cpfShown,
+  });
+  expect(items(sale)).toEqual([
+    [first.id_product, 2],
+    [second.id_product, 1],
+  ]);
+  expect(sale.boleto).not.toBeNull();
+
+  await expect(page.getByText(`Número do pedido: ${sale.code}`)).toBeVisible();
+  await expect(page.getByText(`Tam: ${first.size}  -  Cor: ${first.color}`).first()).toBeVisible();
+  await expect(page.getByText(`${first.product}`).first()).toBeVisible();
+  await expect(page.getByText(CLIENT.email)).toBeVisible();
+  await expect(page.getByText(total, { exact: true })).toBeVisible();
+  await expect(page.getByText(sale.boleto!.barcode, { exact: true })).toBeVisible();
+  await checkA11y(page, 'confirmation');
+
+  for (const [label, address] of [
+    ['Vizualiar boleto', sale.boleto!.link],
+    ['Imprimir boleto', sale.boleto!.charge],
+  ]) {
+    const opened = context.waitForEvent('page');
+    await page.getByRole('link', { name: `${label} ${address}` }).click();
+    const boletoPage = await opened;
+    await boletoPage.waitForLoadState();
+    expect(boletoPage.url()).toBe(address);
+    await expect(boletoPage.locator('body')).toContainText(String(sale.code));
+    await boletoPage.close();
+  }
+
+  await button(page, 'continue comprando').click();
+  await expect(page.getByTestId('cart-badge').first()).toHaveText('0');
+  await page
+    .getByRole('button', { name: /^Carrinho/ })
+    .first()
+    .click();
+  await expect(stage(page, 1)).toBeVisible();
+  await expect(page.getByText('Seu carrinho está vazio')).toBeVisible();
+});
+
+test('the reseller places a card order with the id of the payment proof', async ({
+  page,
+  sandbox,
+}) => {
+  const [, , third] = await productsToBuy(sandbox, 3);
+  const before = await salesOf(sandbox);
+  await signInAsDemo(page, sandbox);
+
+  await buy(page, third);
+  await button(page, 'comprar').click();
+  await fillClient(page);
+  await button(page, 'pagamento').click();
+  await button(page, 'Cartão de crédito/débito').click();
+  await expect(page.getByText('Informe o id do comprovante')).toBeVisible();
+  await button(page, 'finalizar pedido').click();
+  await acknowledge(page, 'Campo obrigatório', 'preencha o id do pagamento.');
+  await expect(stage(page, 4)).toBeVisible();
+
+  await page.getByLabel('id do comprovante').fill('CV-20240611-77');
+  await checkA11y(page, 'card instructions');
+  await button(page, 'finalizar pedido').click();
+  await acknowledge(page, 'Pedido realizado com sucesso!');
+  await expect(stage(page, 5)).toBeVisible();
+  await expect(page.getByText('cartao', { exact: true })).toBeVisible();
+  await expect(page.getByText('Código de barras:')).toBeHidden();
+
+  const placed = await newSales(sandbox, before);
+  expect(placed).toHaveLength(1);
+  const [sale] = placed;
+  expect(sale).toMatchObject({
+    payment: 'cartao',
+    paid_code: 'CV-20240611-77',
+    boleto: null,
+    client: {
+      client: CLIENT.name,
+      email: CLIENT.email,
+      telephone: CLIENT.phoneShown,
+      cpf: CLIENT.cpfShown,
+    },
+  });
+  expect(items(sale)).toEqual([[third.id_product, 1]]);
+  await expect(page.getByText(`Número do pedido: ${sale.code}`)).toBeVisible();
+});
+
+test('a failed order keeps everything typed, and a second press places it', async ({
+  page,
+  sandbox,
+}) => {
+  const [first] = await productsToBuy(sandbox, 1);
+  const before = await salesOf(sandbox);
+  await signInAsDemo(page, sandbox);
+
+  await buy(page, first);
+  await button(page, 'comprar').click();
+  await fillClient(page);
+  await button(page, 'pagamento').click();
+  await button(page, 'Cartão de crédito/débito').click();
+  await page.getByLabel('id do comprovante').fill('CV-FALHA-1');
+
+  await sandbox.injectFault({ endpoint: 'POST /sale', status: 500 });
+  await button(page, 'finalizar pedido').click();
+  await acknowledge(
+    page,
+    'Não foi possível realizar o pedido',
+    'confira os dados do pedido e tente novamente.',
+  );
+  await expect(stage(page, 4)).toBeVisible();
+  await expect(page.getByLabel('id do comprovante')).toHaveValue('CV-FALHA-1');
+  expect(await newSales(sandbox, before)).toHaveLength(0);
+
+  await button(page, 'finalizar pedido').click();
+  await acknowledge(page, 'Pedido realizado com sucesso!');
+  await expect(stage(page, 5)).toBeVisible();
+  const placed = await newSales(sandbox, before);
+  expect(placed).toHaveLength(1);
+  expect(placed[0]).toMatchObject({
+    payment: 'cartao',
+    paid_code: 'CV-FALHA-1',
+    client: {
+      client: CLIENT.name,
+      email: CLIENT.email,
+      telephone: CLIENT.phoneShown,
+      cpf: CLIENT.cpfShown,
+    },
+  });
+  expect(items(placed[0])).toEqual([[first.id_product, 1]]);
+});
