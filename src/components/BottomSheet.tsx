@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -13,6 +12,7 @@ import {
 
 import { STATUS_STRIP_HEIGHT } from '../app/StatusBarSpacer';
 import { H, W, windowWidth } from './ScreenMetrics';
+import { SheetLayer } from './SheetLayer';
 import { fonts, palette } from './theme';
 
 export type SheetOption = { label: string; value: string | number };
@@ -35,6 +35,8 @@ export const DEFAULT_SHEET_SPRING: SheetSpring = { friction: 8 };
  * - `onClose()`: "VOLTAR" or the dim area above the sheet was pressed.
  * - `onBack()`: the system back action (Android) or Escape (browser);
  *   defaults to `onClose`. A sheet inside a form passes the form's own close.
+ *   On the phone the sheet is a modal layer of its own; in the browser it is
+ *   a fixed layer inside whatever layer holds it (see SheetLayer.web).
  * - `maxHeight`: the sheet's greatest height, H 220 by default; beyond it
  *   the list scrolls, "VOLTAR" stays in view.
  * - `leaveStatusBar`: true (default) leaves the status bar's strip at the
@@ -111,13 +113,7 @@ export function BottomSheet<T extends SheetOption>({
   };
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      onRequestClose={onBack ?? onClose}
-    >
+    <SheetLayer visible={visible} onBack={onBack ?? onClose} label={accessibilityLabel}>
       {leaveStatusBar ? <View style={{ height: STATUS_STRIP_HEIGHT }} /> : null}
       <View style={styles.layer}>
         <Pressable
@@ -176,7 +172,7 @@ export function BottomSheet<T extends SheetOption>({
           </Pressable>
         </Animated.View>
       </View>
-    </Modal>
+    </SheetLayer>
   );
 }
 

@@ -1,6 +1,6 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorMessage } from '../../api/ApiError';
 import { ApiService, FAILURE } from '../../api/ApiService';
@@ -116,6 +116,9 @@ export default function OrderDetailScreen({ navigation, route }: Props) {
         bounces={false}
         overScrollMode="never"
         showsVerticalScrollIndicator={false}
+        // A card order holds nothing focusable: the keyboard still has to scroll it.
+        focusable={Platform.OS === 'web'}
+        accessibilityLabel="Dados do pedido"
       >
         <Heading>Dados do pedido</Heading>
         <Label>Número do pedido:</Label>

@@ -61,7 +61,13 @@ export function ProblemReportModal({ modalVisible, modalDismiss, id_sale, token 
   };
 
   return (
-    <Modal visible={modalVisible} transparent animationType="slide" onRequestClose={cancel}>
+    <Modal
+      visible={modalVisible}
+      transparent
+      animationType="slide"
+      onRequestClose={cancel}
+      aria-label="Problema com o pedido"
+    >
       <View style={styles.layer}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -70,7 +76,7 @@ export function ProblemReportModal({ modalVisible, modalDismiss, id_sale, token 
           accessibilityLabel="Fechar"
           testID="problem-backdrop"
         />
-        <View style={styles.box} role="dialog" aria-label="Problema com o pedido">
+        <View style={styles.box}>
           <Text style={styles.label}>Selecione o motivo</Text>
           <Pressable
             style={[styles.field, styles.reason]}
