@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, palette } from '../components/theme';
 import { dismissAlert, subscribeAlerts } from './alertQueue';
@@ -12,18 +12,6 @@ export function AlertHost() {
   useEffect(() => subscribeAlerts(setQueue), []);
 
   const current = queue[0];
-  useEffect(() => {
-    if (!current || !current.cancelable) {
-      return undefined;
-    }
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        dismissAlert(current.id);
-      }
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [current]);
 
   if (!current) {
     return null;
@@ -34,38 +22,52 @@ export function AlertHost() {
     button.onPress?.();
   };
 
+  // In a layer of its own, so that it shows above (and takes the focus and
+  // Escape from) any modal layer already open, such as a form's.
   return (
-    <View style={styles.backdrop}>
-      <View
-        style={styles.box}
-        role="alertdialog"
-        aria-modal
-        aria-label={current.title}
-        aria-describedby={current.message ? `alert-message-${current.id}` : undefined}
-      >
-        <Text style={styles.title} role="heading">
-          {current.title}
-        </Text>
-        {current.message ? (
-          <Text style={styles.message} nativeID={`alert-message-${current.id}`}>
-            {current.message}
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      aria-label={current.title}
+      onRequestClose={() => {
+        if (current.cancelable) {
+          dismissAlert(current.id);
+        }
+      }}
+    >
+      <View style={styles.backdrop}>
+        <View
+          style={styles.box}
+          role="alertdialog"
+          aria-modal
+          aria-label={current.title}
+          aria-describedby={current.message ? `alert-message-${current.id}` : undefined}
+        >
+          <Text style={styles.title} role="heading">
+            {current.title}
           </Text>
-        ) : null}
-        <View style={styles.buttons}>
-          {current.buttons.map((button, index) => (
-            <Pressable
-              key={`${button.text}-${index}`}
-              role="button"
-              accessibilityLabel={button.text}
-              onPress={() => press(button)}
-              style={styles.button}
-            >
-              <Text style={styles.buttonText}>{button.text}</Text>
-            </Pressable>
-          ))}
+          {current.message ? (
+            <Text style={styles.message} nativeID={`alert-message-${current.id}`}>
+              {current.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, index) => (
+              <Pressable
+                key={`${button.text}-${index}`}
+                role="button"
+                accessibilityLabel={button.text}
+                onPress={() => press(button)}
+                style={styles.button}
+              >
+                <Text style={styles.buttonText}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
@@ -91,8 +93,18 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   title: { fontFamily: fonts.bold, fontSize: 17, color: palette.black, marginBottom: 8 },
-  message: { fontFamily: fonts.regular, fontSize: 15, color: palette.secondaryText, marginBottom: 8 },
+  message: {
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: palette.secondaryText,
+    marginBottom: 8,
+  },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { fontFamily: fonts.bold, fontSize: 15, color: palette.navy, textTransform: 'uppercase' },
+  buttonText: {
+    fontFamily: fonts.bold,
+    fontSize: 15,
+    color: palette.navy,
+    textTransform: 'uppercase',
+  },
 });
