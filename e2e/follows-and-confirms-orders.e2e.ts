@@ -1,0 +1,187 @@
+import type { Page } from '@playwright/test';
+
+import {
+  checkA11y,
+  drawerEntry,
+  expect,
+  openDrawer,
+  signInAsDemo,
+  test,
+  type E2ESandbox,
+} from './fixtures';
+
+type Sale = {
+  id_sale: number;
+  code: number | string;
+  id_status: number;
+  status: string;
+  client: { client: string; email: string };
+  action_status: { id_status: number; status: string }[];
+};
+type Variation = { product: string; quantity: number; special_price: number | string };
+type CatalogueItem = { variations: Variation[] };
+type StoredSale = { sale: { status_id: number } };
+
+const SENT_TO_RESELLER = 6;
+const RECEIVED = 8;
+
+const CLIENT = {
+  name: 'Rita Moraes',
+  cpf: '39053344705',
+  email: 'rita@cliente.com.br',
+  phone: '21987654321',
+};
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const panel = (page: Page, status: string) =>
+  page.getByRole('button', { name: new RegExp(`^${status} \\(\\d+\\)$`) });
+const row = (page: Page, sale: Sale) =>
+  page.getByRole('button', { name: `${sale.code} - ${sale.client.client}` });
+
+async function salesOf(sandbox: E2ESandbox): Promise<Sale[]> {
+  const { body } = await sandbox.api<Sale[]>('GET', '/api/sale', undefined, await sandbox.token());
+  return body;
+}
+
+async function storedStatus(sandbox: E2ESandbox, sale: Sale): Promise<number> {
+  const { body } = await sandbox.api<StoredSale>('GET', `/control/sales/${sale.id_sale}`);
+  return body.sale.status_id;
+}
+
+/** Opens the order list from the drawer; every visit reloads it. */
+async function openOrders(page: Page) {
+  await openDrawer(page);
+  await drawerEntry(page, 'Pedidos').click();
+  await expect(page.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Carregando' })).toBeHidden();
+}
+
+async function openOrder(page: Page, sale: Sale, status: string) {
+  const header = panel(page, status);
+  await header.click();
+  await expect(header).toHaveAttribute('aria-expanded', 'true');
+  await row(page, sale).click();
+  await expect(page.getByText('Dados do pedido')).toBeVisible();
+}
+
+async function acknowledge(page: Page, title: string, message: string) {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText(message);
+  await dialog.getByRole('button').first().click();
+  await expect(dialog).toBeHidden();
+}
+
+/** Places a card order through the catalogue and the five checkout stages. */
+async function placeCardOrder(page: Page, sandbox: E2ESandbox): Promise<Sale> {
+  const before = new Set((await salesOf(sandbox)).map((s) => s.id_sale));
+  const { body } = await sandbox.api<CatalogueItem[]>(
+    'POST',
+    '/api/product',
+    {},
+    await sandbox.token(),
+  );
+  const variation = body
+    .map((item) => item.variations[0])
+    .find((v) => v && v.quantity >= 1 && Number(v.special_price) > 0);
+  if (!variation) throw new Error('the seed has no product in stock');
+
+  await button(page, variation.product).first().click();
+  await button(page, 'Comprar').click();
+  await button(page, 'comprar').click();
+  await page.getByLabel('nome completo', { exact: true }).fill(CLIENT.name);
+  await page.getByLabel('cpf', { exact: true }).pressSequentially(CLIENT.cpf);
+  await page.getByLabel('email', { exact: true }).pressSequentially(CLIENT.email);
+  await page.getByLabel('celular', { exact: true }).pressSequentially(CLIENT.phone);
+  await button(page, 'pagamento').click();
+  await button(page, 'Cartão de crédito/débito').click();
+  await page.getByLabel('id do comprovante').fill('CV-PEDIDOS-1');
+  await button(page, 'finalizar pedido').click();
+  const done = page.getByRole('alertdialog', { name: 'Pedido realizado com sucesso!' });
+  await done.getByRole('button').first().click();
+  await button(page, 'continue comprando').click();
+
+  const placed = (await salesOf(sandbox)).filter((s) => !before.has(s.id_sale));
+  expect(placed).toHaveLength(1);
+  return placed[0];
+}
+
+test('an order placed through the checkout appears in its status group and opens with its data', async ({
+  page,
+  sandbox,
+}) => {
+  await signInAsDemo(page, sandbox);
+  const sale = await placeCardOrder(page, sandbox);
+  const inGroup = (await salesOf(sandbox)).filter((s) => s.id_status === sale.id_status).length;
+
+  await openOrders(page);
+  await expect(panel(page, sale.status)).toHaveAccessibleName(`${sale.status} (${inGroup})`);
+  await expect(panel(page, sale.status)).toHaveAttribute('aria-expanded', 'false');
+  await expect(row(page, sale)).toBeHidden();
+  await checkA11y(page, 'order list');
+
+  await openOrder(page, sale, sale.status);
+  await expect(page.getByText(String(sale.code), { exact: true })).toBeVisible();
+  await expect(page.getByText(sale.status, { exact: true })).toBeVisible();
+  await expect(page.getByText(CLIENT.email)).toBeVisible();
+  await expect(page.getByText('cartao', { exact: true })).toBeVisible();
+  await expect(page.getByText('Código de barras:')).toBeHidden();
+  await checkA11y(page, 'order detail');
+
+  await button(page, 'voltar').click();
+  await expect(panel(page, sale.status)).toBeVisible();
+});
+
+test('confirming the receipt moves the order to its new group once the list reloads', async ({
+  page,
+  sandbox,
+}) => {
+  const sale = (await salesOf(sandbox)).find((s) => s.id_status === SENT_TO_RESELLER);
+  if (!sale) throw new Error('the seed has no order sent to the reseller');
+  await signInAsDemo(page, sandbox);
+  await openOrders(page);
+  await openOrder(page, sale, sale.status);
+
+  // "NÃO" sends nothing; the dialog can be left only through its buttons.
+  await button(page, sale.action_status[0].status).click();
+  const dialog = page.getByRole('alertdialog', { name: 'INFORME DE RECEBIMENTO' });
+  await expect(dialog).toContainText('tem certeza que deseja informar o recebimento do pedido?');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeVisible();
+  await checkA11y(page, 'status confirmation');
+  await dialog.getByRole('button', { name: 'NÃO' }).click();
+  await expect(dialog).toBeHidden();
+  expect(await storedStatus(sandbox, sale)).toBe(SENT_TO_RESELLER);
+
+  await button(page, sale.action_status[0].status).click();
+  await dialog.getByRole('button', { name: 'CLARO' }).click();
+  await expect(page.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
+  expect(await storedStatus(sandbox, sale)).toBe(RECEIVED);
+
+  const moved = (await salesOf(sandbox)).find((s) => s.id_sale === sale.id_sale)!;
+  await openOrder(page, moved, moved.status);
+  await expect(page.getByText(moved.status, { exact: true })).toBeVisible();
+  await expect(button(page, moved.action_status[0].status)).toBeVisible();
+});
+
+test('a failed status change says so and leaves the order as it was', async ({ page, sandbox }) => {
+  const sale = (await salesOf(sandbox)).find((s) => s.id_status === SENT_TO_RESELLER);
+  if (!sale) throw new Error('the seed has no order sent to the reseller');
+  await signInAsDemo(page, sandbox);
+  await openOrders(page);
+  await openOrder(page, sale, sale.status);
+
+  await sandbox.injectFault({ endpoint: 'POST /sale/status', status: 500 });
+  await button(page, sale.action_status[0].status).click();
+  await page
+    .getByRole('alertdialog', { name: 'INFORME DE RECEBIMENTO' })
+    .getByRole('button', { name: 'CLARO' })
+    .click();
+  await acknowledge(page, 'Não foi possível realizar o pedido', 'tente novamente');
+
+  await expect(page.getByText('Dados do pedido')).toBeVisible();
+  await expect(page.getByText(sale.status, { exact: true })).toBeVisible();
+  await expect(button(page, sale.action_status[0].status)).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Carregando' })).toBeHidden();
+  expect(await storedStatus(sandbox, sale)).toBe(SENT_TO_RESELLER);
+});

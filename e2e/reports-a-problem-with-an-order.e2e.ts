@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+
+import {
+  checkA11y,
+  drawerEntry,
+  expect,
+  openDrawer,
+  signInAsDemo,
+  test,
+  type E2ESandbox,
+} from './fixtures';
+
+type Sale = { id_sale: number; code: number | string; status: string; client: { client: string } };
+type StoredSale = { messages: { type: string; description: string }[] };
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const reasonBox = (page: Page) => page.getByRole('button', { name: /^Motivo/ });
+const summary = (page: Page) => page.getByLabel('Informe um breve resumo');
+
+async function firstSale(sandbox: E2ESandbox): Promise<Sale> {
+  const { body } = await sandbox.api<Sale[]>('GET', '/api/sale', undefined, await sandbox.token());
+  return body[0];
+}
+
+async function messagesOf(sandbox: E2ESandbox, sale: Sale) {
+  const { body } = await sandbox.api<StoredSale>('GET', `/control/sales/${sale.id_sale}`);
+  return body.messages.map(({ type, description }) => ({ type, description }));
+}
+
+async function openReport(page: Page, sandbox: E2ESandbox, sale: Sale) {
+  await signInAsDemo(page, sandbox);
+  await openDrawer(page);
+  await drawerEntry(page, 'Pedidos').click();
+  await page.getByRole('button', { name: new RegExp(`^${sale.status} \\(\\d+\\)$`) }).click();
+  await page.getByRole('button', { name: `${sale.code} - ${sale.client.client}` }).click();
+  await button(page, 'Problema com o pedido').click();
+  // the form's layer is a dialog once it has slid in
+  await expect(page.getByRole('dialog', { name: 'Problema com o pedido' })).toBeVisible();
+}
+
+async function acknowledge(page: Page, title: string, message: string) {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText(message);
+  await dialog.getByRole('button').first().click();
+  await expect(dialog).toBeHidden();
+}
+
+async function chooseReason(page: Page, label: string) {
+  await reasonBox(page).click();
+  await button(page, label).click();
+  await expect(button(page, 'VOLTAR')).toBeHidden();
+  await expect(reasonBox(page)).toHaveText(label);
+}
+
+test('a return is stored by the platform with its type and the summary as typed', async ({
+  page,
+  sandbox,
+}) => {
+  const sale = await firstSale(sandbox);
+  await openReport(page, sandbox, sale);
+  await checkA11y(page, 'problem report');
+
+  await button(page, 'ENVIAR').click();
+  await acknowledge(page, 'Não enviado!', 'selecione um motivo');
+
+  await reasonBox(page).click();
+  await expect(button(page, 'TROCA')).toBeVisible();
+  await checkA11y(page, 'reason sheet');
+  await button(page, 'VOLTAR').click();
+  await expect(reasonBox(page)).toHaveText('');
+
+  await chooseReason(page, 'DEVOLUÇÃO');
+  await button(page, 'ENVIAR').click();
+  await acknowledge(page, 'Não enviado!', 'informe um breve resumo');
+
+  const text = 'A saia veio com a costura aberta.\nQuero devolver.';
+  await summary(page).fill(text);
+  await button(page, 'ENVIAR').click();
+  await acknowledge(page, 'Mensagem enviada', 'aguarde, entraremos em contato!');
+  await expect(page.getByText('Selecione o motivo')).toBeHidden();
+  expect(await messagesOf(sandbox, sale)).toEqual([{ type: 'DEVOLUÇÃO', description: text }]);
+
+  // The form opens empty again.
+  await button(page, 'Problema com o pedido').click();
+  await expect(reasonBox(page)).toHaveText('');
+  await expect(summary(page)).toHaveValue('');
+});
+
+test('a failed report keeps the form, Escape closes it empty', async ({ page, sandbox }) => {
+  await sandbox.reset();
+  const sale = await firstSale(sandbox);
+  await openReport(page, sandbox, sale);
+  await chooseReason(page, 'TROCA');
+  await summary(page).fill('   ');
+
+  await sandbox.injectFault({ endpoint: 'POST /message', status: 500 });
+  await button(page, 'ENVIAR').click();
+  await acknowledge(page, 'Não foi possível enviar a mensagem', 'tente novamente');
+  await expect(reasonBox(page)).toHaveText('TROCA');
+  await expect(summary(page)).toHaveValue('   ');
+  expect(await messagesOf(sandbox, sale)).toEqual([]);
+
+  await button(page, 'ENVIAR').click();
+  await acknowledge(page, 'Mensagem enviada', 'aguarde, entraremos em contato!');
+  expect(await messagesOf(sandbox, sale)).toEqual([{ type: 'TROCA', description: '   ' }]);
+
+  await button(page, 'Problema com o pedido').click();
+  await chooseReason(page, 'TROCA');
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Selecione o motivo')).toBeHidden();
+  await button(page, 'Problema com o pedido').click();
+  await expect(reasonBox(page)).toHaveText('');
+});
