@@ -41,15 +41,11 @@ function navigate<R extends RouteName>(name: R, params?: RouteParams<R>) {
   }
   if (isDrawerRoute(name)) {
     nav.dispatch(
-      CommonActions.navigate({
-        name: 'MenuDrawerNavigator',
-        params: { screen: name, params },
-        pop: true,
-      }),
+      CommonActions.navigate('MenuDrawerNavigator', { screen: name, params }, { pop: true }),
     );
     return;
   }
-  nav.dispatch(CommonActions.navigate({ name, params, pop: true }));
+  nav.dispatch(CommonActions.navigate(name, params, { pop: true }));
 }
 
 function navigateAndReset<R extends RouteName>(name: R, params?: RouteParams<R>) {

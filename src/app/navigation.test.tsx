@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { windowWidth } from '../components/ScreenMetrics';
 import { currentRouteName, renderApp, stackRouteNames } from '../testing/renderApp';
+import { startTestApi, type TestApi } from '../testing/testApi';
 import { DRAWER_WIDTH } from './AppNavigator';
 import { NavigationService, navigationRef } from './NavigationService';
 import { DRAWER_ROUTES } from './routes';
@@ -11,6 +12,13 @@ async function run(step: () => void) {
     step();
   });
 }
+
+// Screens of the signed-in area load their data when shown; they get empty answers.
+let api: TestApi;
+beforeAll(async () => {
+  api = await startTestApi((request) => ({ body: request.path === '/dashboard' ? {} : [] }));
+});
+afterAll(() => api.close());
 
 describe('navigation', () => {
   it('starts on Authentication', () => {

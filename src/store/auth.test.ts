@@ -6,7 +6,7 @@ import { verifyPasswordDigest } from '../platform/passwordDigest';
 import { installMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
 import { captureLog } from '../testing/logCapture';
 import { renderApp, stackRouteNames } from '../testing/renderApp';
-import { startTestApi, type TestApi } from '../testing/testApi';
+import { startTestApi, type Handler, type TestApi } from '../testing/testApi';
 import { handleUpdateCart } from './actions';
 import { login, logout, store_user } from './auth';
 import type { CartLine } from './cartLine';
@@ -16,8 +16,13 @@ let api: TestApi;
 let storage: MemoryStorage;
 let log: ReturnType<typeof captureLog>;
 
+// The catalogue loads as soon as the signed-in area shows; it gets an empty one.
+function platform(login: Handler): Handler {
+  return (request) => (request.path === '/product' ? { body: [] } : login(request));
+}
+
 beforeAll(async () => {
-  api = await startTestApi();
+  api = await startTestApi(platform(() => undefined));
 });
 afterAll(() => api.close());
 
@@ -25,6 +30,7 @@ beforeEach(() => {
   storage = installMemoryStorage();
   log = captureLog();
   api.requests.length = 0;
+  api.setHandler(platform(() => undefined));
 });
 afterEach(() => {
   const all = log.lines.join('\n');
@@ -47,7 +53,7 @@ async function renderAt(route: 'Login' | 'MenuDrawerNavigator') {
 
 describe('login', () => {
   it('fills the sign-in, stores the token and a verifying digest, and enters the signed-in area', async () => {
-    api.setHandler(() => ({ body: { success: { token: 'tok-123', email: 'ana@tavrelo.com.br', other: 1 } } }));
+    api.setHandler(platform(() => ({ body: { success: { token: 'tok-123', email: 'ana@tavrelo.com.br', other: 1 } } })));
     const { store } = await renderAt('Login');
     store.dispatch({ type: 'SHOW_VALIDATION', success: false, message: 'Dados incorretos' });
 
@@ -55,7 +61,7 @@ describe('login', () => {
       await store.dispatch(login('ana@tavrelo.com.br', PASSWORD));
     });
 
-    expect(api.requests[0].body).toEqual({ email: 'ana@tavrelo.com.br', password: PASSWORD });
+    expect(api.requests.find((r) => r.path === '/login')?.body).toEqual({ email: 'ana@tavrelo.com.br', password: PASSWORD });
     expect(store.getState().AuthedUser).toStrictEqual({
       user: { token: 'tok-123', email: 'ana@tavrelo.com.br', password: PASSWORD },
       wait: false,
@@ -76,7 +82,7 @@ describe('login', () => {
     ['a reply without the sign-in record', { status: 200, body: { ok: true } }],
     ['a reply whose token is not a text', { status: 200, body: { success: { token: 5 } } }],
   ])('%s leaves storage untouched and shows "Dados incorretos"', async (_name, reply) => {
-    api.setHandler(() => reply);
+    api.setHandler(platform(() => reply));
     const { store } = await renderAt('Login');
     await act(async () => {
       await store.dispatch(login('ana@tavrelo.com.br', 'wrong'));
@@ -90,17 +96,19 @@ describe('login', () => {
   it('shows the wait flag while the request is under way', async () => {
     let release: () => void = () => undefined;
     api.setHandler(
-      () =>
-        new Promise((resolve) => {
-          release = () => resolve({ body: { success: { token: 'tok-123', email: 'e' } } });
-        }),
+      platform(
+        () =>
+          new Promise((resolve) => {
+            release = () => resolve({ body: { success: { token: 'tok-123', email: 'e' } } });
+          }),
+      ),
     );
     const { store } = await renderAt('Login');
     let done: Promise<void> = Promise.resolve();
     await act(async () => {
       done = store.dispatch(login('e', PASSWORD));
     });
-    await waitFor(() => expect(api.requests).toHaveLength(1));
+    await waitFor(() => expect(api.requests.some((r) => r.path === '/login')).toBe(true));
     expect(store.getState().AuthedUser.wait).toBe(true);
     await act(async () => {
       release();
