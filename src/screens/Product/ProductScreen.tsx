@@ -158,9 +158,8 @@ export default function ProductScreen({ navigation, route }: Props) {
           accessibilityState={{ disabled: !hasOptions }}
           testID="variation-selector"
         >
-          <Text style={styles.selectorLabel} numberOfLines={1}>
-            {state.variationLabel}
-          </Text>
+          {/* No line limit: the browser would then fold the label's runs of blanks. */}
+          <Text style={styles.selectorLabel}>{state.variationLabel}</Text>
           <Icon name="angle-down" size={W(20)} color={palette.navy} />
         </Pressable>
         <View style={styles.prices}>
