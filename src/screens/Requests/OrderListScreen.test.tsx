@@ -56,6 +56,12 @@ async function loaded(count: number) {
   await waitFor(() => expect(screen.queryByLabelText('Carregando')).toBeNull());
 }
 
+/** Presses a panel's header and lets its 300 ms animation run out. */
+async function pressPanel(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+}
+
 const panelHeaders = () =>
   screen.getAllByRole('button', { name: /\(\d+\)$/ }).map((b) => b.props.accessibilityLabel);
 
@@ -73,8 +79,8 @@ describe('OrderListScreen', () => {
     }
     // The rows of a closed panel are clipped and hidden from readers.
     expect(screen.queryAllByRole('button', { name: / - Cliente \d$/ })).toHaveLength(0);
-    fireEvent.press(screen.getByRole('button', { name: 'Enviado (2)' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Entregue (1)' }));
+    await pressPanel('Enviado (2)');
+    await pressPanel('Entregue (1)');
     const rows = screen
       .getAllByRole('button', { name: / - Cliente \d$/ })
       .map((b) => b.props.accessibilityLabel);
@@ -89,7 +95,7 @@ describe('OrderListScreen', () => {
     answers = [{ body: Array.from({ length: size }, (_, i) => order(i + 1, 5, 'Pago')) }];
     await openList();
     await loaded(1);
-    fireEvent.press(screen.getByRole('button', { name: `Pago (${size})` }));
+    await pressPanel(`Pago (${size})`);
     const content = screen.getByTestId('panel-content');
     expect(within(content).getAllByRole('button')).toHaveLength(size);
     expect(within(content).queryAllByTestId('order-row-line')).toHaveLength(lines);
@@ -125,7 +131,7 @@ describe('OrderListScreen', () => {
     await openList();
     await loaded(1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Enviado (1)' }));
+    await pressPanel('Enviado (1)');
     expect(screen.getByRole('button', { name: 'Enviado (1)' })).toBeExpanded();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: '7 - Maria' }));
@@ -178,7 +184,7 @@ describe('OrderListScreen', () => {
     await openList();
     await loaded(1);
     expect(panelHeaders()).toEqual(['Novo (1)']);
-    fireEvent.press(screen.getByRole('button', { name: 'Novo (1)' }));
+    await pressPanel('Novo (1)');
     // Neither the code (a record) nor the client (a text, not a record) can be read.
     expect(
       within(screen.getByTestId('panel-content')).getByRole('button').props.accessibilityLabel,
