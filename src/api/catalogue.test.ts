@@ -48,13 +48,23 @@ describe('usableProducts', () => {
 
 describe('createStories', () => {
   const stories = (entries: unknown[]) =>
-    createStories(usableProducts(entries)).map((s) => [s.label, s.image, s.items.map((i) => i.product)]);
+    createStories(usableProducts(entries)).map((s) => [
+      s.label,
+      s.image,
+      s.items.map((i) => i.product),
+    ]);
 
   it.each([
     ['empty catalogue', [], []],
     [
       'first-appearance order, non-adjacent categories merged, items in catalogue order',
-      [item('a1', 'Saias'), item('b1', 'Blusas'), item('a2', 'Saias'), item('c1', 'Calças'), item('b2', 'Blusas')],
+      [
+        item('a1', 'Saias'),
+        item('b1', 'Blusas'),
+        item('a2', 'Saias'),
+        item('c1', 'Calças'),
+        item('b2', 'Blusas'),
+      ],
       [
         ['Saias', 'https://img/a1.jpg', ['a1', 'a2']],
         ['Blusas', 'https://img/b1.jpg', ['b1', 'b2']],
@@ -109,12 +119,20 @@ describe('variationOptions', () => {
 
   it.each([
     ['all selectable', [v({}), v({ size: 'G' })], ['0', '1']],
-    ['second without stock: values skip it', [v({}), v({ quantity: 0 }), v({ size: 'G' })], ['0', '2']],
+    [
+      'second without stock: values skip it',
+      [v({}), v({ quantity: 0 }), v({ size: 'G' })],
+      ['0', '2'],
+    ],
     ['first without stock', [v({ quantity: 0 }), v({}), v({ quantity: '3' })], ['1', '2']],
     ['no quantity at all is listed', [v({ quantity: undefined })], ['0']],
     ['quantity as text below 1', [v({ quantity: '0' })], []],
     ['no name', [v({ product: '' }), v({ product: undefined })], []],
-    ['no list price, empty, zero as number or text', [v({ value: undefined }), v({ value: '' }), v({ value: 0 }), v({ value: '0.00' })], []],
+    [
+      'no list price, empty, zero as number or text',
+      [v({ value: undefined }), v({ value: '' }), v({ value: 0 }), v({ value: '0.00' })],
+      [],
+    ],
     ['a list price that is no amount', [v({ value: 'abc' }), v({ value: { n: 1 } })], []],
     ['non-records', [null, 7, 'x', v({})], ['3']],
   ])('%s', (_name, variations, values) => {
@@ -122,7 +140,9 @@ describe('variationOptions', () => {
   });
 
   it('labels size and colour', () => {
-    expect(variationOptions([v({ size: 38, color: 'Preto' })])[0].label).toBe('Tamanho: 38   -   Cor: Preto');
+    expect(variationOptions([v({ size: 38, color: 'Preto' })])[0].label).toBe(
+      'Tamanho: 38   -   Cor: Preto',
+    );
   });
 
   it('selectable and in stock differ for a missing quantity', () => {
@@ -152,7 +172,11 @@ describe('sheet texts', () => {
     ['number resale and points', { resale: 19.8, point: 12 }, 'Comissão: 19.8\nPontuação: 12'],
     ['text resale as delivered', { resale: '19.80', point: '7' }, 'Comissão: 19.80\nPontuação: 7'],
     ['resale "null"', { resale: 'null', point: 3 }, 'Comissão: sem informação\nPontuação: 3'],
-    ['resale empty, point zero', { resale: '', point: 0 }, 'Comissão: sem informação\nPontuação: 0'],
+    [
+      'resale empty, point zero',
+      { resale: '', point: 0 },
+      'Comissão: sem informação\nPontuação: 0',
+    ],
     ['both absent', {}, 'Comissão: sem informação\nPontuação: 0'],
     ['wrong types', { resale: { v: 1 }, point: [] }, 'Comissão: sem informação\nPontuação: 0'],
   ])('commission: %s', (_name, variation, expected) => {
@@ -181,7 +205,10 @@ describe('cartCandidate', () => {
     id_price: 70,
     photo: [{ url: 'https://img/1.jpg' }, 'junk'],
   };
-  const line = (id: number | string, und: number) => ({ ...cartCandidate({ ...variation, id_product: id }, []), und });
+  const line = (id: number | string, und: number) => ({
+    ...cartCandidate({ ...variation, id_product: id }, []),
+    und,
+  });
 
   it('takes the selling price and no units when the cart lacks the variation', () => {
     expect(cartCandidate(variation, [line(8, 2)])).toEqual({

@@ -34,6 +34,7 @@ export function FullImageModal({ modalVisible, modalDismiss, image }: Props) {
             contentFit="cover"
             cachePolicy="disk"
             accessible={false}
+            accessibilityLabel=""
             testID="full-image-photo"
           />
         ) : null}

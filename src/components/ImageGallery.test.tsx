@@ -6,7 +6,8 @@ import { renderApp } from '../testing/renderApp';
 import { ImageGallery } from './ImageGallery';
 import { windowWidth } from './ScreenMetrics';
 
-const photos = (...names: string[]) => names.map((name) => ({ url: `https://img.example/${name}.jpg` }));
+const photos = (...names: string[]) =>
+  names.map((name) => ({ url: `https://img.example/${name}.jpg` }));
 
 function swipeTo(page: number) {
   fireEvent.scroll(screen.getByTestId('gallery'), {
@@ -19,7 +20,10 @@ function swipeTo(page: number) {
 }
 
 const fullPhoto = () => screen.queryByTestId('full-image-photo')?.props.source;
-const activeDot = () => screen.getAllByTestId(/^gallery-dot(-active)?$/).findIndex((dot) => dot.props.testID === 'gallery-dot-active');
+const activeDot = () =>
+  screen
+    .getAllByTestId(/^gallery-dot(-active)?$/)
+    .findIndex((dot) => dot.props.testID === 'gallery-dot-active');
 
 describe('ImageGallery', () => {
   it('shows the photo on display over the whole window, and a tap closes it', () => {

@@ -112,7 +112,11 @@ export function ImageGallery({ slides }: Props) {
         role="button"
         accessibilityLabel="Ver foto em tela cheia"
       >
-        <BundledImage source={Images.icons.full_screen} style={styles.fullIcon} resizeMode="stretch" />
+        <BundledImage
+          source={Images.icons.full_screen}
+          style={styles.fullIcon}
+          resizeMode="stretch"
+        />
       </Pressable>
       <FullImageModal
         modalVisible={modalVisible}

@@ -38,7 +38,13 @@ afterEach(() => {
   log.restore();
 });
 
-const variation = (id: number) => ({ id_product: id, product: `P${id}`, value: 10, special_price: 10, quantity: 1 });
+const variation = (id: number) => ({
+  id_product: id,
+  product: `P${id}`,
+  value: 10,
+  special_price: 10,
+  quantity: 1,
+});
 const product = (n: number, category: string, extra: Record<string, unknown> = {}) => ({
   product: `Produto ${n}`,
   foto: `https://img.example/${n}.jpg`,
@@ -79,7 +85,12 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(tiles()).toHaveLength(4));
     expect(productRequests()[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
     expect(productRequests()[0].body).toEqual({});
-    expect(tiles().map((t) => t.props.accessibilityLabel)).toEqual(['Produto 1', 'Produto 2', 'Produto 4', 'Produto 7']);
+    expect(tiles().map((t) => t.props.accessibilityLabel)).toEqual([
+      'Produto 1',
+      'Produto 2',
+      'Produto 4',
+      'Produto 7',
+    ]);
     expect(storyNames()).toEqual(['Story Saias', 'Story Blusas', 'Story Sem categoria']);
     expect(alertSpy).not.toHaveBeenCalled();
   });
@@ -105,17 +116,26 @@ describe('HomeScreen', () => {
       fireEvent.press(screen.getByLabelText('Produto 2'));
     });
     expect(currentRouteName()).toBe('Product');
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ variations: [variation(20), variation(21)] });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      variations: [variation(20), variation(21)],
+    });
   });
 
   it('a story plays its category; "Comprar" on the second slide opens that item and closes the viewer', async () => {
-    reply = { body: [product(1, 'Saias'), product(2, 'Blusas'), product(3, 'Saias'), product(4, 'Saias')] };
+    reply = {
+      body: [product(1, 'Saias'), product(2, 'Blusas'), product(3, 'Saias'), product(4, 'Saias')],
+    };
     await openHome();
     await waitFor(() => expect(tiles()).toHaveLength(4));
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       fireEvent.press(screen.getByLabelText('Story Saias'));
-      const progress = () => screen.queryByTestId('story-progress')?.props.accessibilityValue;
+      const progress = () => {
+        const bars = screen.queryByTestId('story-progress');
+        return bars
+          ? { now: bars.props['aria-valuenow'], max: bars.props['aria-valuemax'] }
+          : undefined;
+      };
       expect(progress()).toMatchObject({ now: 1, max: 3 });
       act(() => {
         jest.advanceTimersByTime(5000);
@@ -125,7 +145,9 @@ describe('HomeScreen', () => {
         fireEvent.press(screen.getByLabelText('Comprar'));
       });
       expect(currentRouteName()).toBe('Product');
-      expect(navigationRef.getCurrentRoute()?.params).toEqual({ variations: [variation(30), variation(31)] });
+      expect(navigationRef.getCurrentRoute()?.params).toEqual({
+        variations: [variation(30), variation(31)],
+      });
       expect(progress()).toBeUndefined();
 
       await act(async () => NavigationService.navigate('Home'));
@@ -151,17 +173,27 @@ describe('HomeScreen', () => {
     ['a body that is not a list', { body: { products: [product(1, 'Saias')] } }],
     ['an empty body', { raw: '' }],
     ['a null body', { raw: 'null' }],
-  ])('%s shows "Não encontramos nada aqui" / "Tente novamente" and is not fetched again', async (_name, answer) => {
-    reply = answer;
-    await openHome();
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Não encontramos nada aqui', 'Tente novamente', undefined, expect.anything()));
-    expect(tiles()).toHaveLength(0);
-    expect(log.lines.some((line) => line.includes('catalogue'))).toBe(true);
+  ])(
+    '%s shows "Não encontramos nada aqui" / "Tente novamente" and is not fetched again',
+    async (_name, answer) => {
+      reply = answer;
+      await openHome();
+      await waitFor(() =>
+        expect(alertSpy).toHaveBeenCalledWith(
+          'Não encontramos nada aqui',
+          'Tente novamente',
+          undefined,
+          expect.anything(),
+        ),
+      );
+      expect(tiles()).toHaveLength(0);
+      expect(log.lines.some((line) => line.includes('catalogue'))).toBe(true);
 
-    await act(async () => NavigationService.navigate('Dashbord'));
-    await act(async () => NavigationService.navigate('Home'));
-    expect(productRequests()).toHaveLength(1);
-  });
+      await act(async () => NavigationService.navigate('Dashbord'));
+      await act(async () => NavigationService.navigate('Home'));
+      expect(productRequests()).toHaveLength(1);
+    },
+  );
 
   it('coming back shows the catalogue as loaded, without a second request', async () => {
     reply = { body: [product(1, 'Saias')] };

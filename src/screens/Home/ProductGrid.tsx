@@ -40,6 +40,7 @@ export const ProductCell = memo(function ProductCell({ item, position, onOpen }:
         cachePolicy="disk"
         recyclingKey={item.foto}
         accessible={false}
+        accessibilityLabel=""
       />
     </Pressable>
   );

@@ -29,6 +29,7 @@ const StoryItem = memo(function StoryItem({ story, onOpen }: ItemProps) {
           contentFit="cover"
           cachePolicy="disk"
           accessible={false}
+          accessibilityLabel=""
         />
       </View>
       <Text style={styles.label} numberOfLines={1}>

@@ -44,7 +44,7 @@ function Holder() {
 /** The slide on display, from 1, or null when the viewer is closed. */
 function shown(): number | null {
   const bars = screen.queryByTestId('story-progress');
-  return bars ? (bars.props.accessibilityValue.now as number) : null;
+  return bars ? (bars.props['aria-valuenow'] as number) : null;
 }
 
 function advance(ms: number) {
@@ -161,7 +161,7 @@ describe('StoryViewer', () => {
 
     open('B');
     expect(shown()).toBe(1);
-    expect(screen.getByTestId('story-progress').props.accessibilityValue.max).toBe(2);
+    expect(screen.getByTestId('story-progress').props['aria-valuemax']).toBe(2);
     advance(4999);
     expect(shown()).toBe(1);
     advance(1);

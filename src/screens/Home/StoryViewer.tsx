@@ -58,7 +58,8 @@ function ProgressBars({ count, statusIndex, fill }: BarsProps) {
   const width = storyBarWidth(windowWidth, count);
   // The fill slides in from the left: a transform, which the native driver can run.
   const shift = useMemo(
-    () => fill.interpolate({ inputRange: [0, 100], outputRange: [-width, 0], extrapolate: 'clamp' }),
+    () =>
+      fill.interpolate({ inputRange: [0, 100], outputRange: [-width, 0], extrapolate: 'clamp' }),
     [fill, width],
   );
   return (
@@ -66,7 +67,10 @@ function ProgressBars({ count, statusIndex, fill }: BarsProps) {
       style={styles.bars}
       role="progressbar"
       accessibilityLabel="Progresso do story"
-      accessibilityValue={{ min: 1, max: count, now: statusIndex + 1, text: `Foto ${statusIndex + 1} de ${count}` }}
+      aria-valuemin={1}
+      aria-valuemax={count}
+      aria-valuenow={statusIndex + 1}
+      aria-valuetext={`Foto ${statusIndex + 1} de ${count}`}
       testID="story-progress"
     >
       {Array.from({ length: count }, (_, index) => (
@@ -159,7 +163,6 @@ export function StoryViewer({ modalVisible, modalDismiss, slides }: Props) {
       list.current?.scrollToOffset({ offset: statusIndex * windowWidth, animated: false });
     }
   }, [modalVisible, statusIndex]);
-
 
   const count = slides.length;
 

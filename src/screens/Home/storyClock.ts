@@ -9,7 +9,12 @@ export const LONG_PRESS_DELAY = 300;
 // own length ends it. The fill is linear, so both agree to the frame.
 const useNativeDriver = Platform.OS !== 'web';
 
-type Run = { from: number; duration: number; startedAt: number; timer: ReturnType<typeof setTimeout> };
+type Run = {
+  from: number;
+  duration: number;
+  startedAt: number;
+  timer: ReturnType<typeof setTimeout>;
+};
 
 export type StoryClock = {
   /** Fill from `from` per cent to 100 over `duration` ms; at its end call `onEnd`. */

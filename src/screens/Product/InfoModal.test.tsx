@@ -7,7 +7,9 @@ describe('InfoModal', () => {
   const dismiss = jest.fn();
   beforeEach(() => {
     dismiss.mockClear();
-    render(<InfoModal modalVisible modalDismiss={dismiss} content={'Comissão: 19.80\nPontuação: 12'} />);
+    render(
+      <InfoModal modalVisible modalDismiss={dismiss} content={'Comissão: 19.80\nPontuação: 12'} />,
+    );
   });
 
   it('shows the text with its line break; a tap on the text does not close it', () => {

@@ -15,7 +15,12 @@ type Props = {
  */
 export function InfoModal({ modalVisible, modalDismiss, content }: Props) {
   return (
-    <Modal visible={modalVisible} transparent animationType="fade" onRequestClose={() => modalDismiss()}>
+    <Modal
+      visible={modalVisible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => modalDismiss()}
+    >
       <View style={styles.fill}>
         <Pressable
           style={styles.backdrop}

@@ -13,7 +13,12 @@ function setUp(selectedValue?: string | number, data = OPTIONS) {
   const onValueChange = jest.fn();
   const ref = createRef<OptionPickerHandle>();
   const view = render(
-    <OptionPicker ref={ref} data={data} selectedValue={selectedValue} onValueChange={onValueChange} />,
+    <OptionPicker
+      ref={ref}
+      data={data}
+      selectedValue={selectedValue}
+      onValueChange={onValueChange}
+    />,
   );
   const toggle = () => act(() => ref.current?._openPicker());
   return { onValueChange, ref, view, toggle };
@@ -24,7 +29,11 @@ const sheetShown = () => screen.queryByTestId('option-picker') !== null;
 describe('OptionPicker', () => {
   it.each<[string, string | number | undefined, unknown[][]]>([
     ['a held value that matches no option reports nothing', '0', []],
-    ['a held value reports its option once, with label and value', '2', [['Tamanho: M   -   Cor: Azul', '2']]],
+    [
+      'a held value reports its option once, with label and value',
+      '2',
+      [['Tamanho: M   -   Cor: Azul', '2']],
+    ],
     ['a number never matches a text value', 2, []],
     ['no held value reports nothing', undefined, []],
   ])('%s', (_name, held, calls) => {
@@ -47,7 +56,10 @@ describe('OptionPicker', () => {
     const { toggle } = setUp();
     toggle();
     expect(sheetShown()).toBe(true);
-    expect(spring).toHaveBeenLastCalledWith(expect.anything(), expect.objectContaining({ friction: 8, toValue: 0 }));
+    expect(spring).toHaveBeenLastCalledWith(
+      expect.anything(),
+      expect.objectContaining({ friction: 8, toValue: 0 }),
+    );
     toggle();
     expect(sheetShown()).toBe(false);
     spring.mockRestore();
@@ -62,7 +74,10 @@ describe('OptionPicker', () => {
   });
 
   it.each([
-    ['the dimmed area above the sheet', () => fireEvent.press(screen.getByTestId('option-picker-backdrop'))],
+    [
+      'the dimmed area above the sheet',
+      () => fireEvent.press(screen.getByTestId('option-picker-backdrop')),
+    ],
     ['"VOLTAR"', () => fireEvent.press(screen.getByText('VOLTAR'))],
     ['the back action', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
   ])('%s closes it without a report', (_name, close) => {
@@ -74,10 +89,17 @@ describe('OptionPicker', () => {
   });
 
   it('lists the labels in order with a line between consecutive options only', () => {
-    const { toggle } = setUp(undefined, [...OPTIONS, { label: 'Tamanho: G   -   Cor: Azul', value: '4' }]);
+    const { toggle } = setUp(undefined, [
+      ...OPTIONS,
+      { label: 'Tamanho: G   -   Cor: Azul', value: '4' },
+    ]);
     toggle();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
-      expect.arrayContaining(['Tamanho: P   -   Cor: Azul', 'Tamanho: M   -   Cor: Azul', 'Tamanho: G   -   Cor: Azul']),
+      expect.arrayContaining([
+        'Tamanho: P   -   Cor: Azul',
+        'Tamanho: M   -   Cor: Azul',
+        'Tamanho: G   -   Cor: Azul',
+      ]),
     );
     expect(screen.getAllByTestId('sheet-separator')).toHaveLength(2);
   });

@@ -29,7 +29,12 @@ function sameValue(a: unknown, b: unknown): boolean {
  * own: it reports label and value, and tells its holder the label of the
  * option it holds whenever it is given a new list.
  */
-export function OptionPicker<T extends SheetOption>({ ref, data, selectedValue, onValueChange }: Props<T>) {
+export function OptionPicker<T extends SheetOption>({
+  ref,
+  data,
+  selectedValue,
+  onValueChange,
+}: Props<T>) {
   const [visible, setVisible] = useState(false);
 
   const _closePicker = () => setVisible(false);

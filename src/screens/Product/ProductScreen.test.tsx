@@ -50,7 +50,9 @@ afterEach(() => {
 });
 
 async function openProduct(variations: unknown[], password = PASSWORD) {
-  const app = renderApp({ AuthedUser: { user: { token: 'tok', email: 'a@b.c', password }, wait: false } });
+  const app = renderApp({
+    AuthedUser: { user: { token: 'tok', email: 'a@b.c', password }, wait: false },
+  });
   await act(async () => {
     NavigationService.navigateAndReset('MenuDrawerNavigator', { screen: 'Help' });
   });
@@ -61,7 +63,8 @@ async function openProduct(variations: unknown[], password = PASSWORD) {
 }
 
 const label = (size: string) => `Tamanho: ${size}   -   Cor: Azul`;
-const selectorLabel = () => screen.getByTestId('variation-selector').props.accessibilityLabel as string;
+const selectorLabel = () =>
+  screen.getByTestId('variation-selector').props.accessibilityLabel as string;
 const galleryPhoto = () => screen.getByLabelText(/^Foto 1 de/).props.source;
 const pickerShown = () => screen.queryByTestId('option-picker') !== null;
 
@@ -92,7 +95,10 @@ describe('ProductScreen', () => {
   });
 
   it('a first variation without stock: empty label, "Produto sem estoque"; another entry shows its variation', async () => {
-    await openProduct([variation(0, { quantity: 0 }), variation(1, { special_price: 49.9, value: 49.9 })]);
+    await openProduct([
+      variation(0, { quantity: 0 }),
+      variation(1, { special_price: 49.9, value: 49.9 }),
+    ]);
     expect(selectorLabel()).toBe('Tamanho e cor');
     expect(screen.getByText('Blusa 0')).toBeTruthy();
     expect(screen.getByText('Produto sem estoque')).toBeTruthy();
@@ -109,9 +115,16 @@ describe('ProductScreen', () => {
   });
 
   it('option values are positions in the full list; a missing quantity is listed but has no "Comprar"', async () => {
-    await openProduct([variation(0), variation(1, { quantity: 0 }), variation(2), variation(3, { quantity: undefined })]);
+    await openProduct([
+      variation(0),
+      variation(1, { quantity: 0 }),
+      variation(2),
+      variation(3, { quantity: undefined }),
+    ]);
     fireEvent.press(screen.getByTestId('variation-selector'));
-    const listed = [label('P'), label('M'), label('G'), label('GG')].filter((l) => screen.queryByLabelText(l));
+    const listed = [label('P'), label('M'), label('G'), label('GG')].filter((l) =>
+      screen.queryByLabelText(l),
+    );
     expect(listed).toEqual([label('P'), label('G'), label('GG')]);
     fireEvent.press(screen.getByLabelText(label('G')));
     expect(screen.getByText('Blusa 2')).toBeTruthy();
@@ -129,12 +142,26 @@ describe('ProductScreen', () => {
   });
 
   it.each([
-    ['equal as delivered: only the selling price', { value: 59.9, special_price: 59.9 }, null, 'R$ 59,90'],
-    ['a number and a text of the same amount: both', { value: 59.9, special_price: '59.90' }, 'R$ 59,90', 'R$ 59,90'],
+    [
+      'equal as delivered: only the selling price',
+      { value: 59.9, special_price: 59.9 },
+      null,
+      'R$ 59,90',
+    ],
+    [
+      'a number and a text of the same amount: both',
+      { value: 59.9, special_price: '59.90' },
+      'R$ 59,90',
+      'R$ 59,90',
+    ],
     ['no selling price: no price at all', { value: 59.9, special_price: undefined }, null, null],
   ])('prices, %s', async (_name, amounts, list, selling) => {
     await openProduct([variation(0, amounts)]);
-    const text = (id: string) => screen.queryByTestId(id)?.children.flatMap((c) => (typeof c === 'string' ? c : c.props.children)).join('') ?? null;
+    const text = (id: string) =>
+      screen
+        .queryByTestId(id)
+        ?.children.flatMap((c) => (typeof c === 'string' ? c : c.props.children))
+        .join('') ?? null;
     expect(text('list-price')).toBe(list);
     expect(text('selling-price')).toBe(selling);
   });
@@ -145,7 +172,9 @@ describe('ProductScreen', () => {
     fireEvent.press(screen.getByLabelText('mais informações'));
     expect(screen.getByText('Descrição 1')).toBeTruthy();
     await act(async () => NavigationService.navigate('Home'));
-    await act(async () => NavigationService.navigate('Product', { variations: [variation(0), variation(1)] }));
+    await act(async () =>
+      NavigationService.navigate('Product', { variations: [variation(0), variation(1)] }),
+    );
     expect(screen.getByText('Blusa 0')).toBeTruthy();
     expect(selectorLabel()).toBe(`Tamanho e cor, ${label('P')}`);
     expect(screen.queryByText('Descrição 1')).toBeNull();
@@ -168,7 +197,14 @@ describe('ProductScreen', () => {
     });
     expect(currentRouteName()).toBe('Cart');
     expect(store.getState().Cart.content).toEqual([
-      expect.objectContaining({ id_product: 100, product: 'Blusa 0', value: '59.90', size: 'P', id_price: 900, und: 1 }),
+      expect.objectContaining({
+        id_product: 100,
+        product: 'Blusa 0',
+        value: '59.90',
+        size: 'P',
+        id_price: 900,
+        und: 1,
+      }),
     ]);
     expect(store.getState().Cart.price).toBe('59.90');
 
@@ -178,7 +214,9 @@ describe('ProductScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Comprar'));
     });
-    expect(store.getState().Cart.content).toEqual([expect.objectContaining({ id_product: 100, size: 'M', und: 2 })]);
+    expect(store.getState().Cart.content).toEqual([
+      expect.objectContaining({ id_product: 100, size: 'M', und: 2 }),
+    ]);
 
     await act(async () => NavigationService.navigate('Product', { variations: shared }));
     await act(async () => {
@@ -198,8 +236,16 @@ describe('ProductScreen', () => {
   });
 
   it.each([
-    ['resale "null", point absent', { resale: 'null', point: undefined }, 'Comissão: sem informação\nPontuação: 0'],
-    ['resale empty, point zero', { resale: '', point: 0 }, 'Comissão: sem informação\nPontuação: 0'],
+    [
+      'resale "null", point absent',
+      { resale: 'null', point: undefined },
+      'Comissão: sem informação\nPontuação: 0',
+    ],
+    [
+      'resale empty, point zero',
+      { resale: '', point: 0 },
+      'Comissão: sem informação\nPontuação: 0',
+    ],
     ['resale absent', { resale: undefined, point: 4 }, 'Comissão: sem informação\nPontuação: 4'],
   ])('"revenda" reveals, %s', async (_name, figures, text) => {
     await openProduct([variation(0, figures)]);
@@ -247,12 +293,27 @@ describe('ProductScreen', () => {
       {
         id_product: fc.oneof(fc.integer(), fc.string(), fc.anything()),
         product: fc.oneof(fc.string(), fc.integer(), fc.anything()),
-        value: fc.oneof(fc.double(), fc.string(), fc.constantFrom('59.90', '0', '', 'null'), fc.anything()),
-        special_price: fc.oneof(fc.double(), fc.string(), fc.constantFrom('59.90', '1e400'), fc.anything()),
+        value: fc.oneof(
+          fc.double(),
+          fc.string(),
+          fc.constantFrom('59.90', '0', '', 'null'),
+          fc.anything(),
+        ),
+        special_price: fc.oneof(
+          fc.double(),
+          fc.string(),
+          fc.constantFrom('59.90', '1e400'),
+          fc.anything(),
+        ),
         size: fc.oneof(fc.string(), fc.integer(), fc.anything()),
         color: fc.oneof(fc.string(), fc.anything()),
         quantity: fc.oneof(fc.integer({ min: -2, max: 5 }), fc.string(), fc.anything()),
-        photo: fc.oneof(fc.array(fc.oneof(fc.record({ url: fc.oneof(fc.webUrl(), fc.anything()) }), fc.anything())), fc.anything()),
+        photo: fc.oneof(
+          fc.array(
+            fc.oneof(fc.record({ url: fc.oneof(fc.webUrl(), fc.anything()) }), fc.anything()),
+          ),
+          fc.anything(),
+        ),
         description: fc.oneof(fc.string(), fc.anything()),
         resale: fc.oneof(fc.double(), fc.string(), fc.constant('null'), fc.anything()),
         point: fc.oneof(fc.integer(), fc.string(), fc.anything()),

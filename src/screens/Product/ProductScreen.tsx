@@ -84,7 +84,8 @@ export default function ProductScreen({ navigation, route }: Props) {
   const store = useStore<RootState>();
   const dispatch = useAppDispatch();
 
-  const update = (change: Partial<ProductState>) => setState((current) => ({ ...current, ...change }));
+  const update = (change: Partial<ProductState>) =>
+    setState((current) => ({ ...current, ...change }));
 
   // Every visit lists the variations anew, and leaving forgets everything:
   // the next visit starts on the first variation with the sheets closed.
@@ -198,7 +199,11 @@ export default function ProductScreen({ navigation, route }: Props) {
         />
       ) : null}
       <PasswordConfirmModal modalVisible={state.passModalVisible} modalDismiss={modalDismiss} />
-      <InfoModal modalVisible={state.modalVisible} modalDismiss={modalDismiss} content={state.content} />
+      <InfoModal
+        modalVisible={state.modalVisible}
+        modalDismiss={modalDismiss}
+        content={state.content}
+      />
     </View>
   );
 }
@@ -254,7 +259,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   list: { marginRight: W(16), alignItems: 'center', justifyContent: 'center' },
-  listText: { color: palette.listPrice, fontFamily: fonts.regular, fontSize: W(16), lineHeight: H(20) },
+  listText: {
+    color: palette.listPrice,
+    fontFamily: fonts.regular,
+    fontSize: W(16),
+    lineHeight: H(20),
+  },
   strike: {
     position: 'absolute',
     width: W(80),

@@ -1,0 +1,144 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { checkA11y, expect, signInAsDemo, test, type E2ESandbox } from './fixtures';
+
+type Variation = { product: string; size: string; color: string; quantity: number };
+type CatalogueItem = { product: string; category: string; foto: string; variations: Variation[] };
+
+async function catalogue(sandbox: E2ESandbox): Promise<CatalogueItem[]> {
+  const { body } = await sandbox.api<CatalogueItem[]>(
+    'POST',
+    '/api/product',
+    {},
+    await sandbox.token(),
+  );
+  return body;
+}
+
+/** The categories in order of first appearance, each with its number of products. */
+function categories(items: CatalogueItem[]): [string, number][] {
+  const counts = new Map<string, number>();
+  for (const item of items) counts.set(item.category, (counts.get(item.category) ?? 0) + 1);
+  return [...counts];
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const storyProgress = (page: Page) => page.getByRole('progressbar', { name: 'Progresso do story' });
+const optionLabel = (v: Variation) => `Tamanho: ${v.size}   -   Cor: ${v.color}`;
+
+/** A grid tile by product name, scrolling the grid until the tile has been created. */
+async function tile(page: Page, name: string): Promise<Locator> {
+  const found = page.getByTestId('product-grid').getByRole('button', { name, exact: true }).first();
+  for (let step = 0; step < 40 && (await found.count()) === 0; step += 1) {
+    await page.getByTestId('product-grid').hover();
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(50);
+  }
+  return found;
+}
+
+test('the reseller sees the catalogue as stories and a grid of photos', async ({
+  page,
+  sandbox,
+}) => {
+  const items = await catalogue(sandbox);
+  await signInAsDemo(page, sandbox);
+
+  const stories = page.getByTestId('story-strip').getByRole('button');
+  await expect(stories).toHaveCount(categories(items).length);
+  await expect(stories.first()).toHaveAccessibleName(`Story ${items[0].category}`);
+  await expect(
+    page.getByTestId('story-strip').getByText(items[0].category, { exact: true }),
+  ).toBeVisible();
+
+  const grid = page.getByTestId('product-grid');
+  await expect(grid.getByRole('button', { name: items[0].product, exact: true })).toBeVisible();
+  // three tiles to a row, the second row starting under the first tile
+  const boxes = await Promise.all(
+    [0, 1, 2, 3].map((i) => grid.getByRole('button').nth(i).boundingBox()),
+  );
+  expect(boxes.slice(0, 3).map((b) => Math.round(b!.y))).toEqual(
+    Array(3).fill(Math.round(boxes[0]!.y)),
+  );
+  expect(Math.round(boxes[3]!.x)).toBe(Math.round(boxes[0]!.x));
+  expect(Math.round(boxes[2]!.x + boxes[2]!.width)).toBe(414);
+  await checkA11y(page, 'catalogue');
+});
+
+test('a story plays its category by itself and closes after the last photo', async ({
+  page,
+  sandbox,
+}) => {
+  const [[category, count]] = categories(await catalogue(sandbox));
+  await page.clock.install();
+  await signInAsDemo(page, sandbox);
+
+  await button(page, `Story ${category}`).click();
+  await expect(storyProgress(page)).toHaveAttribute('aria-valuenow', '1');
+  await expect(storyProgress(page)).toHaveAttribute('aria-valuemax', String(count));
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await checkA11y(page, 'story viewer');
+
+  await page.clock.runFor(5000);
+  await expect(storyProgress(page)).toHaveAttribute('aria-valuenow', '2');
+  await page.clock.runFor(5000 * (count - 2));
+  await expect(storyProgress(page)).toHaveAttribute('aria-valuenow', String(count));
+  await page.clock.runFor(5000);
+  await expect(storyProgress(page)).toBeHidden();
+  await expect(button(page, 'Abrir menu')).toBeVisible();
+
+  // opened again it starts from its first photo; Escape closes it like the back key
+  await button(page, `Story ${category}`).click();
+  await expect(storyProgress(page)).toHaveAttribute('aria-valuenow', '1');
+  await button(page, 'Próxima foto').click();
+  await expect(storyProgress(page)).toHaveAttribute('aria-valuenow', '2');
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(storyProgress(page)).toBeHidden();
+});
+
+test('a tile opens the product, where size and colour are chosen', async ({ page, sandbox }) => {
+  const items = await catalogue(sandbox);
+  const item = items.find((i) => i.variations.filter((v) => v.quantity >= 1).length >= 2)!;
+  const [first, other] = item.variations.filter((v) => v.quantity >= 1);
+  await signInAsDemo(page, sandbox);
+
+  await (await tile(page, item.product)).click();
+  await expect(page.getByRole('heading', { name: item.product })).toBeVisible();
+  const selector = page.getByTestId('variation-selector');
+  if (item.variations[0].quantity >= 1) {
+    await expect(selector).toHaveAccessibleName(`Tamanho e cor, ${optionLabel(first)}`);
+  }
+  await selector.click();
+  const sheet = page.getByTestId('option-picker');
+  await expect(sheet.getByRole('button', { name: optionLabel(other), exact: true })).toBeVisible();
+  await checkA11y(page, 'size and colour picker');
+  await sheet.getByRole('button', { name: optionLabel(other), exact: true }).click();
+  await expect(sheet).toBeHidden();
+  await expect(selector).toHaveAccessibleName(`Tamanho e cor, ${optionLabel(other)}`);
+  await expect(selector).toContainText(optionLabel(other));
+  await checkA11y(page, 'product');
+
+  // Escape closes the picker without choosing, like the back key
+  await selector.click();
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await expect(selector).toHaveAccessibleName(`Tamanho e cor, ${optionLabel(other)}`);
+
+  await button(page, 'Ver foto em tela cheia').click();
+  await expect(page.getByTestId('full-image')).toBeVisible();
+  // the browser's modal layer becomes the dialog, and takes Escape, once it has slid in
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('full-image')).toBeHidden();
+
+  await button(page, 'mais informações').click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await checkA11y(page, 'description sheet');
+  await page.keyboard.press('Escape');
+  await expect(button(page, 'Fechar')).toBeHidden();
+
+  await button(page, 'continue comprando').click();
+  await expect(page.getByTestId('story-strip')).toBeVisible();
+});
