@@ -91,6 +91,8 @@ export function ImageGallery({ slides }: Props) {
         scrollEventThrottle={16}
         initialNumToRender={1}
         windowSize={3}
+        // reachable from the keyboard, so the photos can be paged without a finger
+        focusable
         accessibilityLabel="Fotos do produto"
         testID="gallery"
       />

@@ -1,0 +1,116 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { checkA11y, expect, signInAsDemo, test, type E2ESandbox } from './fixtures';
+
+type Variation = {
+  id_product: number;
+  product: string;
+  size: string;
+  color: string;
+  quantity: number;
+  value: number | string;
+  special_price: number | string;
+  resale?: number | string;
+  point?: number;
+};
+type CatalogueItem = { product: string; variations: Variation[] };
+
+async function catalogue(sandbox: E2ESandbox): Promise<CatalogueItem[]> {
+  const { body } = await sandbox.api<CatalogueItem[]>(
+    'POST',
+    '/api/product',
+    {},
+    await sandbox.token(),
+  );
+  return body;
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** A grid tile by product name, scrolling the grid until the tile has been created. */
+async function tile(page: Page, name: string): Promise<Locator> {
+  const found = page.getByTestId('product-grid').getByRole('button', { name, exact: true }).first();
+  for (let step = 0; step < 40 && (await found.count()) === 0; step += 1) {
+    await page.getByTestId('product-grid').hover();
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(50);
+  }
+  return found;
+}
+
+async function confirmPassword(page: Page, password: string) {
+  await button(page, 'revenda').click();
+  const dialog = page.getByRole('dialog', { name: 'CONFIRME A SENHA' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('textbox', { name: 'Senha' }).fill(password);
+  await dialog.getByRole('button', { name: 'confirmar' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+test('"revenda" shows commission and points only after the right password', async ({
+  page,
+  sandbox,
+}) => {
+  const items = await catalogue(sandbox);
+  const item = items.find((i) => i.variations[0].quantity >= 1)!;
+  const shown = item.variations[0];
+  const commission =
+    shown.resale === undefined || shown.resale === '' || shown.resale === 'null'
+      ? 'sem informação'
+      : String(shown.resale);
+  const points = shown.point ? String(shown.point) : '0';
+  await signInAsDemo(page, sandbox);
+  await (await tile(page, item.product)).click();
+  await expect(page.getByRole('heading', { name: item.product })).toBeVisible();
+
+  await confirmPassword(page, `${sandbox.credentials.demo.password}x`);
+  await expect(page.getByText(/Comissão:/)).toHaveCount(0);
+  await expect(page.getByText(/Pontuação:/)).toHaveCount(0);
+  await expect(button(page, 'Fechar')).toHaveCount(0);
+
+  await confirmPassword(page, sandbox.credentials.demo.password);
+  await expect(page.getByText(`Comissão: ${commission}`)).toBeVisible();
+  await expect(page.getByText(`Pontuação: ${points}`)).toBeVisible();
+  await checkA11y(page, 'commission sheet');
+  await button(page, 'Fechar').click();
+  await expect(page.getByText(/Comissão:/)).toHaveCount(0);
+});
+
+test('"Comprar" puts the variation into the cart and opens it', async ({ page, sandbox }) => {
+  const items = await catalogue(sandbox);
+  const item = items.find((i) => i.variations[0].quantity >= 1)!;
+  await signInAsDemo(page, sandbox);
+  await expect(page.getByTestId('cart-badge').first()).toHaveText('0');
+  await (await tile(page, item.product)).click();
+  await button(page, 'Comprar').click();
+
+  await expect(page.getByRole('progressbar', { name: 'etapa 1 de 5' })).toBeVisible();
+  await expect(page.getByText(item.variations[0].product).first()).toBeVisible();
+  await expect(page.getByTestId('cart-badge').first()).toHaveText('1');
+});
+
+test('a product whose first variation has no stock says so until another is chosen', async ({
+  page,
+  sandbox,
+}) => {
+  const items = await catalogue(sandbox);
+  const item = items.find(
+    (i) => i.variations[0].quantity < 1 && i.variations.some((v) => v.quantity >= 1),
+  )!;
+  const other = item.variations.find((v) => v.quantity >= 1)!;
+  await signInAsDemo(page, sandbox);
+  await (await tile(page, item.product)).click();
+
+  await expect(page.getByText('Produto sem estoque')).toBeVisible();
+  await expect(button(page, 'Comprar')).toHaveCount(0);
+  await expect(page.getByTestId('variation-selector')).toHaveAccessibleName('Tamanho e cor');
+  await checkA11y(page, 'product without stock');
+
+  await page.getByTestId('variation-selector').click();
+  const option = page
+    .getByTestId('option-picker')
+    .getByRole('button', { name: `Tamanho: ${other.size}   -   Cor: ${other.color}`, exact: true });
+  await option.click();
+  await expect(page.getByText('Produto sem estoque')).toHaveCount(0);
+  await expect(button(page, 'Comprar')).toBeVisible();
+});
