@@ -85,6 +85,7 @@ const styles = StyleSheet.create({
     fontSize: W(14),
     textAlign: 'center',
     marginHorizontal: W(20),
+    marginBottom: H(10),
   },
   link: { color: palette.navy, fontFamily: fonts.bold, fontSize: W(14), textAlign: 'center' },
 });

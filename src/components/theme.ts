@@ -13,6 +13,8 @@ export const palette = {
   label: '#303030',
   secondaryText: '#454545',
   required: 'red',
+  // "red" on white is 4:1, short of the 4.5:1 small text needs; borders keep "red"
+  errorText: '#CC0000',
   backdrop: 'rgba(0,0,0,0.6)',
   sheetBackdrop: 'rgba(0,0,0,0.3)',
   sheetGrey: '#757379',

@@ -81,7 +81,7 @@ export default function LoginScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   error: {
-    color: palette.required,
+    color: palette.errorText,
     fontFamily: fonts.regular,
     fontSize: W(14),
     textAlign: 'center',

@@ -8,6 +8,7 @@ import { successText } from '../../api/successText';
 import type { RootStackParamList } from '../../app/routes';
 import { AccountFormFrame, FormInfo, FormLabel, FormLink } from '../../components/AccountForm';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { H } from '../../components/ScreenMetrics';
 import { TextField } from '../../components/TextField';
 import { palette } from '../../components/theme';
 import { showAlert } from '../../platform/alert';
@@ -168,11 +169,16 @@ export default function RecoverScreen({ navigation }: Props) {
         {...stage.input}
       />
       <PrimaryButton label={stage.caption} onPress={press} wait={wait} />
-      <FormLink label="Voltar para Login" onPress={() => navigation.goBack()} />
+      <FormLink
+        label="Voltar para Login"
+        onPress={() => navigation.goBack()}
+        style={styles.backLink}
+      />
     </AccountFormFrame>
   );
 }
 
 const styles = StyleSheet.create({
   missing: { borderColor: palette.required },
+  backLink: { marginTop: H(20) },
 });

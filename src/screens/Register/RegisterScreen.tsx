@@ -7,6 +7,7 @@ import { successText } from '../../api/successText';
 import type { RootStackParamList } from '../../app/routes';
 import { AccountFormFrame, FormInfo, FormLabel, FormLink } from '../../components/AccountForm';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { H } from '../../components/ScreenMetrics';
 import { TextField } from '../../components/TextField';
 import { palette } from '../../components/theme';
 import { showAlert } from '../../platform/alert';
@@ -110,11 +111,16 @@ export default function RegisterScreen({ navigation }: Props) {
         autoComplete="tel"
       />
       <PrimaryButton label="Cadastrar" onPress={press} wait={wait} />
-      <FormLink label="Voltar para Login" onPress={() => navigation.goBack()} />
+      <FormLink
+        label="Voltar para Login"
+        onPress={() => navigation.goBack()}
+        style={styles.backLink}
+      />
     </AccountFormFrame>
   );
 }
 
 const styles = StyleSheet.create({
   missing: { borderColor: palette.required },
+  backLink: { marginTop: H(20) },
 });
