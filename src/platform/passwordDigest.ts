@@ -9,8 +9,9 @@ const R = 8;
 const P = 5;
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
-// asyncTick keeps each slice of work short so the UI thread stays responsive.
-const ASYNC_TICK_MS = 10;
+// asyncTick keeps each slice of work short so the UI thread stays responsive
+// (4 ms leaves room for a frame in between even on a slow phone).
+const ASYNC_TICK_MS = 4;
 
 export type DigestOptions = { salt?: Uint8Array };
 
