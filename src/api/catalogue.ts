@@ -85,12 +85,18 @@ export function usableProducts(items: readonly unknown[]): UsableProduct[] {
       readText(item.foto) !== '' &&
       readText(item.product) !== ''
     ) {
-      kept.push({
-        ...(item as CatalogueItem),
-        product: readText(item.product),
-        foto: readText(item.foto),
-        variations: item.variations as Variation[],
-      });
+      // Items already of the right shape are kept as they are; copying every
+      // one would make a large catalogue pay for each item twice.
+      kept.push(
+        typeof item.product === 'string' && typeof item.foto === 'string'
+          ? (item as UsableProduct)
+          : {
+              ...(item as CatalogueItem),
+              product: readText(item.product),
+              foto: readText(item.foto),
+              variations: item.variations as Variation[],
+            },
+      );
     }
   }
   return kept;

@@ -3,7 +3,7 @@ import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, type ListRenderItemInfo } from 'react-native';
 
 import type { UsableProduct } from '../../api/catalogue';
-import { H, W } from '../../components/ScreenMetrics';
+import { H, W, windowHeight } from '../../components/ScreenMetrics';
 
 export const GRID_COLUMNS = 3;
 export const CELL_WIDTH = W(136);
@@ -12,6 +12,9 @@ const GAP_X = W(3);
 const GAP_Y = H(3);
 /** The first two cells of a row carry the bottom gap, so every row is this tall. */
 export const ROW_HEIGHT = CELL_HEIGHT + GAP_Y;
+
+/** Rows created with the first answer: as many as a whole window could show; the rest follow. */
+const FIRST_SCREEN_ROWS = Math.ceil(windowHeight / ROW_HEIGHT);
 
 /** Cells counted from 1: every third one closes its row and has no margins. */
 export function closesRow(position: number): boolean {
@@ -75,7 +78,7 @@ export function ProductGrid({ products, onOpen }: Props) {
       getItemLayout={rowLayout}
       showsVerticalScrollIndicator={false}
       style={styles.list}
-      initialNumToRender={15}
+      initialNumToRender={FIRST_SCREEN_ROWS}
       windowSize={7}
       removeClippedSubviews
       accessibilityLabel="Produtos"
