@@ -55,7 +55,8 @@ function Slide({ item }: ListRenderItemInfo<UsableProduct>) {
 type BarsProps = { count: number; statusIndex: number; fill: Animated.Value };
 
 function ProgressBars({ count, statusIndex, fill }: BarsProps) {
-  const width = storyBarWidth(windowWidth, count);
+  // A story of more than about 140 photos would give bars of no width at all.
+  const width = Math.max(0, storyBarWidth(windowWidth, count));
   // The fill slides in from the left: a transform, which the native driver can run.
   const shift = useMemo(
     () =>
