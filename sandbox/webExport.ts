@@ -27,7 +27,13 @@ export function exportWebApp(outDir = DIST_DIR): Promise<void> {
       {
         cwd: REPO_ROOT,
         stdio: ['ignore', 'inherit', 'inherit'],
-        env: { ...process.env, EXPO_PUBLIC_API_URL: '/api', CI: '1', EXPO_NO_TELEMETRY: '1' },
+        env: {
+          ...process.env,
+          EXPO_PUBLIC_API_URL: '/api',
+          CI: '1',
+          EXPO_NO_TELEMETRY: '1',
+          EXPO_OFFLINE: '1',
+        },
       },
     );
     child.on('error', reject);
