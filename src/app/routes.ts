@@ -28,15 +28,6 @@ export type StackRoute = keyof RootStackParamList;
 export type DrawerRoute = keyof DrawerParamList;
 export type RouteName = StackRoute | DrawerRoute;
 
-export const STACK_ROUTES: readonly StackRoute[] = [
-  'Authentication',
-  'Login',
-  'Recover',
-  'Register',
-  'MenuDrawerNavigator',
-  'Teste',
-];
-
 export const DRAWER_ROUTES: readonly DrawerRoute[] = [
   'Home',
   'Training',

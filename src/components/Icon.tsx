@@ -27,7 +27,7 @@ export const ICON_GLYPHS = {
 
 export type IconName = keyof typeof ICON_GLYPHS;
 
-export const ICON_FAMILIES = { AntDesign, Entypo, FontAwesome, Ionicons, MaterialIcons };
+const ICON_FAMILIES = { AntDesign, Entypo, FontAwesome, Ionicons, MaterialIcons };
 
 type GlyphProps = {
   name: string;
