@@ -201,7 +201,9 @@ describe('transport', () => {
   });
 
   it('fails with the fixed message when the connection is refused', async () => {
-    const service = createApiService(createApiClient({ baseURL: 'http://127.0.0.1:1/api', timeout: 2000 }));
+    const service = createApiService(
+      createApiClient({ baseURL: 'http://127.0.0.1:1/api', timeout: 2000 }),
+    );
     await expect(service.getProducts(TOKEN)).rejects.toEqual(new ApiError(FAILURE.notFound));
     expect(log.lines.at(-1)).toMatch(/getProducts failed: no response/);
   });

@@ -57,7 +57,13 @@ export function createApiService(client: AxiosInstance) {
 
   return {
     getUserAccount: (email: string, password: string) =>
-      send({ name: 'getUserAccount', method: 'POST', path: '/login', body: { email, password }, failure: FAILURE.login }),
+      send({
+        name: 'getUserAccount',
+        method: 'POST',
+        path: '/login',
+        body: { email, password },
+        failure: FAILURE.login,
+      }),
 
     registerUserAccount: (name: string, email: string, telephone: string) =>
       send({
@@ -69,7 +75,13 @@ export function createApiService(client: AxiosInstance) {
       }),
 
     recoverAccount: (email: string) =>
-      send({ name: 'recoverAccount', method: 'POST', path: '/recpass', body: { email }, failure: FAILURE.recover }),
+      send({
+        name: 'recoverAccount',
+        method: 'POST',
+        path: '/recpass',
+        body: { email },
+        failure: FAILURE.recover,
+      }),
 
     changeAccountPassword: (email: string, password: string, cod: string) =>
       send({
@@ -81,9 +93,22 @@ export function createApiService(client: AxiosInstance) {
       }),
 
     getProducts: (token: string) =>
-      send({ name: 'getProducts', method: 'POST', path: '/product', body: {}, token, failure: FAILURE.notFound }),
+      send({
+        name: 'getProducts',
+        method: 'POST',
+        path: '/product',
+        body: {},
+        token,
+        failure: FAILURE.notFound,
+      }),
 
-    createSaleRequest: (token: string, products: unknown, client: unknown, payment: unknown, paid_code: unknown) =>
+    createSaleRequest: (
+      token: string,
+      products: unknown,
+      client: unknown,
+      payment: unknown,
+      paid_code: unknown,
+    ) =>
       send({
         name: 'createSaleRequest',
         method: 'POST',
@@ -94,7 +119,13 @@ export function createApiService(client: AxiosInstance) {
       }),
 
     getSaleRequest: (token: string) =>
-      send({ name: 'getSaleRequest', method: 'GET', path: '/sale', token, failure: FAILURE.notFound }),
+      send({
+        name: 'getSaleRequest',
+        method: 'GET',
+        path: '/sale',
+        token,
+        failure: FAILURE.notFound,
+      }),
 
     setStatusOrder: (token: string, id_sale: unknown, id_status: unknown) => {
       debugLog(`setStatusOrder id_sale=${String(id_sale)} id_status=${String(id_status)}`);
@@ -109,10 +140,22 @@ export function createApiService(client: AxiosInstance) {
     },
 
     getDashboard: (token: string) =>
-      send({ name: 'getDashboard', method: 'GET', path: '/dashboard', token, failure: FAILURE.notFound }),
+      send({
+        name: 'getDashboard',
+        method: 'GET',
+        path: '/dashboard',
+        token,
+        failure: FAILURE.notFound,
+      }),
 
     getTrainings: (token: string) =>
-      send({ name: 'getTrainings', method: 'GET', path: '/training', token, failure: FAILURE.notFound }),
+      send({
+        name: 'getTrainings',
+        method: 'GET',
+        path: '/training',
+        token,
+        failure: FAILURE.notFound,
+      }),
 
     createNewMessage: (token: string, id_sale: unknown, type: string, description: string) =>
       send({

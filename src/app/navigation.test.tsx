@@ -90,7 +90,9 @@ describe('navigation', () => {
     renderApp();
     await run(() => NavigationService.navigateAndReset('MenuDrawerNavigator'));
     await run(() => NavigationService.openDrawer());
-    const drawerState = navigationRef.getRootState()?.routes[0].state as { history?: { type: string }[] };
+    const drawerState = navigationRef.getRootState()?.routes[0].state as {
+      history?: { type: string }[];
+    };
     expect(drawerState.history?.some((entry) => entry.type === 'drawer')).toBe(true);
   });
 

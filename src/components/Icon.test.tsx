@@ -33,5 +33,4 @@ describe('Icon', () => {
   it('covers exactly the names the screens use', () => {
     expect(Object.keys(ICON_GLYPHS).sort()).toEqual([...NAMES].sort());
   });
-
 });

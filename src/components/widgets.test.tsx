@@ -51,7 +51,9 @@ describe('HeaderBar', () => {
   });
 
   it('opens the drawer and goes to the cart through the navigation service', () => {
-    const openDrawer = jest.spyOn(NavigationService, 'openDrawer').mockImplementation(() => undefined);
+    const openDrawer = jest
+      .spyOn(NavigationService, 'openDrawer')
+      .mockImplementation(() => undefined);
     const navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => undefined);
     render(
       <Provider store={createAppStore()}>

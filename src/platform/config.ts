@@ -32,7 +32,9 @@ export function resolveApiUrl(env: ConfigEnv): string {
   }
   if (raw.startsWith('/')) {
     if (env.os !== 'web' || !env.origin) {
-      throw new ConfigError(`EXPO_PUBLIC_API_URL "${raw}" is a path; only the web build can use one`);
+      throw new ConfigError(
+        `EXPO_PUBLIC_API_URL "${raw}" is a path; only the web build can use one`,
+      );
     }
     return stripSlash(env.origin + raw);
   }

@@ -15,19 +15,32 @@ const ASYNC_TICK_MS = 4;
 
 export type DigestOptions = { salt?: Uint8Array };
 
-export async function makePasswordDigest(password: string, options: DigestOptions = {}): Promise<string> {
+export async function makePasswordDigest(
+  password: string,
+  options: DigestOptions = {},
+): Promise<string> {
   const salt = options.salt ?? getRandomBytes(SALT_BYTES);
   const hash = await derive(password, salt, LOG_N, R, P, HASH_BYTES);
   return `scrypt$ln=${LOG_N},r=${R},p=${P}$${toBase64(salt)}$${toBase64(hash)}`;
 }
 
 /** True only when `digest` is a well-formed digest of exactly `password`. */
-export async function verifyPasswordDigest(password: string, digest: string | null | undefined): Promise<boolean> {
+export async function verifyPasswordDigest(
+  password: string,
+  digest: string | null | undefined,
+): Promise<boolean> {
   const parsed = parseDigest(digest);
   if (!parsed) {
     return false;
   }
-  const hash = await derive(password, parsed.salt, parsed.logN, parsed.r, parsed.p, parsed.hash.length);
+  const hash = await derive(
+    password,
+    parsed.salt,
+    parsed.logN,
+    parsed.r,
+    parsed.p,
+    parsed.hash.length,
+  );
   return constantTimeEqual(hash, parsed.hash);
 }
 
@@ -59,7 +72,14 @@ function parseDigest(digest: string | null | undefined): ParsedDigest | null {
   return { logN, r, p, salt, hash };
 }
 
-function derive(password: string, salt: Uint8Array, logN: number, r: number, p: number, dkLen: number) {
+function derive(
+  password: string,
+  salt: Uint8Array,
+  logN: number,
+  r: number,
+  p: number,
+  dkLen: number,
+) {
   return scryptAsync(new TextEncoder().encode(password), salt, {
     N: 2 ** logN,
     r,

@@ -24,7 +24,11 @@ export type StoreTokenAction = {
   type: typeof STORE_LOGIN | typeof STORE_USERDATA;
   payload: { token: string };
 };
-export type ShowValidationAction = { type: typeof SHOW_VALIDATION; success: boolean; message: string };
+export type ShowValidationAction = {
+  type: typeof SHOW_VALIDATION;
+  success: boolean;
+  message: string;
+};
 export type UpdateCartAction = { type: typeof UPDATE_CART; cart: CartLine[]; price: Amount };
 
 export type AppAction =

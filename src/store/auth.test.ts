@@ -53,7 +53,11 @@ async function renderAt(route: 'Login' | 'MenuDrawerNavigator') {
 
 describe('login', () => {
   it('fills the sign-in, stores the token and a verifying digest, and enters the signed-in area', async () => {
-    api.setHandler(platform(() => ({ body: { success: { token: 'tok-123', email: 'ana@tavrelo.com.br', other: 1 } } })));
+    api.setHandler(
+      platform(() => ({
+        body: { success: { token: 'tok-123', email: 'ana@tavrelo.com.br', other: 1 } },
+      })),
+    );
     const { store } = await renderAt('Login');
     store.dispatch({ type: 'SHOW_VALIDATION', success: false, message: 'Dados incorretos' });
 
@@ -61,7 +65,10 @@ describe('login', () => {
       await store.dispatch(login('ana@tavrelo.com.br', PASSWORD));
     });
 
-    expect(api.requests.find((r) => r.path === '/login')?.body).toEqual({ email: 'ana@tavrelo.com.br', password: PASSWORD });
+    expect(api.requests.find((r) => r.path === '/login')?.body).toEqual({
+      email: 'ana@tavrelo.com.br',
+      password: PASSWORD,
+    });
     expect(store.getState().AuthedUser).toStrictEqual({
       user: { token: 'tok-123', email: 'ana@tavrelo.com.br', password: PASSWORD },
       wait: false,

@@ -61,11 +61,23 @@ describe('creators', () => {
       actions.handleSuccessLogin({ password: 'pw', success: { token: 'tk', email: 'a@b.c' } }),
       { type: 'LOGIN_SUCCESS', payload: { password: 'pw', token: 'tk', email: 'a@b.c' } },
     ],
-    ['handleStoreLogin', actions.handleStoreLogin('tk'), { type: 'STORE_LOGIN', payload: { token: 'tk' } }],
-    ['handleValidate', actions.handleValidate(false, 'm'), { type: 'SHOW_VALIDATION', success: false, message: 'm' }],
+    [
+      'handleStoreLogin',
+      actions.handleStoreLogin('tk'),
+      { type: 'STORE_LOGIN', payload: { token: 'tk' } },
+    ],
+    [
+      'handleValidate',
+      actions.handleValidate(false, 'm'),
+      { type: 'SHOW_VALIDATION', success: false, message: 'm' },
+    ],
     ['handleLogout', actions.handleLogout(), { type: 'LOGOUT' }],
     ['handleCheckPassword', actions.handleCheckPassword(), { type: 'CHECK_PASSWORD' }],
-    ['handleUpdateCart', actions.handleUpdateCart([line], '59.90'), { type: 'UPDATE_CART', cart: [line], price: '59.90' }],
+    [
+      'handleUpdateCart',
+      actions.handleUpdateCart([line], '59.90'),
+      { type: 'UPDATE_CART', cart: [line], price: '59.90' },
+    ],
     ['handleEmptyCart', actions.handleEmptyCart(), { type: 'EMPTY_CART' }],
   ])('%s builds its action', (_name, built, expected) => {
     expect(built).toEqual(expected);
@@ -78,13 +90,25 @@ const same = Symbol('unchanged');
 type Expect = { AuthedUser: unknown; Validate: unknown; Cart: unknown };
 
 const table: [string, { type: string; [k: string]: unknown }, Expect][] = [
-  ['TRY_LOGIN', { type: 'TRY_LOGIN' }, { AuthedUser: { ...busy.AuthedUser, wait: true }, Validate: same, Cart: same }],
+  [
+    'TRY_LOGIN',
+    { type: 'TRY_LOGIN' },
+    { AuthedUser: { ...busy.AuthedUser, wait: true }, Validate: same, Cart: same },
+  ],
   [
     'LOGIN_SUCCESS',
     { type: 'LOGIN_SUCCESS', payload: { password: 'p', token: 't', email: 'e' } },
-    { AuthedUser: { user: { token: 't', email: 'e', password: 'p' }, wait: false }, Validate: same, Cart: same },
+    {
+      AuthedUser: { user: { token: 't', email: 'e', password: 'p' }, wait: false },
+      Validate: same,
+      Cart: same,
+    },
   ],
-  ['LOGOUT', { type: 'LOGOUT' }, { AuthedUser: { user: {}, wait: false }, Validate: same, Cart: same }],
+  [
+    'LOGOUT',
+    { type: 'LOGOUT' },
+    { AuthedUser: { user: {}, wait: false }, Validate: same, Cart: same },
+  ],
   [
     'STORE_USERDATA',
     { type: 'STORE_USERDATA', payload: { token: 't' } },
@@ -96,20 +120,36 @@ const table: [string, { type: string; [k: string]: unknown }, Expect][] = [
     { AuthedUser: { user: { token: 't' }, wait: false }, Validate: same, Cart: same },
   ],
   ['REGISTER_USER', { type: 'REGISTER_USER' }, { AuthedUser: same, Validate: same, Cart: same }],
-  ['ERROR_REGISTER_USER', { type: 'ERROR_REGISTER_USER' }, { AuthedUser: same, Validate: same, Cart: same }],
-  ['SUCCESS_REGISTER_USER', { type: 'SUCCESS_REGISTER_USER' }, { AuthedUser: same, Validate: same, Cart: same }],
+  [
+    'ERROR_REGISTER_USER',
+    { type: 'ERROR_REGISTER_USER' },
+    { AuthedUser: same, Validate: same, Cart: same },
+  ],
+  [
+    'SUCCESS_REGISTER_USER',
+    { type: 'SUCCESS_REGISTER_USER' },
+    { AuthedUser: same, Validate: same, Cart: same },
+  ],
   [
     'SHOW_VALIDATION',
     { type: 'SHOW_VALIDATION', success: false, message: 'Dados incorretos' },
     { AuthedUser: same, Validate: { success: false, message: 'Dados incorretos' }, Cart: same },
   ],
-  ['EMPTY_VALIDATION', { type: 'EMPTY_VALIDATION' }, { AuthedUser: same, Validate: { success: true, message: '' }, Cart: same }],
+  [
+    'EMPTY_VALIDATION',
+    { type: 'EMPTY_VALIDATION' },
+    { AuthedUser: same, Validate: { success: true, message: '' }, Cart: same },
+  ],
   [
     'UPDATE_CART',
     { type: 'UPDATE_CART', cart: [], price: '0.00' },
     { AuthedUser: same, Validate: same, Cart: { content: [], price: '0.00' } },
   ],
-  ['EMPTY_CART', { type: 'EMPTY_CART' }, { AuthedUser: same, Validate: same, Cart: { content: [], price: 0 } }],
+  [
+    'EMPTY_CART',
+    { type: 'EMPTY_CART' },
+    { AuthedUser: same, Validate: same, Cart: { content: [], price: 0 } },
+  ],
   [
     'CHECK_PASSWORD',
     { type: 'CHECK_PASSWORD' },
@@ -148,25 +188,30 @@ describe('transitions', () => {
     expect(state.success).toBe(false);
   });
 
-  it.each(['LOGIN_SUCCESS', 'STORE_LOGIN', 'LOGOUT'] as const)('%s leaves the reveal flag reading false', (type) => {
-    const revealed = { ...busy.AuthedUser, success: true };
-    const action =
-      type === 'LOGOUT'
-        ? { type }
-        : type === 'STORE_LOGIN'
-          ? { type, payload: { token: 't' } }
-          : { type, payload: { token: 't', email: 'e', password: 'p' } };
-    expect(authedUserReducer(revealed, action as actions.AppAction).success).toBeFalsy();
-  });
+  it.each(['LOGIN_SUCCESS', 'STORE_LOGIN', 'LOGOUT'] as const)(
+    '%s leaves the reveal flag reading false',
+    (type) => {
+      const revealed = { ...busy.AuthedUser, success: true };
+      const action =
+        type === 'LOGOUT'
+          ? { type }
+          : type === 'STORE_LOGIN'
+            ? { type, payload: { token: 't' } }
+            : { type, payload: { token: 't', email: 'e', password: 'p' } };
+      expect(authedUserReducer(revealed, action as actions.AppAction).success).toBeFalsy();
+    },
+  );
 
   it('EMPTY_CART restores the number 0, not a text', () => {
     expect(cartReducer({ content: [line], price: '59.90' }, { type: 'EMPTY_CART' }).price).toBe(0);
   });
 
   it('EMPTY_VALIDATION keeps success as it was', () => {
-    expect(validateReducer({ success: false, message: 'x' }, { type: 'EMPTY_VALIDATION' })).toEqual({
-      success: false,
-      message: '',
-    });
+    expect(validateReducer({ success: false, message: 'x' }, { type: 'EMPTY_VALIDATION' })).toEqual(
+      {
+        success: false,
+        message: '',
+      },
+    );
   });
 });

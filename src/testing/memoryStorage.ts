@@ -7,7 +7,9 @@ export type MemoryStorage = StorageBackend & {
 };
 
 /** An in-memory device storage installed in place of the phone's keychain. */
-export function installMemoryStorage(initial: Partial<Record<StorageKey, string>> = {}): MemoryStorage {
+export function installMemoryStorage(
+  initial: Partial<Record<StorageKey, string>> = {},
+): MemoryStorage {
   const data = new Map<StorageKey, string>(Object.entries(initial) as [StorageKey, string][]);
   const failing = new Set<'getItem' | 'setItem' | 'removeItem'>();
   const fail = (op: 'getItem' | 'setItem' | 'removeItem') => {
