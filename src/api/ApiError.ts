@@ -1,11 +1,47 @@
-/** The failure of every API operation: only its fixed message is passed on. */
+/**
+ * What went wrong with a request, for the log and for callers that treat
+ * failures differently. The reseller never sees it: only the fixed message.
+ */
+export type ApiFailureKind = 'timeout' | 'no-connection' | 'http-status' | 'unreadable-reply';
+
+/** The failure of every API operation: its fixed message and its kind. */
 export class ApiError extends Error {
-  constructor(message: string) {
+  readonly kind: ApiFailureKind;
+  /** The HTTP status, for an `http-status` failure. */
+  readonly status?: number;
+
+  // A reply that came but cannot be read is what callers raise themselves,
+  // so it is the kind when none is given.
+  constructor(message: string, kind: ApiFailureKind = 'unreadable-reply', status?: number) {
     super(message);
     this.name = 'ApiError';
+    this.kind = kind;
+    this.status = status;
   }
 }
 
-export function apiErrorMessage(error: unknown, fallback: string): string {
-  return error instanceof ApiError ? error.message : fallback;
+/** The one-line log description of a failure: its kind, and its status or code. */
+export function describeApiError(error: ApiError, code?: string): string {
+  switch (error.kind) {
+    case 'http-status':
+      return `http status ${error.status ?? '?'}`;
+    case 'timeout':
+      return 'timeout';
+    case 'no-connection':
+      return code ? `no response (${code})` : 'no response';
+    case 'unreadable-reply':
+      return 'unreadable reply';
+  }
+}
+
+/**
+ * The failure caught around an API operation. The operations reject with
+ * nothing but an ApiError, so anything else is a fault in the app itself
+ * and is thrown on rather than shown to the reseller as a request failure.
+ */
+export function apiFailure(error: unknown): ApiError {
+  if (error instanceof ApiError) {
+    return error;
+  }
+  throw error;
 }

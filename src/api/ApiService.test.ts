@@ -1,7 +1,7 @@
 import { captureLog } from '../testing/logCapture';
-import { startTestApi, type TestApi } from '../testing/testApi';
-import { ApiError } from './ApiError';
-import { ApiService, createApiService, FAILURE } from './ApiService';
+import { startTestApi, type Reply, type TestApi } from '../testing/testApi';
+import { ApiError, type ApiFailureKind } from './ApiError';
+import { ApiService, createApiService, FAILURE, type ApiServiceType } from './ApiService';
 import { API_TIMEOUT_MS, createApiClient } from './client';
 
 const TOKEN = 'secret-token-abc123';
@@ -206,6 +206,26 @@ describe('transport', () => {
     );
     await expect(service.getProducts(TOKEN)).rejects.toEqual(new ApiError(FAILURE.notFound));
     expect(log.lines.at(-1)).toMatch(/getProducts failed: no response/);
+  });
+
+  it('tells the kind of each failure beside its fixed message', async () => {
+    const quick = createApiService(createApiClient({ baseURL: api.url, timeout: 100 }));
+    const refused = createApiService(
+      createApiClient({ baseURL: 'http://127.0.0.1:1/api', timeout: 2000 }),
+    );
+    const cases: [Reply, ApiServiceType, ApiFailureKind, number | undefined][] = [
+      [{ status: 404, body: { error: 'no' } }, ApiService, 'http-status', 404],
+      [{ status: 502, raw: 'bad gateway' }, ApiService, 'http-status', 502],
+      [{ drop: true }, ApiService, 'no-connection', undefined],
+      [{ status: 200, body: [], delayMs: 1000 }, quick, 'timeout', undefined],
+      [{ status: 200, body: [] }, refused, 'no-connection', undefined],
+    ];
+    for (const [reply, service, kind, status] of cases) {
+      api.setHandler(() => reply);
+      const error = await service.getSaleRequest(TOKEN).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ApiError);
+      expect(error).toMatchObject({ message: FAILURE.notFound, kind, status });
+    }
   });
 
   it('logs only the kind of failure and the status', async () => {

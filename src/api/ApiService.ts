@@ -1,7 +1,7 @@
 import { isAxiosError, type AxiosInstance, type Method } from 'axios';
 
 import { debugLog } from '../platform/log';
-import { ApiError } from './ApiError';
+import { ApiError, describeApiError } from './ApiError';
 import { apiClient } from './client';
 
 export const FAILURE = {
@@ -23,18 +23,22 @@ type Call = {
   failure: string;
 };
 
-/** Only the kind of failure and the HTTP status ever reach the log. */
-export function describeRequestFailure(error: unknown): string {
+/**
+ * The kind of a request's failure. Only the kind, the HTTP status and the
+ * transport's error code are ever read from it: never a body or a header.
+ */
+function toApiError(error: unknown, failure: string): { apiError: ApiError; code?: string } {
   if (isAxiosError(error)) {
     if (error.response) {
-      return `http status ${error.response.status}`;
+      return { apiError: new ApiError(failure, 'http-status', error.response.status) };
     }
     if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') {
-      return 'timeout';
+      return { apiError: new ApiError(failure, 'timeout') };
     }
-    return error.code ? `no response (${error.code})` : 'no response';
+    return { apiError: new ApiError(failure, 'no-connection'), code: error.code };
   }
-  return 'unexpected failure';
+  // Anything else was thrown while the reply was being taken apart.
+  return { apiError: new ApiError(failure, 'unreadable-reply') };
 }
 
 export function createApiService(client: AxiosInstance) {
@@ -50,8 +54,9 @@ export function createApiService(client: AxiosInstance) {
       });
       return response.data;
     } catch (error) {
-      debugLog(`api ${name} failed: ${describeRequestFailure(error)}`);
-      throw new ApiError(failure);
+      const { apiError, code } = toApiError(error, failure);
+      debugLog(`api ${name} failed: ${describeApiError(apiError, code)}`);
+      throw apiError;
     }
   }
 

@@ -1,5 +1,5 @@
 import { ApiService } from '../api/ApiService';
-import { apiErrorMessage } from '../api/ApiError';
+import { apiFailure } from '../api/ApiError';
 import { NavigationService } from '../app/NavigationService';
 import { deviceStorage, PASSWORD_KEY, TOKEN_KEY } from '../platform/deviceStorage';
 import { debugLog, describeFailure } from '../platform/log';
@@ -45,7 +45,7 @@ export const login =
       }
     } catch (error) {
       debugLog(`login failed: ${describeFailure(error)}`);
-      failure = apiErrorMessage(error, LOGIN_REPLY_UNREADABLE);
+      failure = apiFailure(error).message;
       success = null;
     }
     if (!success) {

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { DrawerParamList } from '../../app/routes';
 import { ApiService, FAILURE } from '../../api/ApiService';
-import { apiErrorMessage } from '../../api/ApiError';
+import { apiFailure } from '../../api/ApiError';
 import { HeaderBar } from '../../components/HeaderBar';
 import { H } from '../../components/ScreenMetrics';
 import { palette } from '../../components/theme';
@@ -94,10 +94,7 @@ export default function CartScreen({ navigation }: Props) {
       }));
     } catch (error) {
       debugLog(`sending the order failed: ${describeFailure(error)}`);
-      showAlert(
-        apiErrorMessage(error, FAILURE.sale),
-        'confira os dados do pedido e tente novamente.',
-      );
+      showAlert(apiFailure(error).message, 'confira os dados do pedido e tente novamente.');
       setCheckout((state) => ({ ...state, wait: false }));
     } finally {
       sending.current = false;

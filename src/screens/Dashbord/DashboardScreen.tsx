@@ -3,7 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { apiErrorMessage } from '../../api/ApiError';
+import { apiFailure } from '../../api/ApiError';
 import { ApiService, FAILURE } from '../../api/ApiService';
 import { readDashboard, STARTING_FIGURES, type DashboardFigures } from '../../api/resellerArea';
 import type { DrawerParamList } from '../../app/routes';
@@ -60,7 +60,7 @@ export default function DashboardScreen({ navigation }: Props) {
     } catch (error) {
       if (load === latestLoad.current) {
         setWait(false);
-        showFailure(apiErrorMessage(error, FAILURE.notFound));
+        showFailure(apiFailure(error).message);
       }
     }
   }, [token]);

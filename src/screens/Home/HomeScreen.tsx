@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { ApiService, FAILURE } from '../../api/ApiService';
-import { apiErrorMessage } from '../../api/ApiError';
+import { apiFailure } from '../../api/ApiError';
 import {
   createStories,
   readCatalogue,
@@ -38,7 +38,7 @@ export async function loadProducts(token: string): Promise<Catalogue | null> {
     body = await ApiService.getProducts(token);
   } catch (error) {
     debugLog(`loading the catalogue failed: ${describeFailure(error)}`);
-    showAlert(apiErrorMessage(error, FAILURE.notFound), RETRY_TEXT);
+    showAlert(apiFailure(error).message, RETRY_TEXT);
     return null;
   }
   const items = readCatalogue(body);

@@ -2,7 +2,7 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { apiErrorMessage } from '../../api/ApiError';
+import { apiFailure } from '../../api/ApiError';
 import { ApiService, FAILURE } from '../../api/ApiService';
 import {
   bankSlip,
@@ -99,7 +99,7 @@ export default function OrderDetailScreen({ navigation, route }: Props) {
               .catch((error: unknown) => {
                 setWait(false);
                 // The order stays as it was; the reseller may confirm again.
-                showAlert(apiErrorMessage(error, FAILURE.sale), 'tente novamente');
+                showAlert(apiFailure(error).message, 'tente novamente');
               });
           },
         },

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { apiErrorMessage } from '../../api/ApiError';
+import { apiFailure } from '../../api/ApiError';
 import { ApiService, FAILURE } from '../../api/ApiService';
 import { messageAnswerTitle } from '../../api/orders';
 import type { Identifier } from '../../api/records';
@@ -56,7 +56,7 @@ export function ProblemReportModal({ modalVisible, modalDismiss, id_sale, token 
       })
       .catch((error: unknown) => {
         // The form keeps what was chosen and typed, for another try.
-        showAlert(apiErrorMessage(error, FAILURE.message), 'tente novamente');
+        showAlert(apiFailure(error).message, 'tente novamente');
       });
   };
 

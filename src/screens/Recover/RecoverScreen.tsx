@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, type TextInputProps } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
-import { apiErrorMessage } from '../../api/ApiError';
+import { apiFailure } from '../../api/ApiError';
 import { successText } from '../../api/successText';
 import type { RootStackParamList } from '../../app/routes';
 import { AccountFormFrame, FormInfo, FormLabel, FormLink } from '../../components/AccountForm';
@@ -98,10 +98,7 @@ export default function RecoverScreen({ navigation }: Props) {
         setStageIndex(1);
       });
     } catch (failure) {
-      showAlert(
-        apiErrorMessage(failure, 'Email não encontrado'),
-        'O email informado não consta em nosso cadastro',
-      );
+      showAlert(apiFailure(failure).message, 'O email informado não consta em nosso cadastro');
       finish(() => setWait(false));
     }
   };
@@ -124,7 +121,7 @@ export default function RecoverScreen({ navigation }: Props) {
       });
     } catch (failure) {
       showAlert(
-        apiErrorMessage(failure, 'Não foi possível alterar a sua senha'),
+        apiFailure(failure).message,
         'Tente novamente, e certifique-se de informar um código válido',
       );
       finish(() => {

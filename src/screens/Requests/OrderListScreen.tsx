@@ -3,7 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { apiErrorMessage } from '../../api/ApiError';
+import { ApiError, apiFailure } from '../../api/ApiError';
 import { ApiService, FAILURE } from '../../api/ApiService';
 import {
   createStatus,
@@ -43,13 +43,13 @@ export default function OrderListScreen({ navigation }: Props) {
         const orders = readSaleList(body);
         if (!orders) {
           // A body that is no list of orders is told like a failed load.
-          throw new Error('not a list of orders');
+          throw new ApiError(FAILURE.notFound);
         }
         setStatus(createStatus(orders));
         setWait(false);
       })
       .catch((error: unknown) => {
-        showAlert(apiErrorMessage(error, FAILURE.notFound), 'Tente novamente');
+        showAlert(apiFailure(error).message, 'Tente novamente');
         setWait(false);
       });
   }, [token]);

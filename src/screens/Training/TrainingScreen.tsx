@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { apiErrorMessage } from '../../api/ApiError';
+import { apiFailure } from '../../api/ApiError';
 import { ApiService, FAILURE } from '../../api/ApiService';
 import { readTrainings, type TrainingCard } from '../../api/resellerArea';
 import { HeaderBar } from '../../components/HeaderBar';
@@ -63,7 +63,7 @@ export default function TrainingScreen() {
         if (!alive) {
           return;
         }
-        message = apiErrorMessage(error, FAILURE.notFound);
+        message = apiFailure(error).message;
         debugLog(`loadTrainings failed: ${describeFailure(error)}`);
       }
       showAlert(message, 'Tente novamente');
