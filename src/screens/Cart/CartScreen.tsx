@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { DrawerParamList } from '../../app/routes';
-import { ApiService, FAILURE } from '../../api/ApiService';
+import { ApiService } from '../../api/ApiService';
 import { apiFailure } from '../../api/ApiError';
 import { HeaderBar } from '../../components/HeaderBar';
 import { H } from '../../components/ScreenMetrics';

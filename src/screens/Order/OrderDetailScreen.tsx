@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiFailure } from '../../api/ApiError';
-import { ApiService, FAILURE } from '../../api/ApiService';
+import { ApiService } from '../../api/ApiService';
 import {
   bankSlip,
   fieldText,

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { apiFailure } from '../../api/ApiError';
-import { ApiService, FAILURE } from '../../api/ApiService';
+import { ApiService } from '../../api/ApiService';
 import { messageAnswerTitle } from '../../api/orders';
 import type { Identifier } from '../../api/records';
 import type { SheetOption } from '../../components/BottomSheet';
