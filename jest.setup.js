@@ -3,3 +3,5 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 require('axios').defaults.adapter = 'http';
 // The app's debug log stays quiet in tests; a test that reads it installs its own sink.
 require('./src/platform/log').setLogSink(() => {});
+// Real-cost scrypt has no place in a test run; digests stay verifiable because they name their cost.
+require('./src/platform/passwordDigest').setNewDigestCost({ logN: 10, r: 1, p: 1 });

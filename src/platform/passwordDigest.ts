@@ -4,9 +4,25 @@ import { getRandomBytes } from 'expo-crypto';
 // The stored text names its algorithm and cost so that stronger settings can
 // be introduced later without breaking digests already on the device:
 //   scrypt$ln=14,r=8,p=5$<salt base64>$<hash base64>
-const LOG_N = 14;
-const R = 8;
-const P = 5;
+export type DigestCost = { readonly logN: number; readonly r: number; readonly p: number };
+
+/** The cost of every digest the app makes. */
+export const PRODUCTION_DIGEST_COST: DigestCost = Object.freeze({ logN: 14, r: 8, p: 5 });
+
+let newDigestCost: DigestCost = PRODUCTION_DIGEST_COST;
+
+/**
+ * The one place the cost of new digests can change: the jest set-up lowers it
+ * so tests need no real-cost hashing. Verifying always reads the cost from the
+ * stored text, so digests made at any cost keep verifying. `null` restores the
+ * production cost. Returns the cost in force before the call.
+ */
+export function setNewDigestCost(cost: DigestCost | null): DigestCost {
+  const previous = newDigestCost;
+  newDigestCost = cost ?? PRODUCTION_DIGEST_COST;
+  return previous;
+}
+
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
 // asyncTick keeps each slice of work short so the UI thread stays responsive
@@ -20,8 +36,9 @@ export async function makePasswordDigest(
   options: DigestOptions = {},
 ): Promise<string> {
   const salt = options.salt ?? getRandomBytes(SALT_BYTES);
-  const hash = await derive(password, salt, LOG_N, R, P, HASH_BYTES);
-  return `scrypt$ln=${LOG_N},r=${R},p=${P}$${toBase64(salt)}$${toBase64(hash)}`;
+  const { logN, r, p } = newDigestCost;
+  const hash = await derive(password, salt, logN, r, p, HASH_BYTES);
+  return `scrypt$ln=${logN},r=${r},p=${p}$${toBase64(salt)}$${toBase64(hash)}`;
 }
 
 /** True only when `digest` is a well-formed digest of exactly `password`. */

@@ -1,8 +1,9 @@
-import { act, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NavigationService, navigationRef } from '../app/NavigationService';
 import { PASSWORD_KEY, TOKEN_KEY } from '../platform/deviceStorage';
-import { verifyPasswordDigest } from '../platform/passwordDigest';
+import type { Variation } from '../api/records';
+import { makePasswordDigest, verifyPasswordDigest } from '../platform/passwordDigest';
 import { installMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
 import { captureLog } from '../testing/logCapture';
 import { renderApp, stackRouteNames } from '../testing/renderApp';
@@ -79,7 +80,7 @@ describe('login', () => {
     expect(storage.data.get(TOKEN_KEY)).toBe(store.getState().AuthedUser.user.token);
     const digest = storage.data.get(PASSWORD_KEY)!;
     expect(digest).not.toContain(PASSWORD);
-    expect(digest).toMatch(/^scrypt\$ln=14,r=8,p=5\$/);
+    expect(digest).toMatch(/^scrypt\$ln=\d+,r=\d+,p=\d+\$/);
     await expect(verifyPasswordDigest(PASSWORD, digest)).resolves.toBe(true);
     await expect(verifyPasswordDigest(`${PASSWORD} `, digest)).resolves.toBe(false);
   });
@@ -122,6 +123,60 @@ describe('login', () => {
       await done;
     });
     expect(store.getState().AuthedUser.wait).toBe(false);
+  });
+});
+
+describe('login after another reseller', () => {
+  it('leaves no digest of the previous reseller beside the new token, even when the app closes before the new digest is written', async () => {
+    const previous = 'Senha da Ana 1';
+    storage.data.set(PASSWORD_KEY, await makePasswordDigest(previous));
+    // The new digest is never written: the app is closed while it is made.
+    let closeApp: () => void = () => undefined;
+    const neverWritten = new Promise<void>((resolve) => {
+      closeApp = resolve;
+    });
+    const write = storage.setItem;
+    storage.setItem = (key, value) =>
+      key === PASSWORD_KEY && value ? neverWritten : write(key, value);
+    api.setHandler(platform(() => ({ body: { success: { token: 'tok-bruno', email: 'b' } } })));
+    const first = await renderAt('Login');
+    await act(async () => {
+      await first.store.dispatch(login('bruno@tavrelo.com.br', PASSWORD));
+    });
+    await waitFor(() => expect(storage.data.get(TOKEN_KEY)).toBe('tok-bruno'));
+    first.unmount();
+    closeApp();
+
+    // The next start: the token is remembered, no password is in memory.
+    const restarted = renderApp({
+      AuthedUser: { user: { token: storage.data.get(TOKEN_KEY)! }, wait: false },
+    });
+    const product = {
+      id_product: 1,
+      product: 'Blusa',
+      value: '79.90',
+      special_price: '59.90',
+      size: 'M',
+      color: 'Azul',
+      quantity: 3,
+      id_price: 9,
+      photo: [],
+      description: 'Descrição',
+      resale: '15.98',
+      point: 6,
+    } as unknown as Variation;
+    await act(async () => {
+      NavigationService.navigateAndReset('MenuDrawerNavigator', { screen: 'Help' });
+    });
+    await act(async () => NavigationService.navigate('Product', { variations: [product] }));
+    fireEvent.press(screen.getByLabelText('revenda'));
+    fireEvent.changeText(screen.getByLabelText('Senha'), previous);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('confirmar'));
+    });
+    await waitFor(() => expect(screen.queryByLabelText('Senha')).toBeNull());
+    expect(screen.queryByText(/Comissão/)).toBeNull();
+    restarted.unmount();
   });
 });
 

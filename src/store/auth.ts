@@ -32,6 +32,58 @@ function readSuccessRecord(body: unknown): LoginSuccessRecord | null {
   return typeof token === 'string' && token !== '' ? (success as LoginSuccessRecord) : null;
 }
 
+// Counts sign-ins so that a digest finishing after a later sign-in is dropped.
+let signInCount = 0;
+
+/**
+ * Nothing here is waited for: the reseller goes in at once. The digest takes
+ * a while, and the app may be closed before it is written, so the previous
+ * reseller's digest is gone before the new token is stored: a start after that
+ * must never pair the new token with the old password.
+ */
+function storeSignIn(token: string, password: string): void {
+  signInCount += 1;
+  const thisSignIn = signInCount;
+  const oldDigestGone = forgetDigest();
+  oldDigestGone
+    .then((gone) => {
+      if (!gone) {
+        // Keeping the new token would pair it with the old digest; without it
+        // the next start simply shows the login form.
+        debugLog('token not stored: the previous password digest could not be removed');
+        return;
+      }
+      return deviceStorage.setItem(TOKEN_KEY, token);
+    })
+    .catch((error: unknown) => {
+      debugLog(`storing the token failed: ${describeFailure(error)}`);
+    });
+  Promise.all([makePasswordDigest(password), oldDigestGone])
+    .then(([digest, gone]) =>
+      gone && thisSignIn === signInCount ? deviceStorage.setItem(PASSWORD_KEY, digest) : undefined,
+    )
+    .catch((error: unknown) => {
+      debugLog(`storing the password digest failed: ${describeFailure(error)}`);
+    });
+}
+
+/** Removes the stored digest, or blanks it where removing fails. True once it is gone. */
+async function forgetDigest(): Promise<boolean> {
+  try {
+    await deviceStorage.removeItem(PASSWORD_KEY);
+    return true;
+  } catch (error) {
+    debugLog(`removing the password digest failed: ${describeFailure(error)}`);
+  }
+  try {
+    await deviceStorage.setItem(PASSWORD_KEY, '');
+    return true;
+  } catch (error) {
+    debugLog(`blanking the password digest failed: ${describeFailure(error)}`);
+    return false;
+  }
+}
+
 export const login =
   (email: string, password: string): AppThunk<Promise<void>> =>
   async (dispatch) => {
@@ -57,15 +109,7 @@ export const login =
     dispatch(action);
     // A later form must not show the message of an earlier failure.
     dispatch({ type: EMPTY_VALIDATION });
-    // Neither write is waited for: the reseller goes in at once.
-    deviceStorage.setItem(TOKEN_KEY, action.payload.token).catch((error: unknown) => {
-      debugLog(`storing the token failed: ${describeFailure(error)}`);
-    });
-    makePasswordDigest(password)
-      .then((digest) => deviceStorage.setItem(PASSWORD_KEY, digest))
-      .catch((error: unknown) => {
-        debugLog(`storing the password digest failed: ${describeFailure(error)}`);
-      });
+    storeSignIn(action.payload.token, password);
     NavigationService.navigateAndReset('MenuDrawerNavigator');
   };
 
