@@ -1,17 +1,20 @@
-// Readers of the catalogue of POST /product. The platform's records are
-// untrusted: a field may be absent, null or of another type, amounts come as
-// numbers or as decimal texts, so every screen reads them through here and a
-// malformed record can only ever be left out or shown as empty.
+// Readers of the catalogue of POST /product. Every screen reads the
+// platform's records through here (and through ./read), so a malformed
+// record can only ever be left out or shown as empty.
 
-import { readAmount } from '../store/money';
-import type { CartLine } from '../store/cartLine';
-import type { Amount, CatalogueItem, Identifier, ProductPhoto, Variation } from './records';
+import { deliveredAmount, isRecord, readAmount, readCount, readIdentifier, readText } from './read';
+import type { CartLine } from './cartLine';
+import type { Amount, CatalogueItem, ProductPhoto, Variation } from './records';
 
-/** A product that the home screen shows: it has a name, a cover photo and offers. */
+/**
+ * A product that the home screen shows. Checked: a name and a cover photo as
+ * texts, and a list of offers that is not empty; each offer is read on its
+ * own (asVariation) when it is shown.
+ */
 export type UsableProduct = CatalogueItem & {
   product: string;
   foto: string;
-  variations: Variation[];
+  variations: unknown[];
 };
 
 /** One category of the catalogue, played by the story viewer. */
@@ -23,51 +26,6 @@ export type Story = {
 
 /** One entry of the product screen's size and colour selector. */
 export type VariationOption = { label: string; value: string };
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A text field; a number is taken as its digits (sizes often come as 38, 40). */
-export function readText(value: unknown): string {
-  if (typeof value === 'string') {
-    return value;
-  }
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    return String(value);
-  }
-  return '';
-}
-
-/** A whole count such as the stock; null when absent or unreadable. */
-export function readCount(value: unknown): number | null {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : null;
-  }
-  if (typeof value === 'string' && value.trim() !== '') {
-    const read = Number(value);
-    return Number.isFinite(read) ? read : null;
-  }
-  return null;
-}
-
-/**
- * An amount as the platform delivered it (number or decimal text), or null
- * when it is absent or cannot be read as an amount at all.
- */
-export function deliveredAmount(value: unknown): Amount | null {
-  if (typeof value !== 'number' && typeof value !== 'string') {
-    return null;
-  }
-  return Number.isNaN(readAmount(value)) ? null : value;
-}
-
-function readIdentifier(value: unknown): Identifier {
-  if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) {
-    return value;
-  }
-  return '';
-}
 
 /** The list of /product, or null when the reply is not a list. */
 export function readCatalogue(body: unknown): unknown[] | null {
@@ -94,7 +52,7 @@ export function usableProducts(items: readonly unknown[]): UsableProduct[] {
               ...(item as CatalogueItem),
               product: readText(item.product),
               foto: readText(item.foto),
-              variations: item.variations as Variation[],
+              variations: item.variations,
             },
       );
     }

@@ -1,4 +1,5 @@
-import { readAmount, toMoneyText, addAmounts } from '../store/money';
+import { toMoneyText, addAmounts } from './money';
+import { isRecord, readAmount, readText } from './read';
 import type {
   Identifier,
   SaleBoleto,
@@ -14,18 +15,6 @@ import type {
 // a field that cannot be read shows as nothing (or counts as nothing in a
 // sum) instead of breaking the screen.
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A field as the screen draws it: texts and finite numbers, else nothing. */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') {
-    return value;
-  }
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 /**
  * The orders of a GET /sale body, in the platform's order, or null when the
  * body is not a list at all (the screen then reports the load as failed).
@@ -39,7 +28,8 @@ export function readSaleList(body: unknown): SaleRecord[] | null {
 }
 
 export type StatusGroup = {
-  id_status: Identifier | null | undefined;
+  /** As the orders carry it: compared, never shown. */
+  id_status: unknown;
   status: string;
   sales: SaleRecord[];
 };
@@ -56,7 +46,7 @@ export function createStatus(orders: readonly SaleRecord[]): StatusGroup[] {
     const id = sale.id_status;
     let group = byId.get(id);
     if (!group) {
-      group = { id_status: id, status: fieldText(sale.status), sales: [] };
+      group = { id_status: id, status: readText(sale.status), sales: [] };
       byId.set(id, group);
       groups.push(group);
     }
@@ -74,7 +64,8 @@ export function formatDate(created_at: unknown): string {
   return `${date} às ${created_at.slice(11, 16)}`;
 }
 
-export function saleClient(sale: SaleRecord): SaleClient {
+/** The end client of an order. */
+export function clientOfSale(sale: SaleRecord): SaleClient {
   return isRecord(sale.client) ? sale.client : {};
 }
 

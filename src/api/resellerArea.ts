@@ -1,3 +1,4 @@
+import { isRecord } from './read';
 import type { DashboardSummary, TrainingItem } from './records';
 
 // Readers of the reseller area's bodies. The platform's figures are shown as
@@ -20,10 +21,6 @@ export const STARTING_FIGURES: DashboardFigures = {
   points: 0,
   commission: '0',
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function figure(value: unknown): Figure {
   if (typeof value === 'number' && Number.isFinite(value)) {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { TOKEN_KEY } from '../platform/deviceStorage';
 import { handleStoreLogin, handleUpdateCart } from '../store/actions';
-import type { CartLine } from '../store/cartLine';
+import type { CartLine } from '../api/cartLine';
 import { installMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
 import { currentRouteName, renderApp, stackRouteNames } from '../testing/renderApp';
 import { letRequestsSettle } from '../testing/settle';

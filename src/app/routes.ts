@@ -1,7 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { Variation } from '../api/records';
-
 // Only three routes ever take parameters.
 export type DrawerParamList = {
   Home: undefined;
@@ -11,7 +9,8 @@ export type DrawerParamList = {
   Order: { order: unknown };
   Dashbord: undefined;
   Cart: undefined;
-  Product: { variations: Variation[] };
+  // The offers of one catalogue item, each read on its own by the product screen.
+  Product: { variations: unknown[] };
   Help: undefined;
 };
 

@@ -3,7 +3,7 @@ import { Provider } from 'react-redux';
 
 import { NavigationService } from '../app/NavigationService';
 import { handleUpdateCart } from '../store/actions';
-import type { CartLine } from '../store/cartLine';
+import type { CartLine } from '../api/cartLine';
 import { createAppStore } from '../store';
 import { HeaderBar } from './HeaderBar';
 import { PrimaryButton } from './PrimaryButton';

@@ -10,7 +10,7 @@ import { renderApp, stackRouteNames } from '../testing/renderApp';
 import { startTestApi, type Handler, type TestApi } from '../testing/testApi';
 import { handleUpdateCart } from './actions';
 import { login, logout, store_user } from './auth';
-import type { CartLine } from './cartLine';
+import type { CartLine } from '../api/cartLine';
 
 const PASSWORD = 'Senha Forte 1';
 let api: TestApi;

@@ -1,5 +1,6 @@
 import { ApiService } from '../api/ApiService';
 import { apiFailure } from '../api/ApiError';
+import { isRecord } from '../api/read';
 import { NavigationService } from '../app/NavigationService';
 import { deviceStorage, PASSWORD_KEY, TOKEN_KEY } from '../platform/deviceStorage';
 import { debugLog, describeFailure } from '../platform/log';
@@ -21,15 +22,12 @@ import type { AppThunk } from './index';
 export const LOGIN_REPLY_UNREADABLE = 'Dados incorretos';
 
 function readSuccessRecord(body: unknown): LoginSuccessRecord | null {
-  if (typeof body !== 'object' || body === null) {
+  const success = isRecord(body) ? body.success : undefined;
+  if (!isRecord(success)) {
     return null;
   }
-  const success = (body as { success?: unknown }).success;
-  if (typeof success !== 'object' || success === null) {
-    return null;
-  }
-  const { token } = success as LoginSuccessRecord;
-  return typeof token === 'string' && token !== '' ? (success as LoginSuccessRecord) : null;
+  const { token } = success;
+  return typeof token === 'string' && token !== '' ? success : null;
 }
 
 // Counts sign-ins so that a digest finishing after a later sign-in is dropped.

@@ -6,8 +6,8 @@ import { installMemoryStorage } from '../testing/memoryStorage';
 import { currentRouteName, renderApp } from '../testing/renderApp';
 import { startTestApi, type TestApi } from '../testing/testApi';
 import { add_to_cart, empty_cart, remove_to_cart, remove_und_cart } from './cart';
-import type { CartLine } from './cartLine';
-import { formatCurrency } from './money';
+import type { CartLine } from '../api/cartLine';
+import { formatCurrency } from '../api/money';
 import type { CartState } from './reducers';
 
 function line(id: string, overrides: Partial<CartLine> = {}): CartLine {

@@ -8,7 +8,7 @@ import {
   initialValidate,
   validateReducer,
 } from './reducers';
-import type { CartLine } from './cartLine';
+import type { CartLine } from '../api/cartLine';
 
 const line: CartLine = {
   id_product: 7,

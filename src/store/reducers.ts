@@ -12,7 +12,7 @@ import {
   UPDATE_CART,
   type AppAction,
 } from './actions';
-import type { CartLine } from './cartLine';
+import type { CartLine } from '../api/cartLine';
 
 // A slice that is "replaced" becomes exactly the record built here: fields
 // that are not named are absent afterwards, and readers take absent as empty.

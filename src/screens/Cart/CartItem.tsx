@@ -6,8 +6,8 @@ import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
 import { useAppDispatch } from '../../store';
 import { add_to_cart, remove_to_cart, remove_und_cart } from '../../store/cart';
-import type { CartLine } from '../../store/cartLine';
-import { formatCurrency, splitCurrency } from '../../store/money';
+import type { CartLine } from '../../api/cartLine';
+import { formatCurrency, splitCurrency } from '../../api/money';
 
 const COUNTER_SLOP = { top: 10, bottom: 10, left: 5, right: 5 };
 

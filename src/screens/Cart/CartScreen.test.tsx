@@ -4,7 +4,7 @@ import { Alert, Linking, StyleSheet } from 'react-native';
 import { NavigationService } from '../../app/NavigationService';
 import type { RootState } from '../../store';
 import { add_to_cart } from '../../store/cart';
-import type { CartLine } from '../../store/cartLine';
+import type { CartLine } from '../../api/cartLine';
 import { captureLog } from '../../testing/logCapture';
 import { installMemoryStorage } from '../../testing/memoryStorage';
 import { currentRouteName, renderApp } from '../../testing/renderApp';

@@ -12,7 +12,7 @@ import { showAlert } from '../../platform/alert';
 import { debugLog, describeFailure } from '../../platform/log';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { empty_cart } from '../../store/cart';
-import { formatCurrency } from '../../store/money';
+import { formatCurrency } from '../../api/money';
 import { CartList } from './CartList';
 import {
   applyUpdate,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
-import { splitCurrency } from '../../store/money';
+import { splitCurrency } from '../../api/money';
 import type { Stage } from './checkout';
 
 const LABELS: Record<Stage, { label1: string; label2: string }> = {

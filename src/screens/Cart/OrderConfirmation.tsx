@@ -4,7 +4,7 @@ import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
 import type { Amount } from '../../api/records';
 import { openUrl } from '../../platform/openUrl';
-import type { CartLine } from '../../store/cartLine';
+import type { CartLine } from '../../api/cartLine';
 import type { Boleto, FormClient, TypePayment } from './checkout';
 
 type Props = {

@@ -1,4 +1,5 @@
-import type { CartLine } from '../../store/cartLine';
+import type { CartLine } from '../../api/cartLine';
+import { readText, recordOrEmpty } from '../../api/read';
 
 export type Stage = 1 | 2 | 3 | 4 | 5;
 
@@ -101,16 +102,9 @@ export const DEFAULT_SUCCESS_TITLE = 'Pedido realizado';
 
 export type SaleOutcome = { title: string; code: number | string; boleto?: Boleto };
 
-const text = (value: unknown): string =>
-  typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : '';
-
 /** Reads the acceptance of an order; any body counts, missing fields read as empty. */
 export function readSaleResponse(body: unknown, typePayment: TypePayment): SaleOutcome {
-  const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+  const record = recordOrEmpty(body);
   const title =
     typeof record.success === 'string' && record.success.trim() !== ''
       ? record.success
@@ -118,13 +112,17 @@ export function readSaleResponse(body: unknown, typePayment: TypePayment): SaleO
   const code =
     typeof record.code === 'number' && Number.isFinite(record.code)
       ? record.code
-      : text(record.code);
+      : readText(record.code);
   if (typePayment !== 'boleto') {
     return { title, code };
   }
   return {
     title,
     code,
-    boleto: { barcode: text(record.barcode), link: text(record.link), charge: text(record.charge) },
+    boleto: {
+      barcode: readText(record.barcode),
+      link: readText(record.link),
+      charge: readText(record.charge),
+    },
   };
 }

@@ -6,15 +6,15 @@ import { apiFailure } from '../../api/ApiError';
 import { ApiService } from '../../api/ApiService';
 import {
   bankSlip,
-  fieldText,
   formatDate,
   getTotalValue,
   itemProduct,
   nextStatusAction,
-  saleClient,
+  clientOfSale,
   saleItems,
   statusConfirmation,
 } from '../../api/orders';
+import { readText, recordOrEmpty } from '../../api/read';
 import type { SaleRecord } from '../../api/records';
 import type { DrawerParamList } from '../../app/routes';
 import { Icon } from '../../components/Icon';
@@ -29,9 +29,7 @@ import { ProblemReportModal } from './ProblemReportModal';
 type Props = DrawerScreenProps<DrawerParamList, 'Order'>;
 
 function readOrder(order: unknown): SaleRecord {
-  return typeof order === 'object' && order !== null && !Array.isArray(order)
-    ? (order as SaleRecord)
-    : {};
+  return recordOrEmpty(order);
 }
 
 function Heading({ children }: { children: ReactNode }) {
@@ -51,7 +49,7 @@ function Value({ children }: { children: ReactNode }) {
 }
 
 function Link({ address }: { address: unknown }) {
-  const text = fieldText(address);
+  const text = readText(address);
   return (
     <Text
       style={[styles.value, styles.link]}
@@ -72,7 +70,7 @@ export default function OrderDetailScreen({ navigation, route }: Props) {
   const [modalVisible, setModalVisible] = useState(false);
 
   const order = readOrder(route.params?.order);
-  const client = saleClient(order);
+  const client = clientOfSale(order);
   const slip = bankSlip(order);
   const action = nextStatusAction(order);
 
@@ -122,9 +120,9 @@ export default function OrderDetailScreen({ navigation, route }: Props) {
       >
         <Heading>Dados do pedido</Heading>
         <Label>Número do pedido:</Label>
-        <Value>{fieldText(order.code)}</Value>
+        <Value>{readText(order.code)}</Value>
         <Label>Status:</Label>
-        <Value>{fieldText(order.status)}</Value>
+        <Value>{readText(order.status)}</Value>
         <Label>Data do pedido:</Label>
         <Value>{formatDate(order.created_at)}</Value>
         <Label>Produtos:</Label>
@@ -132,24 +130,24 @@ export default function OrderDetailScreen({ navigation, route }: Props) {
           const product = itemProduct(item);
           return (
             <Value key={index}>
-              {`${fieldText(product.product)}\nTam: ${fieldText(product.size)}  -  Cor: ${fieldText(
+              {`${readText(product.product)}\nTam: ${readText(product.size)}  -  Cor: ${readText(
                 product.color,
-              )}\n${fieldText(item.quantity)} unid`}
+              )}\n${readText(item.quantity)} unid`}
             </Value>
           );
         })}
         <Label>Cliente:</Label>
         <Text style={[styles.value, styles.client]}>
-          {`${fieldText(client.client)}\n${fieldText(client.email)}\n${fieldText(client.telephone)}`}
+          {`${readText(client.client)}\n${readText(client.email)}\n${readText(client.telephone)}`}
         </Text>
         <Label>Valor total do pedido:</Label>
         <Value>{`R$ ${getTotalValue(order, 'totalOrder')}`}</Value>
         <Label>Forma de pagamento:</Label>
-        <Value>{fieldText(order.payment)}</Value>
+        <Value>{readText(order.payment)}</Value>
         {slip ? (
           <View testID="bank-slip">
             <Label>Código de barras:</Label>
-            <Value>{fieldText(slip.barcode)}</Value>
+            <Value>{readText(slip.barcode)}</Value>
             <Label>Vizualiar boleto:</Label>
             <Link address={slip.link} />
             <Label>Imprimir boleto:</Label>
@@ -164,7 +162,7 @@ export default function OrderDetailScreen({ navigation, route }: Props) {
       </ScrollView>
 
       <View style={styles.footer}>
-        {action ? <FooterButton label={fieldText(action.status)} onPress={setStatus} /> : null}
+        {action ? <FooterButton label={readText(action.status)} onPress={setStatus} /> : null}
         <FooterButton label="Problema com o pedido" onPress={() => setModalVisible(true)} />
         <Pressable
           style={styles.backBar}

@@ -4,7 +4,6 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { apiFailure } from '../../api/ApiError';
 import { ApiService } from '../../api/ApiService';
 import { messageAnswerTitle } from '../../api/orders';
-import type { Identifier } from '../../api/records';
 import type { SheetOption } from '../../components/BottomSheet';
 import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
@@ -22,7 +21,8 @@ const initialState = { selectedValue: '', summary: '' };
 type Props = {
   modalVisible: boolean;
   modalDismiss: () => void;
-  id_sale: Identifier | null | undefined;
+  /** The order's id as the platform sent it; sent back unchanged. */
+  id_sale: unknown;
   token: string;
 };
 

@@ -12,11 +12,11 @@ import {
   inStock,
   photosOf,
   priceDisplay,
-  readText,
   variationOptions,
   NO_DESCRIPTION,
   type VariationOption,
 } from '../../api/catalogue';
+import { readText } from '../../api/read';
 import type { Amount } from '../../api/records';
 import type { DrawerParamList } from '../../app/routes';
 import { Icon } from '../../components/Icon';
@@ -27,7 +27,7 @@ import { H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
 import { useAppDispatch, type RootState } from '../../store';
 import { add_to_cart } from '../../store/cart';
-import { formatCurrency, splitCurrency } from '../../store/money';
+import { formatCurrency, splitCurrency } from '../../api/money';
 import { InfoModal } from './InfoModal';
 import { OptionPicker, type OptionPickerHandle } from './OptionPicker';
 

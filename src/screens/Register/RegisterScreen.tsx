@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
-import { successText } from '../../api/successText';
+import { successText } from '../../api/read';
 import type { RootStackParamList } from '../../app/routes';
 import { AccountFormFrame, FormInfo, FormLabel, FormLink } from '../../components/AccountForm';
 import { PrimaryButton } from '../../components/PrimaryButton';

@@ -5,13 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiError, apiFailure } from '../../api/ApiError';
 import { ApiService, FAILURE } from '../../api/ApiService';
-import {
-  createStatus,
-  fieldText,
-  readSaleList,
-  saleClient,
-  type StatusGroup,
-} from '../../api/orders';
+import { createStatus, readSaleList, clientOfSale, type StatusGroup } from '../../api/orders';
+import { readText } from '../../api/read';
 import type { SaleRecord } from '../../api/records';
 import type { DrawerParamList } from '../../app/routes';
 import { HeaderBar } from '../../components/HeaderBar';
@@ -99,7 +94,7 @@ export default function OrderListScreen({ navigation }: Props) {
 type RowProps = { sale: SaleRecord; last: boolean; onPress: () => void };
 
 function OrderRow({ sale, last, onPress }: RowProps) {
-  const text = `${fieldText(sale.code)} - ${fieldText(saleClient(sale).client)}`;
+  const text = `${readText(sale.code)} - ${readText(clientOfSale(sale).client)}`;
   return (
     <View>
       <Pressable style={styles.row} onPress={onPress} role="button" accessibilityLabel={text}>

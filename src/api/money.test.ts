@@ -1,13 +1,7 @@
 import fc from 'fast-check';
 
-import {
-  addAmounts,
-  formatCurrency,
-  readAmount,
-  splitCurrency,
-  subtractAmounts,
-  toMoneyText,
-} from './money';
+import { addAmounts, formatCurrency, splitCurrency, subtractAmounts, toMoneyText } from './money';
+import { readAmount } from './read';
 
 const brl = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
 const intl = (amount: number | string) => brl.format(amount as number).replace(/\u00a0/g, ' ');

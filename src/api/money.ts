@@ -1,23 +1,13 @@
+import { readAmount } from './read';
+
+// Amounts the platform sends and the cart sums. They sit beside the API's
+// readers because both the readers and the store use them.
+//
 // Money is kept as two-decimal texts ("179.70") and summed in doubles, one
 // step at a time, each step ending on whole cents. Rounding is done on the
 // amount as it is written (the shortest decimal form of the double), so the
 // text "1.005" is a half cent and becomes 1.01, not the 1.00 that the binary
 // value 1.00499999... would give.
-
-/**
- * Reads an amount: a number as it is, a text from its leading decimal number
- * (point as separator). Anything else, or nothing readable, gives NaN.
- */
-export function readAmount(amount: unknown): number {
-  if (typeof amount === 'number') {
-    return Number.isFinite(amount) ? amount : NaN;
-  }
-  if (typeof amount === 'string') {
-    const read = parseFloat(amount);
-    return Number.isFinite(read) ? read : NaN;
-  }
-  return NaN;
-}
 
 /** A double's value in whole cents, an exact half cent away from zero. */
 function toCents(value: number): bigint {

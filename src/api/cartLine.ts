@@ -1,4 +1,4 @@
-import type { Amount, Identifier, ProductPhoto } from '../api/records';
+import type { Amount, Identifier, ProductPhoto } from './records';
 
 /** One line of the cart: a variation and how many of its units are in the cart. */
 export type CartLine = {
