@@ -5,9 +5,16 @@ import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
 import { generateAllPhotos } from '../sandbox/photos/all';
+import { progress } from '../sandbox/progress';
 import { startSandbox } from '../sandbox/server';
 import { isLoopbackHost, readSettings, SettingsError } from '../sandbox/settings';
-import { DIST_DIR, exportWebApp } from '../sandbox/webExport';
+import {
+  assertBundledApiUrl,
+  DIST_DIR,
+  ExportAddressError,
+  exportWebApp,
+  WEB_API_URL,
+} from '../sandbox/webExport';
 
 function lanAddresses(port: number): string[] {
   return Object.values(networkInterfaces())
@@ -20,11 +27,12 @@ async function main(): Promise<void> {
   const settings = readSettings();
   if (process.env.DEMO_SKIP_EXPORT === '1' && existsSync(path.join(DIST_DIR, 'index.html'))) {
     console.log('Using the web export already in dist/.');
+    assertBundledApiUrl(DIST_DIR, WEB_API_URL);
   } else {
-    console.log('Exporting the web app into dist/ …');
     await exportWebApp(DIST_DIR);
   }
-  await generateAllPhotos(settings.mediaDir);
+  await generateAllPhotos(settings.mediaDir, progress("Drawing the catalogue's photos"));
+  console.log(`Starting the sandbox (database ${settings.databaseFile}) …`);
   const sandbox = await startSandbox({ ...settings, appDir: DIST_DIR });
   const port = Number(new URL(sandbox.url).port);
   const { demo } = sandbox.credentials;
@@ -49,6 +57,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? error.message : error);
+  console.error(
+    error instanceof SettingsError || error instanceof ExportAddressError ? error.message : error,
+  );
   process.exit(1);
 });
