@@ -99,8 +99,9 @@ export async function startE2ESandbox(): Promise<E2ESandbox> {
         'injecting a fault',
       );
     },
-    clearFaults: async () => expectOk(await api('DELETE', '/control/faults'), 'clearing faults'),
-    reset: async () => expectOk(await api('POST', '/control/reset'), 'reset'),
+    clearFaults: async () =>
+      expectOk(await api('DELETE', '/control/faults', {}), 'clearing faults'),
+    reset: async () => expectOk(await api('POST', '/control/reset', {}), 'reset'),
     close: async () => {
       await sandbox.close();
       for (const suffix of ['', '-wal', '-shm']) rmSync(databaseFile + suffix, { force: true });

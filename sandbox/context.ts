@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Store } from './db';
+import type { FailureLimit, Throttle } from './throttle';
 
 export type MailSink = (to: string, subject: string, text: string) => void;
 
@@ -16,12 +17,19 @@ declare module 'fastify' {
 export type SandboxContext = {
   store: Store;
   mediaDir: string;
-  /** Absolute origin for links in replies: the configured one, or the one the request came to. */
-  publicBase: (request: FastifyRequest) => string;
+  /** Absolute origin for links in replies; never taken from the request. */
+  publicBase: () => string;
   sendMail: MailSink;
   /** The last recovery code sent to each e-mail address (lower case), kept only for the control routes. */
   outbox: Map<string, string>;
   now: () => Date;
+  limits: {
+    signIn: FailureLimit;
+    recoveryCode: FailureLimit;
+    /** New codes sent, per e-mail address (lower case). */
+    codeRequests: Throttle;
+  };
+  tokenLifetimeMs: number;
 };
 
 /** The signed-in reseller; only called inside routes that the bearer check guards. */

@@ -122,7 +122,19 @@ export function openDatabase(file: string): { db: Db; created: boolean } {
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'resellers'")
     .get();
   if (!exists) db.exec(SCHEMA);
+  else upgrade(db);
   return { db, created: !exists };
+}
+
+/** Brings a file made by an earlier sandbox up to the current tables. */
+function upgrade(db: Db): void {
+  const columns = new Set(
+    (db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[]).map((c) => c.name),
+  );
+  // tokens from before expiry was kept count as expired: their reseller signs in once more
+  if (!columns.has('expires_at'))
+    db.exec('ALTER TABLE tokens ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0');
+  if (!columns.has('last_used_at')) db.exec('ALTER TABLE tokens ADD COLUMN last_used_at INTEGER');
 }
 
 /** Every query the server runs, prepared once; the seed has its own inserts. */
@@ -138,12 +150,15 @@ export class Store {
         'SELECT id, name, email, password_hash FROM resellers WHERE email = ?',
       ),
       setPassword: p<[string, number]>('UPDATE resellers SET password_hash = ? WHERE id = ?'),
-      insertToken: p<[string, number, string]>(
-        'INSERT INTO tokens (token_hash, reseller_id, created_at) VALUES (?, ?, ?)',
+      insertToken: p<[string, number, string, number]>(
+        'INSERT INTO tokens (token_hash, reseller_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
       ),
-      resellerByToken: p<[string], { id: number; email: string }>(
-        'SELECT r.id, r.email FROM tokens t JOIN resellers r ON r.id = t.reseller_id WHERE t.token_hash = ?',
+      resellerByToken: p<[string], { id: number; email: string; expires_at: number }>(
+        'SELECT r.id, r.email, t.expires_at FROM tokens t JOIN resellers r ON r.id = t.reseller_id WHERE t.token_hash = ?',
       ),
+      touchToken: p<[number, string]>('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?'),
+      deleteToken: p<[string]>('DELETE FROM tokens WHERE token_hash = ?'),
+      deleteExpiredTokens: p<[number]>('DELETE FROM tokens WHERE expires_at <= ?'),
       deleteTokensOf: p<[number]>('DELETE FROM tokens WHERE reseller_id = ?'),
       prospectByEmail: p<[string], { id: number }>('SELECT id FROM prospects WHERE email = ?'),
       insertProspect: p<[string, string, string, string]>(
@@ -264,11 +279,29 @@ export class Store {
       this.s.deleteTokensOf.run(resellerId);
     })();
   }
-  insertToken(tokenHash: string, resellerId: number, now: string): void {
-    this.s.insertToken.run(tokenHash, resellerId, now);
+  /** Stores a new sign-in, dropping every token that has expired meanwhile. */
+  insertToken(
+    tokenHash: string,
+    resellerId: number,
+    createdAt: string,
+    nowMs: number,
+    expiresAt: number,
+  ): void {
+    this.db.transaction(() => {
+      this.s.deleteExpiredTokens.run(nowMs);
+      this.s.insertToken.run(tokenHash, resellerId, createdAt, expiresAt);
+    })();
   }
-  resellerByToken(tokenHash: string): { id: number; email: string } | undefined {
-    return this.s.resellerByToken.get(tokenHash);
+  /** The token's reseller while it is valid, noting its use; an expired token is deleted. */
+  resellerByToken(tokenHash: string, nowMs: number): { id: number; email: string } | undefined {
+    const row = this.s.resellerByToken.get(tokenHash);
+    if (!row) return undefined;
+    if (row.expires_at <= nowMs) {
+      this.s.deleteToken.run(tokenHash);
+      return undefined;
+    }
+    this.s.touchToken.run(nowMs, tokenHash);
+    return { id: row.id, email: row.email };
   }
 
   /** @returns false when a prospect with that e-mail was already stored */

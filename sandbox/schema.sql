@@ -13,7 +13,10 @@ CREATE TABLE resellers (
 CREATE TABLE tokens (
   token_hash  TEXT PRIMARY KEY,
   reseller_id INTEGER NOT NULL REFERENCES resellers(id) ON DELETE CASCADE,
-  created_at  TEXT NOT NULL
+  created_at  TEXT NOT NULL,
+  -- milliseconds since the epoch, like recovery_codes.expires_at
+  expires_at   INTEGER NOT NULL,
+  last_used_at INTEGER
 );
 
 CREATE TABLE prospects (

@@ -3,6 +3,9 @@
 
 const text = (maxLength: number, minLength = 1) =>
   ({ type: 'string', minLength, maxLength }) as const;
+/** A text that must say something: white space alone is refused, as the stored value is trimmed. */
+const filled = (maxLength: number) =>
+  ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const;
 const EMAIL = {
   type: 'string',
   minLength: 3,
@@ -24,7 +27,7 @@ export type LoginBody = { email: string; password: string };
 export const loginBody = object({ email: text(254), password: text(256) });
 
 export type ProspectBody = { name: string; email: string; telephone: string };
-export const prospectBody = object({ name: text(120), email: EMAIL, telephone: text(40) });
+export const prospectBody = object({ name: filled(120), email: EMAIL, telephone: filled(40) });
 
 export type RecoverBody = { email: string };
 export const recoverBody = object({ email: text(254) });
@@ -59,7 +62,7 @@ export const saleBody = object({
     }),
   },
   client: object({
-    client: text(120),
+    client: filled(120),
     cpf: { type: 'string', pattern: '^[0-9]{3}\\.[0-9]{3}\\.[0-9]{3}-[0-9]{2}$' },
     telephone: { type: 'string', pattern: '^\\([0-9]{2}\\) [0-9]{4,5}-[0-9]{4}$' },
     email: EMAIL,
@@ -83,7 +86,8 @@ export type MessageBody = {
 export const messageBody = object({
   id_sale: { type: 'integer', minimum: 1, maximum: 2147483647 },
   type: { type: 'string', enum: PROBLEM_TYPES },
-  description: text(2000),
+  // kept exactly as typed, blanks included; only the body limit bounds its length
+  description: { type: 'string', minLength: 1 },
 });
 
 export type FaultBody = {

@@ -1,12 +1,14 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 
 import type { MailSink, SandboxContext } from './context';
 import { openDatabase, Store } from './db';
 import { FaultTable } from './faults';
+import { defaultPublicUrl, OwnAddress } from './origin';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
 import { controlRoutes } from './routes/control';
@@ -15,10 +17,12 @@ import { resellerRoutes } from './routes/sales';
 import { seedDatabase, type SeedCredentials } from './seed';
 import { hashToken } from './security';
 import { DEMO_EMAIL, OTHER_EMAIL, type SandboxSettings } from './settings';
+import { FailureLimit, Throttle } from './throttle';
 
 export type SandboxOptions = SandboxSettings & {
   /** Where recovery e-mails go; the console by default. */
   sendMail?: MailSink;
+  /** The sandbox's clock: token expiry, throttling windows, order dates. */
   now?: () => Date;
 };
 
@@ -27,13 +31,14 @@ export type Sandbox = {
   store: Store;
   /** e.g. http://127.0.0.1:8080 */
   url: string;
+  /** The origin links are built from, e.g. http://192.168.0.12:8080 with HOST=0.0.0.0. */
+  publicUrl: string;
   credentials: SeedCredentials;
   reset: () => Promise<void>;
   close: () => Promise<void>;
 };
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/;
-const HOST_HEADER = /^([A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(:[0-9]{1,5})?$/;
 /** Paths that never fall back to the web app's index.html. */
 const NOT_APP = /^\/(api|control|media|boleto|treinamentos)(\/|$)/;
 
@@ -45,7 +50,9 @@ function consoleMail(to: string, subject: string, text: string): void {
 /** Builds the server on its database, seeding a new file; does not listen yet. */
 export async function buildSandbox(
   options: SandboxOptions,
-): Promise<Omit<Sandbox, 'url'> & { listen: () => Promise<string> }> {
+): Promise<
+  Omit<Sandbox, 'url' | 'publicUrl'> & { listen: () => Promise<string>; publicUrl: () => string }
+> {
   const { db, created } = openDatabase(options.databaseFile);
   const store = new Store(db);
   const now = options.now ?? (() => new Date());
@@ -59,24 +66,48 @@ export async function buildSandbox(
     logger: options.logLevel === 'silent' ? false : { level: options.logLevel },
     bodyLimit: 64 * 1024,
     forceCloseConnections: true,
+    // A client that stalls while sending is cut off, so that slow connections cannot
+    // pile up; the time a route takes to answer is not limited by these.
+    serverFactory: (handler) =>
+      createServer(
+        {
+          headersTimeout: options.headersTimeoutMs,
+          requestTimeout: options.requestTimeoutMs,
+          connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs),
+        },
+        handler,
+      ),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.decorateRequest('reseller', null);
 
   const faults = new FaultTable();
   const outbox = new Map<string, string>();
-  let listenOrigin = `http://${options.host}:${options.port}`;
+  // known once listening, when a port of 0 has become a real one
+  let own = new OwnAddress(
+    options.publicUrl ?? defaultPublicUrl(options.host, options.port),
+    options.host,
+  );
+  const nowMs = () => now().getTime();
+  const failures = {
+    perEmail: options.failuresPerEmail,
+    perAddress: options.failuresPerAddress,
+    windowMs: options.failureWindowMs,
+  };
+  const limits: SandboxContext['limits'] = {
+    signIn: new FailureLimit(failures, nowMs),
+    recoveryCode: new FailureLimit(failures, nowMs),
+    codeRequests: new Throttle(options.codesPerEmail, options.codeWindowMs, nowMs),
+  };
   const ctx: SandboxContext = {
     store,
     mediaDir: options.mediaDir,
     outbox,
     now,
     sendMail: options.sendMail ?? consoleMail,
-    publicBase: (request: FastifyRequest) => {
-      if (options.publicUrl) return options.publicUrl;
-      const host = request.headers.host;
-      return host && HOST_HEADER.test(host) ? `${request.protocol}://${host}` : listenOrigin;
-    },
+    publicBase: () => own.publicUrl,
+    limits,
+    tokenLifetimeMs: options.tokenLifetimeMs,
   };
 
   const reset = async () => {
@@ -84,6 +115,9 @@ export async function buildSandbox(
     await seedDatabase(db, credentials, now());
     outbox.clear();
     faults.clear();
+    limits.signIn.clear();
+    limits.recoveryCode.clear();
+    limits.codeRequests.clear();
   };
 
   app.setErrorHandler(
@@ -100,6 +134,7 @@ export async function buildSandbox(
     },
   );
 
+  app.addHook('onRequest', (request, reply) => own.checkHost(request, reply));
   if (options.control) app.addHook('onRequest', faults.hook('/api'));
 
   await app.register(
@@ -108,7 +143,7 @@ export async function buildSandbox(
       await api.register(async (guarded) => {
         guarded.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
           const match = BEARER.exec(request.headers.authorization ?? '');
-          const reseller = match ? store.resellerByToken(hashToken(match[1])) : undefined;
+          const reseller = match ? store.resellerByToken(hashToken(match[1]), nowMs()) : undefined;
           if (!reseller) {
             return reply
               .code(401)
@@ -125,9 +160,13 @@ export async function buildSandbox(
   );
   await app.register(async (pages) => pageRoutes(pages, ctx));
   if (options.control) {
-    await app.register(async (control) => controlRoutes(control, { ...ctx, reset, faults }), {
-      prefix: '/control',
-    });
+    await app.register(
+      async (control) => {
+        control.addHook('onRequest', (request, reply) => own.checkControl(request, reply));
+        await controlRoutes(control, { ...ctx, reset, faults });
+      },
+      { prefix: '/control' },
+    );
   }
 
   const appDir = options.appDir ? path.resolve(options.appDir) : undefined;
@@ -161,12 +200,16 @@ export async function buildSandbox(
     store,
     credentials,
     reset,
+    publicUrl: () => own.publicUrl,
     listen: async () => {
       await app.listen({ host: options.host, port: options.port });
       const address = app.server.address() as AddressInfo;
       const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-      listenOrigin = `http://${host}:${address.port}`;
-      return listenOrigin;
+      own = new OwnAddress(
+        options.publicUrl ?? defaultPublicUrl(options.host, address.port),
+        options.host,
+      );
+      return `http://${host}:${address.port}`;
     },
     close: async () => {
       await app.close();
@@ -187,6 +230,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       reset: built.reset,
       close: built.close,
       url,
+      publicUrl: built.publicUrl(),
     };
   } catch (error) {
     await built.close();

@@ -13,8 +13,24 @@ export type SandboxSettings = {
   appDir: string | undefined;
   /** Where generated photos are cached. */
   mediaDir: string;
-  /** Absolute address used in links the app opens (boleto pages, photos); derived from the request when unset. */
+  /**
+   * Origin used in links the app opens (boleto pages, photos, trainings), and accepted
+   * as the sandbox's own Host and Origin. Unset: the listening address, or this
+   * machine's first network address when listening on every interface.
+   */
   publicUrl: string | undefined;
+  /** Failed sign-ins and failed recovery codes, counted apart, per e-mail and per client address. */
+  failuresPerEmail: number;
+  failuresPerAddress: number;
+  failureWindowMs: number;
+  /** New recovery codes sent to one e-mail address within the window. */
+  codesPerEmail: number;
+  codeWindowMs: number;
+  /** How long a sign-in's token is accepted. */
+  tokenLifetimeMs: number;
+  /** A client must send its headers, and its whole request, within these. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
   logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug';
   /** Passwords of the two seeded resellers (published demo credentials, changeable here). */
   demoPassword: string;
@@ -70,6 +86,14 @@ export function readSettings(
     appDir: env.SANDBOX_APP_DIR?.trim() || undefined,
     mediaDir: env.SANDBOX_MEDIA_DIR?.trim() || path.join(DEFAULT_DATA_DIR, 'media'),
     publicUrl,
+    failuresPerEmail: whole(env, 'SANDBOX_FAILURES_PER_EMAIL', 5),
+    failuresPerAddress: whole(env, 'SANDBOX_FAILURES_PER_ADDRESS', 20),
+    failureWindowMs: whole(env, 'SANDBOX_FAILURE_WINDOW_MINUTES', 15) * MINUTE,
+    codesPerEmail: whole(env, 'SANDBOX_CODES_PER_EMAIL', 3),
+    codeWindowMs: whole(env, 'SANDBOX_CODE_WINDOW_MINUTES', 60) * MINUTE,
+    tokenLifetimeMs: whole(env, 'SANDBOX_TOKEN_DAYS', 30) * 24 * 60 * MINUTE,
+    headersTimeoutMs: whole(env, 'SANDBOX_HEADERS_TIMEOUT_MS', 10_000),
+    requestTimeoutMs: whole(env, 'SANDBOX_REQUEST_TIMEOUT_MS', 30_000),
     logLevel: logLevel as SandboxSettings['logLevel'],
     demoPassword: env.SANDBOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     otherPassword: env.SANDBOX_OTHER_PASSWORD || DEFAULT_OTHER_PASSWORD,
@@ -80,6 +104,19 @@ export function readSettings(
 export function temporaryDatabaseFile(label = 'sandbox'): string {
   const suffix = `${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
   return path.join(tmpdir(), `${label}-${suffix}.sqlite`);
+}
+
+const MINUTE = 60 * 1000;
+
+/** A positive whole number from the environment, or the default when unset. */
+function whole(env: Record<string, string | undefined>, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < 1) {
+    throw new SettingsError(`${name} must be a whole number above 0, not "${raw}"`);
+  }
+  return value;
 }
 
 function parsePort(raw: string | undefined): number {

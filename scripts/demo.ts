@@ -41,6 +41,9 @@ async function main(): Promise<void> {
   if (!isLoopbackHost(settings.host)) {
     for (const address of lanAddresses(port)) console.log(`  on this network: ${address}`);
     console.log('  Anyone on this network can open it and sign in with the demo account.');
+    console.log(
+      `  Links in replies point at ${sandbox.publicUrl} (SANDBOX_PUBLIC_URL changes it).`,
+    );
   }
   console.log(`Demo reseller: ${demo.email} / ${demo.password}`);
   console.log(`Data: ${settings.databaseFile} (delete it to start again from the seed)`);

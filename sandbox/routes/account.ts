@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { platformTime } from '../clock';
 import type { SandboxContext } from '../context';
@@ -20,27 +20,52 @@ import {
   newToken,
   verifySecret,
 } from '../security';
+import { retryAfterSeconds } from '../throttle';
 
 const CODE_LIFETIME_MS = 15 * 60 * 1000;
 /** Wrong guesses after which a recovery code is spent, so six digits cannot be tried through. */
 const CODE_ATTEMPTS = 5;
 
+/** Past a limit nothing more is tried or counted until the window has moved on. */
+function tooMany(reply: FastifyReply, waitMs: number) {
+  return reply
+    .code(429)
+    .header('retry-after', retryAfterSeconds(waitMs))
+    .send({ error: 'Muitas tentativas. Tente novamente mais tarde.' });
+}
+
 /** Sign-in, the request to become a reseller and password recovery: the routes without a bearer token. */
 export async function accountRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
-  const { store } = ctx;
+  const { store, limits } = ctx;
 
   app.post<{ Body: LoginBody }>(
     '/login',
     { schema: { body: loginBody } },
     async (request, reply) => {
-      const { email, password } = request.body;
-      const reseller = store.resellerByEmail(email.trim());
-      const ok = await verifySecret(password, reseller?.password_hash ?? (await decoyHash()));
+      const email = request.body.email.trim();
+      const wait = limits.signIn.waitMs(email, request.ip);
+      if (wait > 0) return tooMany(reply, wait);
+      // counted before the hash is checked, so that guesses sent side by side
+      // cannot all pass the limit; a success takes it back
+      limits.signIn.fail(email, request.ip);
+      const reseller = store.resellerByEmail(email);
+      const ok = await verifySecret(
+        request.body.password,
+        reseller?.password_hash ?? (await decoyHash()),
+      );
       if (!reseller || !ok) {
         return reply.code(401).send({ error: 'E-mail ou senha incorretos' });
       }
+      limits.signIn.succeed(email, request.ip);
       const token = newToken();
-      store.insertToken(hashToken(token), reseller.id, platformTime(ctx.now()));
+      const now = ctx.now();
+      store.insertToken(
+        hashToken(token),
+        reseller.id,
+        platformTime(now),
+        now.getTime(),
+        now.getTime() + ctx.tokenLifetimeMs,
+      );
       return { success: { token, email: reseller.email, name: reseller.name } };
     },
   );
@@ -63,6 +88,11 @@ export async function accountRoutes(app: FastifyInstance, ctx: SandboxContext): 
       const email = request.body.email.trim();
       const reseller = store.resellerByEmail(email);
       if (!reseller) return reply.code(404).send({ error: 'E-mail não encontrado' });
+      // each new code would bring fresh tries, and each one lands in the reseller's inbox
+      const key = reseller.email.toLowerCase();
+      const wait = limits.codeRequests.waitMs(key);
+      if (wait > 0) return tooMany(reply, wait);
+      limits.codeRequests.record(key);
       const code = newRecoveryCode();
       store.replaceRecoveryCode(
         reseller.id,
@@ -83,14 +113,21 @@ export async function accountRoutes(app: FastifyInstance, ctx: SandboxContext): 
     '/updatepass',
     { schema: { body: updatePasswordBody } },
     async (request, reply) => {
-      const { email, password, cod } = request.body;
-      const reseller = store.resellerByEmail(email.trim());
+      const { password, cod } = request.body;
+      const email = request.body.email.trim();
+      const wait = limits.recoveryCode.waitMs(email, request.ip);
+      if (wait > 0) return tooMany(reply, wait);
+      limits.recoveryCode.fail(email, request.ip);
+      const reseller = store.resellerByEmail(email);
       const live = reseller ? store.liveRecoveryCode(reseller.id, ctx.now().getTime()) : undefined;
       const matches = await verifySecret(cod.trim(), live?.code_hash ?? (await decoyHash()));
       if (!reseller || !live || !matches || !store.spendRecoveryCode(live.id)) {
         if (live && !matches) store.countFailedAttempt(live.id, CODE_ATTEMPTS);
         return reply.code(400).send({ error: 'Código inválido ou expirado' });
       }
+      limits.recoveryCode.succeed(email, request.ip);
+      // the sign-ins that failed before the password was forgotten no longer hold it back
+      limits.signIn.succeed(email, request.ip);
       store.setPassword(reseller.id, await hashSecret(password));
       ctx.outbox.delete(reseller.email.toLowerCase());
       return { success: 'Senha alterada com sucesso' };

@@ -70,6 +70,6 @@ export function catalogueRecords(rows: CatalogueRow[], base: string): Record<str
 
 export async function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   app.post('/product', { schema: { body: productBody } }, async (request) =>
-    catalogueRecords(ctx.store.catalogue(), ctx.publicBase(request)),
+    catalogueRecords(ctx.store.catalogue(), ctx.publicBase()),
   );
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { boletoNumbers } from '../boleto';
 import { platformDate, platformMonth, platformTime } from '../clock';
 import { resellerOf, type SandboxContext } from '../context';
+import { isValidCpf } from '../cpf';
 import { OutOfStock, type PriceEntryRow, type SaleItemRow, type SaleRow } from '../db';
 import { centsToDecimal, formatReais } from '../money';
 import {
@@ -74,6 +75,7 @@ export async function resellerRoutes(app: FastifyInstance, ctx: SandboxContext):
     if (payment === 'cartao' && paidCode.trim() === '') {
       return reply.code(400).send({ error: 'Informe o id do comprovante do pagamento com cartão' });
     }
+    if (!isValidCpf(client.cpf)) return reply.code(400).send({ error: 'CPF inválido' });
     const keys = Object.keys(products).sort((a, b) => Number(a) - Number(b));
     const lines: { entry: PriceEntryRow; quantity: number }[] = [];
     for (const key of keys) {
@@ -125,7 +127,7 @@ export async function resellerRoutes(app: FastifyInstance, ctx: SandboxContext):
       return {
         ...success,
         barcode: placed.boleto.line,
-        ...boletoLinks(ctx.publicBase(request), placed.boleto.publicId),
+        ...boletoLinks(ctx.publicBase(), placed.boleto.publicId),
       };
     } catch (error) {
       if (error instanceof OutOfStock) {
@@ -148,7 +150,7 @@ export async function resellerRoutes(app: FastifyInstance, ctx: SandboxContext):
       if (list) list.push(item);
       else bySale.set(item.sale_id, [item]);
     }
-    const base = ctx.publicBase(request);
+    const base = ctx.publicBase();
     return sales.map((sale) => saleRecord(sale, bySale.get(sale.id) ?? [], base));
   });
 
@@ -215,7 +217,7 @@ export async function resellerRoutes(app: FastifyInstance, ctx: SandboxContext):
   });
 
   app.get('/training', async (request) => {
-    const base = ctx.publicBase(request);
+    const base = ctx.publicBase();
     return store.trainings().map((t) => ({
       id_training: t.id,
       training: t.title,

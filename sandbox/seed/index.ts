@@ -1,5 +1,6 @@
 import { boletoNumbers } from '../boleto';
 import { platformDate, platformTime } from '../clock';
+import { cpfWithCheckDigits } from '../cpf';
 import type { Db, ResaleForm } from '../db';
 import { hashSecret, newPublicId } from '../security';
 import { BASE_PRICE, CATEGORIES, COLOURS, DESCRIPTIONS, SIZES, TRAININGS } from './catalogue';
@@ -58,19 +59,6 @@ function cachedHash(password: string): Promise<string> {
 /** Rounds to a shop price ending in ,90. */
 function shopPrice(cents: number): number {
   return Math.max(990, Math.round(cents / 1000) * 1000 - 10);
-}
-
-function cpfWithCheckDigits(nine: string): string {
-  const digit = (base: string) => {
-    let sum = 0;
-    for (let i = 0; i < base.length; i += 1) sum += Number(base[i]) * (base.length + 1 - i);
-    const rest = (sum * 10) % 11;
-    return rest === 10 ? 0 : rest;
-  };
-  const d1 = digit(nine);
-  const d2 = digit(nine + d1);
-  const all = `${nine}${d1}${d2}`;
-  return `${all.slice(0, 3)}.${all.slice(3, 6)}.${all.slice(6, 9)}-${all.slice(9)}`;
 }
 
 const CLIENTS = [

@@ -5,7 +5,12 @@ import { startTestSandbox, type TestSandbox } from './harness';
 
 let sb: TestSandbox;
 before(async () => {
-  sb = await startTestSandbox();
+  // limits far off, so that the code's own rules show here; throttling has its own tests
+  sb = await startTestSandbox({
+    failuresPerEmail: 100,
+    failuresPerAddress: 100,
+    codesPerEmail: 100,
+  });
 });
 after(() => sb.close());
 

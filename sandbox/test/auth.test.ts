@@ -44,7 +44,7 @@ describe('routes behind the bearer token', () => {
   it('accepts the token of a sign-in and refuses it after a reset of the database', async () => {
     const token = await sb.signIn();
     assert.equal((await sb.call('GET', '/api/dashboard', undefined, token)).status, 200);
-    await sb.call('POST', '/control/reset');
+    await sb.call('POST', '/control/reset', {});
     assert.equal((await sb.call('GET', '/api/dashboard', undefined, token)).status, 401);
   });
 });

@@ -67,7 +67,7 @@ describe('fault injection', () => {
     assert.equal((await fault({ endpoint: 'GET /sale' })).status, 400);
     assert.equal((await fault({ endpoint: 'rm -rf /', status: 500 })).status, 400);
     await fault({ endpoint: 'GET /sale', times: 5, status: 500 });
-    await sb.call('DELETE', '/control/faults');
+    await sb.call('DELETE', '/control/faults', {});
     assert.equal((await sb.call('GET', '/api/sale', undefined, token)).status, 200);
   });
 });
@@ -83,7 +83,7 @@ describe('reset', () => {
         .quantity,
       v.quantity - 1,
     );
-    assert.equal((await sb.call('POST', '/control/reset')).status, 200);
+    assert.equal((await sb.call('POST', '/control/reset', {})).status, 200);
     token = await sb.signIn();
     assert.equal(
       ((await sb.call('GET', '/api/sale', undefined, token)).body as unknown[]).length,
@@ -135,7 +135,7 @@ describe('settings', () => {
   it('mounts the control routes only when asked', async () => {
     const plain = await startTestSandbox({ control: false });
     try {
-      assert.equal((await plain.call('POST', '/control/reset')).status, 404);
+      assert.equal((await plain.call('POST', '/control/reset', {})).status, 404);
       assert.equal(
         (await plain.call('GET', '/control/recovery-code?email=demo@tavrelo.com.br')).status,
         404,

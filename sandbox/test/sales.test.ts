@@ -27,7 +27,7 @@ before(async () => {
   sb = await startTestSandbox();
 });
 beforeEach(async () => {
-  await sb.call('POST', '/control/reset');
+  await sb.call('POST', '/control/reset', {});
   demo = await sb.signIn('demo');
   other = await sb.signIn('other');
   variations = (await catalogue(sb, demo)).flatMap((i) => i.variations);
@@ -333,6 +333,31 @@ describe('POST /api/message', () => {
       ).status,
       400,
     );
+  });
+
+  it('takes a summary as long as the body limit allows, and refuses one past it', async () => {
+    const [, sale] = await salesOf(demo);
+    // a long report typed or pasted whole, far past a few thousand characters
+    const description = `  ${'A peça veio com a costura aberta e a cor diferente. '.repeat(1000)}`;
+    assert.ok(description.length > 50_000);
+    const sent = await sb.call(
+      'POST',
+      '/api/message',
+      { id_sale: sale.id_sale, type: 'TROCA', description },
+      demo,
+    );
+    assert.equal(sent.status, 200);
+    const stored = (await sb.call('GET', `/control/sales/${sale.id_sale}`)).body as {
+      messages: { description: string }[];
+    };
+    assert.equal(stored.messages.at(-1)?.description, description);
+    const over = await sb.call(
+      'POST',
+      '/api/message',
+      { id_sale: sale.id_sale, type: 'TROCA', description: 'x'.repeat(70_000) },
+      demo,
+    );
+    assert.equal(over.status, 413);
   });
 });
 

@@ -170,6 +170,7 @@ describe.each(CASES)('$name', ({ call, method, path, raw, bearer, failure }) => 
 
   it.each([
     ['a 4xx', { status: 401, body: { error: 'no' } }],
+    ['a 429 of a throttled sign-in or code', { status: 429, body: { error: 'Muitas tentativas' } }],
     ['a 5xx', { status: 500, raw: 'oops' }],
     ['a dropped connection', { drop: true as const }],
   ])('turns %s into its fixed message', async (_kind, reply) => {

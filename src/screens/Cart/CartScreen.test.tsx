@@ -43,7 +43,7 @@ const TWO_LINES: RootState['Cart'] = {
 
 const CLIENT = {
   name: 'Maria Souza',
-  cpf: '12345678901',
+  cpf: '12345678909',
   email: 'Maria@Cliente.com',
   phone: '11987654321',
 };
@@ -167,7 +167,7 @@ describe('CartScreen stages', () => {
     press('pagamento');
     press('dados do cliente');
     stageShown(2);
-    expect(screen.getByLabelText('cpf').props.value).toBe('123.456.789-01');
+    expect(screen.getByLabelText('cpf').props.value).toBe('123.456.789-09');
     press('produtos');
     stageShown(1);
     press('continue comprando');
@@ -253,7 +253,7 @@ describe('client data', () => {
     await openCart();
     press('comprar');
     typeClient();
-    expect(screen.getByLabelText('cpf').props.value).toBe('123.456.789-01');
+    expect(screen.getByLabelText('cpf').props.value).toBe('123.456.789-09');
     expect(screen.getByLabelText('celular').props.value).toBe('(11) 98765-4321');
     const email = screen.getByLabelText('email');
     expect(email.props.value).toBe('Maria@Cliente.com');
@@ -284,7 +284,7 @@ describe('sending the order', () => {
         },
         client: {
           client: 'Maria Souza',
-          cpf: '123.456.789-01',
+          cpf: '123.456.789-09',
           telephone: '(11) 98765-4321',
           email: 'Maria@Cliente.com',
         },
