@@ -264,3 +264,54 @@ test('a failed order keeps everything typed, and a second press places it', asyn
   });
   expect(items(placed[0])).toEqual([[first.id_product, 1]]);
 });
+
+test('while the order is on its way its method and lines stay as sent', async ({
+  page,
+  sandbox,
+}) => {
+  const [first, second] = await productsToBuy(sandbox, 2);
+  const before = await salesOf(sandbox);
+  await signInAsDemo(page, sandbox);
+  await buy(page, first);
+  await button(page, 'continue comprando').click();
+  await buy(page, second);
+  await button(page, 'comprar').click();
+  await fillClient(page);
+  await button(page, 'pagamento').click();
+  await button(page, 'Boleto').click();
+
+  // long enough for the steps below on any machine; the reply ends the wait
+  await sandbox.injectFault({ endpoint: 'POST /sale', delayMs: 15_000 });
+  await button(page, 'finalizar pedido').click();
+  await button(page, 'pagamento').click();
+  await expect(stage(page, 3)).toBeVisible();
+  await expect(button(page, 'Cartão de crédito/débito')).toBeDisabled();
+  await button(page, 'Cartão de crédito/débito').click({ force: true });
+  await expect(stage(page, 3)).toBeVisible();
+  await checkA11y(page, 'payment choice while sending');
+  await button(page, 'dados do cliente').click();
+  await button(page, 'produtos').click();
+  await expect(button(page, `remover ${first.product}`)).toBeDisabled();
+  await button(page, `remover ${first.product}`).click({ force: true });
+  await expect(page.getByRole('listitem', { name: first.product })).toBeVisible();
+
+  await expect(
+    page.getByRole('alertdialog', { name: 'Pedido realizado com sucesso!' }),
+  ).toBeVisible({ timeout: 30_000 });
+  await acknowledge(page, 'Pedido realizado com sucesso!');
+  await expect(stage(page, 5)).toBeVisible();
+  const [sale] = await newSales(sandbox, before);
+  expect(sale.payment).toBe('boleto');
+  expect(items(sale)).toEqual([
+    [first.id_product, 1],
+    [second.id_product, 1],
+  ]);
+  await expect(page.getByText('boleto', { exact: true })).toBeVisible();
+  await expect(page.getByText(sale.boleto!.barcode, { exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('link', { name: `Imprimir boleto ${sale.boleto!.charge}` }),
+  ).toBeVisible();
+  const total = (Number(first.special_price) + Number(second.special_price)).toFixed(2);
+  await expect(page.getByText(total, { exact: true })).toBeVisible();
+  await expect(page.getByText(`${first.product}`).first()).toBeVisible();
+});

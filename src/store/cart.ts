@@ -10,6 +10,28 @@ import { readAmount } from '../api/read';
 // the lines. Lines are copied rather than changed in place: a stored line is
 // part of the store's state and must not be written to.
 
+// While an order is being sent the cart is what that order carries: the
+// confirmation lists the cart, so a line added or taken out meanwhile would
+// show an order other than the one that went. The checkout holds the cart for
+// the length of the request.
+let holds = 0;
+
+/** Keeps the cart as it is until the returned release is called (once is enough). */
+export function holdCart(): () => void {
+  holds += 1;
+  let released = false;
+  return () => {
+    if (!released) {
+      released = true;
+      holds -= 1;
+    }
+  };
+}
+
+export function cartHeld(): boolean {
+  return holds > 0;
+}
+
 /** No stock, or the units in the cart already take all of it. */
 function outOfStock(candidate: CartLine): boolean {
   const stock = Number(candidate.quantity);
@@ -20,6 +42,10 @@ function outOfStock(candidate: CartLine): boolean {
 export const add_to_cart =
   (candidate: CartLine): AppThunk =>
   (dispatch, getState) => {
+    if (cartHeld()) {
+      showAlert('Aguarde o envio do pedido', 'o carrinho não muda enquanto o pedido é enviado.');
+      return;
+    }
     const { content, price } = getState().Cart;
     if (outOfStock(candidate)) {
       showAlert('Sem estoque');
@@ -55,6 +81,9 @@ export const add_to_cart =
 export const remove_to_cart =
   (line: CartLine): AppThunk =>
   (dispatch, getState) => {
+    if (cartHeld()) {
+      return;
+    }
     const { content, price } = getState().Cart;
     const lines = content.filter((stored) => stored.id_product !== line.id_product);
     const amount = readAmount(line.value) * line.und;
@@ -65,6 +94,9 @@ export const remove_to_cart =
 export const remove_und_cart =
   (line: CartLine): AppThunk =>
   (dispatch, getState) => {
+    if (cartHeld()) {
+      return;
+    }
     const { content, price } = getState().Cart;
     const lines = content.map((stored) =>
       stored.id_product === line.id_product ? { ...line, und: stored.und - 1 } : stored,

@@ -12,10 +12,10 @@ import { formatCurrency, splitCurrency } from '../../api/money';
 const COUNTER_SLOP = { top: 10, bottom: 10, left: 5, right: 5 };
 
 /** One cart line: picture, name, size, colour, unit counter, remove, unit price. */
-export function CartItem({ line }: { line: CartLine }) {
+export function CartItem({ line, held = false }: { line: CartLine; held?: boolean }) {
   const dispatch = useAppDispatch();
   const [whole, cents] = splitCurrency(formatCurrency(line.value));
-  const canCountDown = line.und > 1;
+  const canCountDown = line.und > 1 && !held;
   const photo = Array.isArray(line.photo) ? line.photo[0]?.url : undefined;
   return (
     <View style={styles.card} role="listitem" accessibilityLabel={line.product}>
@@ -58,9 +58,12 @@ export function CartItem({ line }: { line: CartLine }) {
             </Text>
             <Pressable
               onPress={() => dispatch(add_to_cart(line))}
+              disabled={held}
               hitSlop={COUNTER_SLOP}
+              style={held && styles.faded}
               role="button"
               accessibilityLabel={`aumentar ${line.product}`}
+              accessibilityState={{ disabled: held }}
             >
               <Icon name="plus" size={W(14)} color={palette.navy} />
             </Pressable>
@@ -69,9 +72,11 @@ export function CartItem({ line }: { line: CartLine }) {
         <View style={styles.row}>
           <Pressable
             onPress={() => dispatch(remove_to_cart(line))}
-            style={styles.remove}
+            disabled={held}
+            style={[styles.remove, held && styles.faded]}
             role="button"
             accessibilityLabel={`remover ${line.product}`}
+            accessibilityState={{ disabled: held }}
           >
             <Icon name="ios-close" size={W(18)} color={palette.required} />
             <Text style={styles.removeText}>remover</Text>

@@ -5,10 +5,13 @@ import { fonts, palette } from '../../components/theme';
 import type { CartLine } from '../../api/cartLine';
 import { CartItem } from './CartItem';
 
-type Props = { content: CartLine[]; cart_length: number };
+type Props = { content: CartLine[]; cart_length: number; wait: boolean };
 
-/** Stage 1: the cart's lines in their order, or a notice when there are none. */
-export function CartList({ content, cart_length }: Props) {
+/**
+ * Stage 1: the cart's lines in their order, or a notice when there are none.
+ * While an order is being sent its lines cannot change (`wait`).
+ */
+export function CartList({ content, cart_length, wait }: Props) {
   if (cart_length === 0) {
     return (
       <View style={styles.emptyBox}>
@@ -21,7 +24,7 @@ export function CartList({ content, cart_length }: Props) {
   return (
     <View style={styles.list} role="list" accessibilityLabel="Produtos no carrinho">
       {content.map((line) => (
-        <CartItem key={String(line.id_product)} line={line} />
+        <CartItem key={String(line.id_product)} line={line} held={wait} />
       ))}
     </View>
   );

@@ -7,6 +7,7 @@ import { add_to_cart } from '../../store/cart';
 import type { CartLine } from '../../api/cartLine';
 import { captureLog } from '../../testing/logCapture';
 import { installMemoryStorage } from '../../testing/memoryStorage';
+import { letRequestsSettle } from '../../testing/settle';
 import { currentRouteName, renderApp } from '../../testing/renderApp';
 import {
   startTestApi,
@@ -59,12 +60,16 @@ const BOLETO_REPLY = {
 let api: TestApi;
 /** What POST /sale answers next; the platform's other routes answer empty. */
 let saleReply: Reply;
+/** When set, POST /sale answers only once the test opens it (`openSaleGate`). */
+let saleGate: Promise<void> | null;
+let openSaleGate: (() => void) | null;
 let alertSpy: jest.SpyInstance;
 let log: ReturnType<typeof captureLog>;
 
 beforeAll(async () => {
-  api = await startTestApi((request) => {
+  api = await startTestApi(async (request) => {
     if (request.method === 'POST' && request.path === '/sale') {
+      await saleGate;
       return saleReply;
     }
     return { body: [] };
@@ -76,10 +81,17 @@ beforeEach(() => {
   installMemoryStorage();
   api.requests.length = 0;
   saleReply = { body: BOLETO_REPLY };
+  saleGate = null;
+  openSaleGate = null;
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   log = captureLog();
 });
-afterEach(() => {
+afterEach(async () => {
+  if (openSaleGate) {
+    // a test that stopped half-way still lets its order come back inside it
+    openSaleGate();
+    await letRequestsSettle();
+  }
   expect(log.lines.join('\n')).not.toContain(TOKEN);
   log.restore();
   jest.restoreAllMocks();
@@ -401,6 +413,50 @@ describe('sending the order', () => {
     expect(screen.getByLabelText('Carregando')).toBeTruthy();
     await waitFor(() => stageShown(5));
     expect(screen.getByText('Número do pedido: 4711')).toBeTruthy();
+  });
+
+  it('holds the method and the cart while sending, so the confirmation shows what went', async () => {
+    saleGate = new Promise((resolve) => (openSaleGate = resolve));
+    const { store } = await openCart();
+    reachInstructions('Boleto');
+    press('finalizar pedido');
+    await waitFor(() => expect(sales()).toHaveLength(1));
+
+    press('pagamento');
+    stageShown(3);
+    const card = screen.getByRole('button', { name: 'Cartão de crédito/débito' });
+    expect(card).toBeDisabled();
+    fireEvent.press(card);
+    stageShown(3);
+    press('dados do cliente');
+    press('produtos');
+    stageShown(1);
+    for (const name of ['aumentar Vestido 1', 'diminuir Vestido 1', 'remover Blusa']) {
+      expect(screen.getByRole('button', { name })).toBeDisabled();
+      press(name);
+    }
+    // another product, from the catalogue, waits for the order too
+    await act(async () => {
+      store.dispatch(add_to_cart(line(3, { product: 'Saia', und: 0 })));
+    });
+    expect(lastAlert()?.[0]).toBe('Aguarde o envio do pedido');
+    expect(store.getState().Cart).toEqual(TWO_LINES);
+
+    await act(async () => openSaleGate?.());
+    await waitFor(() => stageShown(5));
+    expect(sales()[0].body).toMatchObject({ payment: 'boleto' });
+    expect(screen.getByText('boleto')).toBeTruthy();
+    expect(screen.getByText(BOLETO_REPLY.barcode)).toBeTruthy();
+    expect(
+      screen.getByRole('link', { name: `Imprimir boleto ${BOLETO_REPLY.charge}` }),
+    ).toBeTruthy();
+    expect(screen.getByText('Blusa\nTam: P  -  Cor: Rosa\n1 unid\n')).toBeTruthy();
+    expect(screen.getByText('129.80')).toBeTruthy();
+    // the hold ends with the reply
+    await act(async () => {
+      store.dispatch(add_to_cart(line(3, { product: 'Saia', und: 0 })));
+    });
+    expect(store.getState().Cart.content).toHaveLength(3);
   });
 
   it('takes an acceptance without its fields as a placed order', async () => {

@@ -1,5 +1,5 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { DrawerParamList } from '../../app/routes';
@@ -11,7 +11,7 @@ import { palette } from '../../components/theme';
 import { showAlert } from '../../platform/alert';
 import { debugLog, describeFailure } from '../../platform/log';
 import { useAppDispatch, useAppSelector } from '../../store';
-import { empty_cart } from '../../store/cart';
+import { empty_cart, holdCart } from '../../store/cart';
 import { formatCurrency } from '../../api/money';
 import { CartList } from './CartList';
 import {
@@ -45,6 +45,10 @@ export default function CartScreen({ navigation }: Props) {
   const [checkout, setCheckout] = useState<CheckoutState>(initialCheckout);
   // The guard against a second send must hold before the next render.
   const sending = useRef(false);
+  // Held from the press until the reply, and let go if the screen is discarded
+  // (a sign-out) while the order is on its way.
+  const releaseCart = useRef<(() => void) | null>(null);
+  useEffect(() => () => releaseCart.current?.(), []);
   const cart_length = content.length;
 
   const updateValue = useCallback(
@@ -74,6 +78,10 @@ export default function CartScreen({ navigation }: Props) {
       return;
     }
     sending.current = true;
+    // The confirmation shows the cart and the method as they are when the
+    // reply arrives: both stay as sent until then (the payment choice and the
+    // cart's controls are held while `wait` is set).
+    releaseCart.current = holdCart();
     setCheckout((state) => ({ ...state, wait: true }));
     try {
       const body = await ApiService.createSaleRequest(
@@ -97,6 +105,8 @@ export default function CartScreen({ navigation }: Props) {
       showAlert(apiFailure(error).message, 'confira os dados do pedido e tente novamente.');
       setCheckout((state) => ({ ...state, wait: false }));
     } finally {
+      releaseCart.current?.();
+      releaseCart.current = null;
       sending.current = false;
     }
   };
@@ -155,7 +165,7 @@ export default function CartScreen({ navigation }: Props) {
   function renderStage() {
     switch (checkout.stage) {
       case 1:
-        return <CartList content={content} cart_length={cart_length} />;
+        return <CartList content={content} cart_length={cart_length} wait={checkout.wait} />;
       case 2:
         return (
           <ClientForm
@@ -165,7 +175,9 @@ export default function CartScreen({ navigation }: Props) {
           />
         );
       case 3:
-        return <PaymentChoice stage={checkout.stage} updateValue={updateValue} />;
+        return (
+          <PaymentChoice stage={checkout.stage} wait={checkout.wait} updateValue={updateValue} />
+        );
       case 4:
         return (
           <PaymentInstructions

@@ -4,15 +4,28 @@ import { Icon, type IconName } from '../../components/Icon';
 import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
 
-type Props = { icon: IconName; label: string; onPress: () => void; style?: StyleProp<ViewStyle> };
+type Props = {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
 
-export function PaymentOptionButton({ icon, label, onPress, style }: Props) {
+export function PaymentOptionButton({ icon, label, onPress, disabled = false, style }: Props) {
   return (
     <Pressable
       onPress={onPress}
-      style={({ pressed }) => [styles.box, pressed && styles.pressed, style]}
+      disabled={disabled}
+      style={({ pressed }) => [
+        styles.box,
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+        style,
+      ]}
       role="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled }}
     >
       <View style={styles.iconCell}>
         <Icon name={icon} size={W(30)} color={palette.yellow} />
@@ -34,6 +47,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pressed: { opacity: 0.8 },
+  disabled: { opacity: 0.4 },
   iconCell: { width: W(75), alignItems: 'center', justifyContent: 'center' },
   labelCell: { width: W(270), justifyContent: 'center' },
   label: { fontFamily: fonts.regular, fontSize: W(16), color: palette.yellow },
