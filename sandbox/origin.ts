@@ -5,6 +5,8 @@ import { isLoopbackHost } from './settings';
 
 const HOST_HEADER = /^([A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(:[0-9]{1,5})?$/;
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
+/** The Android emulator's name for this machine's loopback: its requests carry it as Host. */
+const EMULATOR_HOST = '10.0.2.2';
 
 export function isWildcardHost(host: string): boolean {
   return WILDCARD_HOSTS.has(host);
@@ -33,8 +35,8 @@ export function defaultPublicUrl(listenHost: string, port: number): string {
 }
 
 /**
- * Which names a request may carry in its Host header: loopback names, the public
- * address and the listening one (every interface's own address when listening on
+ * Which names a request may carry in its Host header: loopback names (and the
+ * Android emulator's alias of loopback), the public address and the listening one (every interface's own address when listening on
  * all of them). Any other name means the request was sent to a name that merely
  * resolves here, which is how DNS rebinding lets a web page talk to a local server.
  */
@@ -60,7 +62,7 @@ export class OwnAddress {
   }
 
   accepts(hostname: string): boolean {
-    return this.names.has(hostname) || isLoopbackHost(hostname);
+    return this.names.has(hostname) || isLoopbackHost(hostname) || hostname === EMULATOR_HOST;
   }
 
   /** onRequest hook for the whole server. */

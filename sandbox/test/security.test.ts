@@ -272,7 +272,13 @@ describe('Host and Origin', () => {
       }
       assert.equal(saleCount(sb), before, 'the database was not reset');
       const { port } = new URL(sb.url);
-      for (const host of [`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`, 'LOCALHOST'])
+      for (const host of [
+        `localhost:${port}`,
+        `127.0.0.1:${port}`,
+        `[::1]:${port}`,
+        'LOCALHOST',
+        `10.0.2.2:${port}`,
+      ])
         assert.equal(
           (await rawRequest(sb, 'GET', '/api/sale', { host, authorization: `Bearer ${token}` }))
             .status,
