@@ -12,7 +12,7 @@ const config: ExpoConfig = {
   ios: { supportsTablet: false, bundleIdentifier: 'com.tavrelo.revenda' },
   android: { package: 'com.tavrelo.revenda' },
   web: { bundler: 'metro', output: 'single', name: 'Tavrelo Revenda' },
-  plugins: ['expo-secure-store', 'expo-font'],
+  plugins: ['expo-secure-store', 'expo-font', 'react-native-quick-crypto'],
 };
 
 export default config;

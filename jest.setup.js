@@ -1,5 +1,6 @@
 /* global jest */
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-quick-crypto', () => require('./src/testing/quickCryptoMock'));
 require('axios').defaults.adapter = 'http';
 // The app's debug log stays quiet in tests; a test that reads it installs its own sink.
 require('./src/platform/log').setLogSink(() => {});

@@ -1,5 +1,6 @@
-import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { getRandomBytes } from 'expo-crypto';
+
+import { deriveScrypt } from './scrypt';
 
 // The stored text names its algorithm and cost so that stronger settings can
 // be introduced later without breaking digests already on the device:
@@ -25,9 +26,6 @@ export function setNewDigestCost(cost: DigestCost | null): DigestCost {
 
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
-// asyncTick keeps each slice of work short so the UI thread stays responsive
-// (4 ms leaves room for a frame in between even on a slow phone).
-const ASYNC_TICK_MS = 4;
 
 export type DigestOptions = { salt?: Uint8Array };
 
@@ -96,14 +94,10 @@ function derive(
   r: number,
   p: number,
   dkLen: number,
-) {
-  return scryptAsync(new TextEncoder().encode(password), salt, {
-    N: 2 ** logN,
-    r,
-    p,
-    dkLen,
-    asyncTick: ASYNC_TICK_MS,
-  });
+): Promise<Uint8Array> {
+  // Each platform has its own implementation (native on the phone, a worker on
+  // the web); all of them give the same bytes for the same input.
+  return deriveScrypt({ password, salt, logN, r, p, dkLen });
 }
 
 function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {

@@ -1,0 +1,2 @@
+// Where no platform file applies (Node scripts and benchmarks), the JavaScript one.
+export { deriveScryptJs as deriveScrypt } from './scryptJs';
