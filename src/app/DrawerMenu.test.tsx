@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { TOKEN_KEY } from '../platform/deviceStorage';
 import { handleStoreLogin, handleUpdateCart } from '../store/actions';
@@ -138,5 +139,30 @@ describe('DrawerMenu', () => {
     });
     await act(async () => {});
     expect(stackRouteNames()).toEqual(['Login']);
+  });
+
+  it('takes the screen reader when opened and gives it back to the menu button on closing', async () => {
+    const focused: string[] = [];
+    const send = jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockImplementation((node) => {
+        focused.push(
+          (node as unknown as { props: { accessibilityLabel: string } }).props.accessibilityLabel,
+        );
+      });
+    await openDrawerOn('Home');
+    expect(focused).toEqual(['Fechar menu']);
+    await press('Pedidos');
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+    expect(currentRouteName()).toBe('Requests');
+    // With Reanimated mocked, the drawer's spring opens it again once timers
+    // run (so on main too): only the first opening and closing count here.
+    expect(focused.slice(0, 2)).toEqual(['Fechar menu', 'Abrir menu']);
+    // the button is the one of the screen now shown
+    const shown = screen.getAllByRole('button', { name: 'Abrir menu' });
+    expect(shown).toHaveLength(1);
+    send.mockRestore();
   });
 });

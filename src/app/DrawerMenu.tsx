@@ -1,8 +1,18 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useEffect, useRef, type RefObject } from 'react';
+import {
+  AccessibilityInfo,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { Icon } from '../components/Icon';
 import { Images } from '../components/Images';
+import { focusMenuButton } from '../components/menuButtonFocus';
 import { H, W } from '../components/ScreenMetrics';
 import { fonts, palette } from '../components/theme';
 import { useAppDispatch } from '../store';
@@ -23,6 +33,10 @@ export const MENU_ENTRIES: readonly Entry[] = [
 /** The side menu of the signed-in area. It only ever closes the drawer; the header bar opens it. */
 export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const dispatch = useAppDispatch();
+  const open = useDrawerStatus() === 'open';
+  const menu = useRef<View>(null);
+  const closeControl = useRef<View>(null);
+  useMenuFocus(open, menu, closeControl);
 
   const choose = (entry: Entry) => {
     navigation.closeDrawer();
@@ -35,8 +49,9 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   };
 
   return (
-    <View style={styles.menu}>
+    <View ref={menu} style={styles.menu} aria-hidden={!open}>
       <Pressable
+        ref={closeControl}
         style={styles.close}
         onPress={() => navigation.closeDrawer()}
         role="button"
@@ -66,6 +81,41 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
       </View>
     </View>
   );
+}
+
+/** inert takes the closed menu out of the tab order as well as the accessibility tree. */
+function setInert(node: View | null, inert: boolean) {
+  if (Platform.OS === 'web' && node) {
+    (node as unknown as HTMLElement).toggleAttribute('inert', inert);
+  }
+}
+
+/**
+ * The closed menu stays drawn off screen: it must not take the keyboard or the
+ * screen reader. Opened, it takes the focus; closed, the menu button has it back.
+ */
+function useMenuFocus(open: boolean, menu: RefObject<View | null>, first: RefObject<View | null>) {
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    setInert(menu.current, !open);
+    const opened = open && !wasOpen.current;
+    const closed = !open && wasOpen.current;
+    wasOpen.current = open;
+    if (opened) {
+      const node = first.current;
+      if (node && Platform.OS === 'web') {
+        (node as unknown as HTMLElement).focus({ preventScroll: true });
+      } else if (node) {
+        AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+      }
+    }
+    if (closed) {
+      // after the screen an entry leads to has taken the focus of the navigation
+      const timer = setTimeout(focusMenuButton, 0);
+      return () => clearTimeout(timer);
+    }
+    return undefined;
+  }, [open, menu, first]);
 }
 
 const styles = StyleSheet.create({

@@ -1,8 +1,11 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NavigationService } from '../app/NavigationService';
 import { useAppSelector } from '../store';
 import { Images } from './Images';
+import { claimMenuButton } from './menuButtonFocus';
 import { H, W, windowWidth } from './ScreenMetrics';
 import { fonts, palette } from './theme';
 
@@ -11,9 +14,11 @@ const HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 /** Top bar of the signed-in screens; its badge counts cart lines, not units. */
 export function HeaderBar() {
   const lines = useAppSelector((state) => state.Cart.content.length);
+  const menuButton = useMenuButtonClaim();
   return (
     <View style={styles.bar}>
       <Pressable
+        ref={menuButton}
         hitSlop={HIT_SLOP}
         onPress={() => NavigationService.openDrawer()}
         role="button"
@@ -43,6 +48,32 @@ export function HeaderBar() {
       </Pressable>
     </View>
   );
+}
+
+/** While the bar's screen is in focus, its menu button gets the focus back from the menu. */
+function useMenuButtonClaim() {
+  const button = useRef<View>(null);
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation) {
+      return;
+    }
+    let release = navigation.isFocused() ? claimMenuButton(button) : undefined;
+    const offFocus = navigation.addListener('focus', () => {
+      release?.();
+      release = claimMenuButton(button);
+    });
+    const offBlur = navigation.addListener('blur', () => {
+      release?.();
+      release = undefined;
+    });
+    return () => {
+      offFocus();
+      offBlur();
+      release?.();
+    };
+  }, [navigation]);
+  return button;
 }
 
 const styles = StyleSheet.create({
