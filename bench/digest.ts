@@ -1,6 +1,7 @@
 // How long the browser build takes to compute the password digest stored at
 // sign-in, and whether the main thread stays responsive meanwhile (goal: no
-// task over 50 ms), on a CPU slowed down four times like a modest phone.
+// task over 50 ms in any round, the first one, which starts the worker,
+// included), on a CPU slowed down four times like a modest phone.
 //   npm run bench:digest            (ROUNDS=5 by default)
 // Prints `name: value` lines.
 import { build } from 'esbuild';
@@ -13,6 +14,7 @@ const ROOT = path.resolve(__dirname, '..');
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const CPU_THROTTLING = 4;
 const PASSWORD = 'revenda123';
+const PAGE_URL = 'http://digest.bench.invalid/';
 
 /** The app's digest module as the web build has it, exposed on `window`. */
 async function bundleDigest(): Promise<string> {
@@ -29,6 +31,8 @@ async function bundleDigest(): Promise<string> {
     format: 'iife',
     platform: 'browser',
     target: 'es2020',
+    // The web build's platform files first, as Metro picks them for the web.
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
     write: false,
     plugins: [
       {
@@ -59,6 +63,7 @@ type Round = {
   /** Duration and start of each task over 50 ms, the start relative to the digest's. */
   longTasks: { durationMs: number; atMs: number }[];
   maxFrameGapMs: number;
+  cost: string;
 };
 
 /** Runs in the page: one sign-in digest and one check of it, watched by a long-task observer and a frame loop. */
@@ -99,7 +104,14 @@ async function measureRound(password: string): Promise<Round> {
   const longTasks = seen
     .filter((entry) => entry.startTime + entry.duration >= t0 && entry.startTime <= t2)
     .map((entry) => ({ durationMs: entry.duration, atMs: entry.startTime - t0 }));
-  return { makeMs: t1 - t0, verifyMs: t2 - t1, verified, longTasks, maxFrameGapMs };
+  return {
+    makeMs: t1 - t0,
+    verifyMs: t2 - t1,
+    verified,
+    longTasks,
+    maxFrameGapMs,
+    cost: digest.split('$')[1],
+  };
 }
 
 function median(values: number[]): number {
@@ -115,9 +127,24 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage({ viewport: { width: 414, height: 736 } });
-    await page.setContent('<!doctype html><html><body>digest</body></html>');
-    // tsx names functions through a helper that the page does not have.
-    await page.addScriptTag({ content: 'window.__name = (fn) => fn;' });
+    // A page with an origin of its own, as the app has, answered without a server.
+    await page.route(`${PAGE_URL}**`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><html><body>digest</body></html>',
+      }),
+    );
+    await page.goto(PAGE_URL);
+    // tsx names functions through a helper that the page does not have; the
+    // count of workers started shows the digest went off the page's thread.
+    await page.addScriptTag({
+      content: `window.__name = (fn) => fn;
+        window.__workersStarted = 0;
+        const PageWorker = window.Worker;
+        window.Worker = class extends PageWorker {
+          constructor(...args) { super(...args); window.__workersStarted += 1; }
+        };`,
+    });
     await page.addScriptTag({ content: script });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
@@ -141,6 +168,7 @@ async function main() {
 
     console.log(`cpu_throttling: ${CPU_THROTTLING}x`);
     console.log(`rounds: ${ROUNDS}`);
+    console.log(`digest_cost: ${rounds[0].cost}`);
     console.log(`digest_at_sign_in_ms_median: ${fmt(median(make))}`);
     console.log(`digest_at_sign_in_ms_max: ${fmt(Math.max(...make))}`);
     console.log(`digest_check_ms_median: ${fmt(median(verify))}`);
@@ -151,6 +179,11 @@ async function main() {
       console.log(`longest_task_started_at_ms: ${fmt(longest.atMs)}`);
     }
     console.log(`tasks_over_50ms: ${longTasks.length}`);
+    const clean = rounds.filter((round) => round.longTasks.length === 0).length;
+    console.log(`rounds_without_task_over_50ms: ${clean}/${ROUNDS}`);
+    console.log(
+      `digest_workers_started: ${await page.evaluate(() => (window as unknown as { __workersStarted: number }).__workersStarted)}`,
+    );
     console.log(
       `max_frame_gap_ms: ${fmt(Math.max(...rounds.map((round) => round.maxFrameGapMs)))}`,
     );
