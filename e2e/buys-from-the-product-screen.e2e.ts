@@ -114,3 +114,24 @@ test('a product whose first variation has no stock says so until another is chos
   await expect(page.getByText('Produto sem estoque')).toHaveCount(0);
   await expect(button(page, 'Comprar')).toBeVisible();
 });
+
+test('after a reload "revenda" is confirmed through the digest stored at sign-in', async ({
+  page,
+  sandbox,
+}) => {
+  const items = await catalogue(sandbox);
+  const item = items.find((i) => i.variations[0].quantity >= 1 && i.variations[0].resale)!;
+  await signInAsDemo(page, sandbox);
+  // The digest is made in a worker at the app's own cost, after the sign-in.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('@tavrelo:password')), { timeout: 30_000 })
+    .toMatch(/^scrypt\$ln=14,r=8,p=5\$/);
+  await page.reload();
+  await (await tile(page, item.product)).click();
+  await expect(page.getByRole('heading', { name: item.product })).toBeVisible();
+
+  await confirmPassword(page, `${sandbox.credentials.demo.password}x`);
+  await expect(page.getByText(/Comissão:/)).toHaveCount(0);
+  await confirmPassword(page, sandbox.credentials.demo.password);
+  await expect(page.getByText(`Comissão: ${item.variations[0].resale}`)).toBeVisible();
+});
