@@ -1,6 +1,18 @@
+// Code that branches on the platform is tested once on each phone, under the
+// iOS and Android presets; everything else runs once, under the default one.
+const PHONE_TESTS = [
+  'src/app/statusBar.test.tsx',
+  'src/components/KeyboardLift.test.tsx',
+  'src/platform/alert.test.ts',
+  'src/platform/deviceStorage.test.ts',
+  'src/platform/openUrl.test.ts',
+  'src/components/BottomSheet.test.tsx',
+  'src/screens/Home/storyClock.test.ts',
+  'src/screens/Requests/CollapsiblePanel.test.tsx',
+];
+
 /** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+const shared = {
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.js'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|immer|@noble/hashes|@reduxjs/toolkit)',
@@ -9,5 +21,48 @@ module.exports = {
   // its http adapter instead of the phone's networking, which jest cannot run.
   moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/sandbox/', '/bench/', '/dist/'],
-  testMatch: ['**/?(*.)+(test).[jt]s?(x)'],
+};
+
+// iOS has no back button.
+const ANDROID_TESTS = ['src/components/hardwareBack.test.tsx'];
+
+const inRoot = (file) => `<rootDir>/${file}`;
+
+/** @returns {import('jest').Config} */
+function phoneProject(platform, tests) {
+  return {
+    ...shared,
+    displayName: platform,
+    preset: `jest-expo/${platform}`,
+    testMatch: tests.map(inRoot),
+    // The platform presets name the platform for Babel but drop the app's
+    // preset (there is no babel.config.js): give both.
+    transform: {
+      '\\.[jt]sx?$': [
+        'babel-jest',
+        {
+          presets: [require.resolve('expo/internal/babel-preset')],
+          caller: { name: 'metro', bundler: 'metro', platform },
+        },
+      ],
+    },
+  };
+}
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['**/?(*.)+(test).[jt]s?(x)'],
+      testPathIgnorePatterns: [
+        ...shared.testPathIgnorePatterns,
+        ...[...PHONE_TESTS, ...ANDROID_TESTS].map(inRoot),
+      ],
+    },
+    phoneProject('ios', PHONE_TESTS),
+    phoneProject('android', [...PHONE_TESTS, ...ANDROID_TESTS]),
+  ],
 };

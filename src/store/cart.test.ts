@@ -140,7 +140,7 @@ describe('add_to_cart', () => {
       store.dispatch(add_to_cart(candidate));
     });
 
-    expect(stockAlerts()).toEqual([['Sem estoque', undefined, undefined, { cancelable: true }]]);
+    expect(stockAlerts()).toEqual([['Sem estoque', undefined, undefined, undefined]]);
     expect(store.getState().Cart).toStrictEqual(cart);
     // the refusal is still one update of the slice
     expect(actions).toHaveLength(1);

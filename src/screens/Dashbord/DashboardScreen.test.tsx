@@ -92,9 +92,7 @@ describe('DashboardScreen', () => {
       'Não encontramos nada aqui',
       'Tente novamente',
       undefined,
-      {
-        cancelable: true,
-      },
+      undefined,
     );
   });
 

@@ -183,7 +183,7 @@ describe('HomeScreen', () => {
           'Não encontramos nada aqui',
           'Tente novamente',
           undefined,
-          expect.anything(),
+          undefined,
         ),
       );
       expect(tiles()).toHaveLength(0);

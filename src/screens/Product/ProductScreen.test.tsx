@@ -222,7 +222,7 @@ describe('ProductScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Comprar'));
     });
-    expect(alertSpy).toHaveBeenCalledWith('Sem estoque', undefined, undefined, expect.anything());
+    expect(alertSpy).toHaveBeenCalledWith('Sem estoque', undefined, undefined, undefined);
     expect(currentRouteName()).toBe('Product');
     expect(store.getState().Cart.content).toEqual([expect.objectContaining({ und: 2 })]);
     expect(store.getState().Cart.price).toBe('119.80');

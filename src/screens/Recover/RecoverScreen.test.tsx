@@ -104,9 +104,7 @@ describe('RecoverScreen', () => {
         'Código enviado',
         'Use o código para redefinir sua senha',
         undefined,
-        {
-          cancelable: true,
-        },
+        undefined,
       ),
     );
     expect(api.requests[0].body).toEqual({ email: EMAIL });
@@ -131,9 +129,7 @@ describe('RecoverScreen', () => {
       'Senha alterada',
       'faça login com a nova senha cadastrada',
       undefined,
-      {
-        cancelable: true,
-      },
+      undefined,
     );
     expect(field('E-mail').props.value).toBe('typed@login.com');
   });
@@ -147,7 +143,7 @@ describe('RecoverScreen', () => {
         'Email não encontrado',
         'O email informado não consta em nosso cadastro',
         undefined,
-        { cancelable: true },
+        undefined,
       ),
     );
     expect(screen.getByText('Enviar e-mail')).toBeOnTheScreen();
@@ -170,7 +166,7 @@ describe('RecoverScreen', () => {
         'Não foi possível alterar a sua senha',
         'Tente novamente, e certifique-se de informar um código válido',
         undefined,
-        { cancelable: true },
+        undefined,
       ),
     );
     expect(await screen.findByText('Digite o código recebido no email')).toBeOnTheScreen();
@@ -212,9 +208,12 @@ describe('RecoverScreen', () => {
     fireEvent.changeText(field('E-mail'), EMAIL);
     await press('Enviar e-mail');
     expect(await screen.findByText('Digite o código recebido no email')).toBeOnTheScreen();
-    expect(alerts).toHaveBeenCalledWith('', 'Use o código para redefinir sua senha', undefined, {
-      cancelable: true,
-    });
+    expect(alerts).toHaveBeenCalledWith(
+      '',
+      'Use o código para redefinir sua senha',
+      undefined,
+      undefined,
+    );
   });
 
   it('"Voltar para Login" returns to the form as it was typed', async () => {

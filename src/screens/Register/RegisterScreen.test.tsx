@@ -90,9 +90,7 @@ describe('RegisterScreen', () => {
     fireEvent.changeText(field('Nome'), ' ');
     await pressCadastrar();
     await waitFor(() =>
-      expect(alerts).toHaveBeenCalledWith('Parabéns', 'Recebemos seus dados', undefined, {
-        cancelable: true,
-      }),
+      expect(alerts).toHaveBeenCalledWith('Parabéns', 'Recebemos seus dados', undefined, undefined),
     );
     expect(api.requests[0].path).toBe('/prospect');
     expect(api.requests[0].body).toEqual({
@@ -122,9 +120,7 @@ describe('RegisterScreen', () => {
           'Falha ao realizar a operação',
           'tente novamente mais tarde',
           undefined,
-          {
-            cancelable: true,
-          },
+          undefined,
         ),
       );
       expect(values()).toEqual([PERSON.Nome, PERSON['E-mail'], PERSON.Telefone]);

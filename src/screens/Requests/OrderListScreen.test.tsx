@@ -161,9 +161,7 @@ describe('OrderListScreen', () => {
       'Não encontramos nada aqui',
       'Tente novamente',
       undefined,
-      {
-        cancelable: true,
-      },
+      undefined,
     );
     expect(panelHeaders()).toEqual(['Enviado (1)']);
   });

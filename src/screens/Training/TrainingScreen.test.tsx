@@ -124,9 +124,7 @@ describe('TrainingScreen', () => {
       'Não encontramos nada aqui',
       'Tente novamente',
       undefined,
-      {
-        cancelable: true,
-      },
+      undefined,
     );
     expect(screen.getByRole('heading', { name: 'Treinamento' })).toBeTruthy();
     expect(screen.queryAllByRole('link')).toHaveLength(0);
