@@ -101,10 +101,6 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: {
-    fontFamily: fonts.bold,
-    fontSize: 15,
-    color: palette.navy,
-    textTransform: 'uppercase',
-  },
+  // labels show as given: "ok" is not "OK", and "NÃO"/"CLARO" are capitals already
+  buttonText: { fontFamily: fonts.bold, fontSize: 15, color: palette.navy },
 });
