@@ -1,0 +1,96 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import * as DashboardModule from '../screens/Dashbord/DashboardScreen';
+import * as RecoverModule from '../screens/Recover/RecoverScreen';
+import type { CartLine } from '../api/cartLine';
+import { captureLog } from '../testing/logCapture';
+import { installMemoryStorage } from '../testing/memoryStorage';
+import { currentRouteName, renderApp } from '../testing/renderApp';
+import { letRequestsSettle } from '../testing/settle';
+import { startTestApi, type TestApi } from '../testing/testApi';
+import { NavigationService } from './NavigationService';
+
+let api: TestApi;
+beforeAll(async () => {
+  api = await startTestApi(() => ({ body: [] }));
+});
+afterAll(() => api.close());
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  installMemoryStorage();
+  log = captureLog();
+  // React reports the caught fault on the console; the app's own log is what counts here
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  await letRequestsSettle();
+  log.restore();
+  jest.restoreAllMocks();
+});
+
+const line: CartLine = {
+  id_product: 7,
+  product: 'Vestido',
+  value: '10.00',
+  size: 'M',
+  color: 'Azul',
+  quantity: 3,
+  id_price: 70,
+  photo: [],
+  und: 1,
+};
+
+/**
+ * A screen that trips over a record it did not expect until `mend` is called.
+ * The navigators take their screens when first drawn: break it before that.
+ */
+function breakScreen(module: { default: (...args: never[]) => unknown }) {
+  let broken = true;
+  const draw = module.default;
+  jest.spyOn(module, 'default').mockImplementation((...args) => {
+    if (broken) {
+      throw new TypeError('cannot read "barcode" of record 4711');
+    }
+    return draw(...args);
+  });
+  return () => {
+    broken = false;
+  };
+}
+
+it.each([
+  [
+    'the signed-in area',
+    DashboardModule,
+    'Dashbord',
+    'Home',
+    { user: { token: 'tok-b' }, wait: false },
+  ],
+  ['the signed-out forms', RecoverModule, 'Recover', 'Login', { user: {}, wait: false }],
+] as const)(
+  'a screen of %s that throws shows a way out that reloads the area and keeps the store',
+  async (_area, module, route, first, AuthedUser) => {
+    const mend = breakScreen(module);
+    const { store } = renderApp({ AuthedUser, Cart: { content: [line], price: '10.00' } });
+    await act(async () => {
+      NavigationService.navigateAndReset(first);
+    });
+    await act(async () => {
+      NavigationService.navigate(route);
+    });
+
+    expect(screen.getByText('Não foi possível mostrar esta tela.')).toBeTruthy();
+    expect(log.lines.join('\n')).toContain('a screen failed to draw: TypeError');
+    expect(log.lines.join('\n')).not.toContain('4711');
+
+    mend();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Recarregar' }));
+    });
+    expect(currentRouteName()).toBe(first);
+    expect(screen.queryByText('Não foi possível mostrar esta tela.')).toBeNull();
+    expect(store.getState().Cart).toEqual({ content: [line], price: '10.00' });
+    expect(store.getState().AuthedUser).toEqual(AuthedUser);
+  },
+);
