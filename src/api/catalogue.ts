@@ -24,9 +24,6 @@ export type Story = {
   items: UsableProduct[];
 };
 
-/** One entry of the product screen's size and colour selector. */
-export type VariationOption = { label: string; value: string };
-
 /** The list of /product, or null when the reply is not a list. */
 export function readCatalogue(body: unknown): unknown[] | null {
   return Array.isArray(body) ? body : null;
@@ -101,22 +98,6 @@ export function isSelectable(value: unknown): boolean {
   return stock === null || stock >= 1;
 }
 
-export function optionLabel(value: unknown): string {
-  const variation = asVariation(value);
-  return `Tamanho: ${readText(variation.size)}   -   Cor: ${readText(variation.color)}`;
-}
-
-/** The selector's entries; each value is the variation's position in the full list. */
-export function variationOptions(variations: readonly unknown[]): VariationOption[] {
-  const options: VariationOption[] = [];
-  variations.forEach((variation, position) => {
-    if (isSelectable(variation)) {
-      options.push({ label: optionLabel(variation), value: String(position) });
-    }
-  });
-  return options;
-}
-
 /** Units in stock; null when the variation does not say. */
 export function stockOf(value: unknown): number | null {
   return readCount(asVariation(value).quantity);
@@ -153,24 +134,6 @@ export function photosOf(value: unknown): ProductPhoto[] {
     return [];
   }
   return photos.map((photo) => ({ url: isRecord(photo) ? readText(photo.url) : '' }));
-}
-
-export const NO_DESCRIPTION = 'sem descrição';
-export const NO_COMMISSION = 'sem informação';
-
-export function descriptionContent(value: unknown): string {
-  const description = readText(asVariation(value).description);
-  return description === '' ? NO_DESCRIPTION : description;
-}
-
-/** Commission as delivered (no money formatting) and points, after the password. */
-export function commissionContent(value: unknown): string {
-  const variation = asVariation(value);
-  const resale = readText(variation.resale);
-  const commission = resale === '' || resale === 'null' ? NO_COMMISSION : resale;
-  const points = readCount(variation.point);
-  const point = points === null || points === 0 ? '0' : readText(variation.point);
-  return `Comissão: ${commission}\nPontuação: ${point}`;
 }
 
 /** The cart line offered to the cart: the selling price and the units already in the cart. */

@@ -3,10 +3,8 @@ import {
   createStatus,
   formatDate,
   getTotalValue,
-  messageAnswerTitle,
   nextStatusAction,
   readSaleList,
-  statusConfirmation,
 } from './orders';
 import type { SaleItem, SaleRecord } from './records';
 
@@ -119,25 +117,6 @@ describe('getTotalValue', () => {
   });
 });
 
-describe('statusConfirmation', () => {
-  it.each([
-    [8, 'INFORME DE RECEBIMENTO', 'tem certeza que deseja informar o recebimento do pedido?'],
-    ['8', 'INFORME DE RECEBIMENTO', 'tem certeza que deseja informar o recebimento do pedido?'],
-    [
-      9,
-      'INFORME DE ENTREGUE',
-      'tem certeza que deseja informar que o pedido foi entregue ao cliente?',
-    ],
-    [
-      4,
-      'INFORME DE ENTREGUE',
-      'tem certeza que deseja informar que o pedido foi entregue ao cliente?',
-    ],
-  ])('for the next status %p', (id, title, message) => {
-    expect(statusConfirmation(id)).toEqual({ title, message });
-  });
-});
-
 describe('nextStatusAction', () => {
   it.each([
     [
@@ -164,17 +143,5 @@ describe('bankSlip', () => {
     ['a slip that is not a record', { payment: 'boleto', id_status: 1, boleto: 'x' }, null],
   ])('%s', (_name, fields, expected) => {
     expect(bankSlip(sale(fields))).toEqual(expected);
-  });
-});
-
-describe('messageAnswerTitle', () => {
-  it.each([
-    [{ success: 'Mensagem recebida' }, 'Mensagem recebida'],
-    [{ success: '' }, 'Mensagem enviada'],
-    [{ success: 1 }, 'Mensagem enviada'],
-    ['ok', 'Mensagem enviada'],
-    [null, 'Mensagem enviada'],
-  ])('titles the answer %p with %p', (answer, title) => {
-    expect(messageAnswerTitle(answer)).toBe(title);
   });
 });

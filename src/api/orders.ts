@@ -139,14 +139,9 @@ export function nextStatusAction(
 /** Receipt of the goods (8) or delivery to the client (any other id). */
 export const RECEIPT_STATUS = 8;
 
-export function statusConfirmation(id_status: Identifier): { title: string; message: string } {
-  const receipt = sameId(id_status, RECEIPT_STATUS);
-  return {
-    title: `INFORME DE ${receipt ? 'RECEBIMENTO' : 'ENTREGUE'}`,
-    message: `tem certeza que deseja informar ${
-      receipt ? 'o recebimento do pedido?' : 'que o pedido foi entregue ao cliente?'
-    }`,
-  };
+/** Whether the status change reports the receipt of the goods rather than their delivery. */
+export function isReceiptStatus(id_status: unknown): boolean {
+  return sameId(id_status, RECEIPT_STATUS);
 }
 
 /** The one current status whose order no longer shows its bank slip. */
@@ -162,16 +157,4 @@ export function bankSlip(sale: SaleRecord): SaleBoleto | null {
     return null;
   }
   return sale.boleto;
-}
-
-/** What titles the success dialog of a problem report: the platform's own text. */
-export const MESSAGE_SENT_FALLBACK = 'Mensagem enviada';
-
-/**
- * The `success` text of a POST /message answer. The report was accepted
- * either way, so an answer without that text still gets a title.
- */
-export function messageAnswerTitle(answer: unknown): string {
-  const text = isRecord(answer) ? answer.success : undefined;
-  return typeof text === 'string' && text.trim() !== '' ? text : MESSAGE_SENT_FALLBACK;
 }

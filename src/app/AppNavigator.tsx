@@ -19,8 +19,8 @@ import OrderListScreen from '../screens/Requests/OrderListScreen';
 import TesteScreen from '../screens/Teste/TesteScreen';
 import TrainingScreen from '../screens/Training/TrainingScreen';
 import { DrawerMenu } from './DrawerMenu';
-import { NavigationService, navigationRef } from './NavigationService';
-import type { DrawerParamList, RootStackParamList } from './routes';
+import { NavigationService, navigationRef } from '../navigation/NavigationService';
+import type { DrawerParamList, RootStackParamList } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();

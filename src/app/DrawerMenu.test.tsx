@@ -8,7 +8,7 @@ import { installMemoryStorage, type MemoryStorage } from '../testing/memoryStora
 import { currentRouteName, renderApp, stackRouteNames } from '../testing/renderApp';
 import { letRequestsSettle } from '../testing/settle';
 import { startTestApi, type TestApi } from '../testing/testApi';
-import { NavigationService, navigationRef } from './NavigationService';
+import { NavigationService, navigationRef } from '../navigation/NavigationService';
 
 let api: TestApi;
 let storage: MemoryStorage;

@@ -17,7 +17,7 @@ import { H, W } from '../components/ScreenMetrics';
 import { fonts, palette } from '../components/theme';
 import { useAppDispatch } from '../store';
 import { logout } from '../store/auth';
-import type { DrawerRoute } from './routes';
+import type { DrawerRoute } from '../navigation/routes';
 
 type Entry = { label: string; route: DrawerRoute | 'Login' };
 

@@ -4,8 +4,8 @@ import { windowWidth } from '../components/ScreenMetrics';
 import { currentRouteName, renderApp, stackRouteNames } from '../testing/renderApp';
 import { startTestApi, type TestApi } from '../testing/testApi';
 import { DRAWER_WIDTH } from './AppNavigator';
-import { NavigationService, navigationRef } from './NavigationService';
-import { DRAWER_ROUTES } from './routes';
+import { NavigationService, navigationRef } from '../navigation/NavigationService';
+import { DRAWER_ROUTES } from '../navigation/routes';
 
 async function run(step: () => void) {
   await act(async () => {

@@ -10,8 +10,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { STATUS_STRIP_HEIGHT } from '../app/StatusBarSpacer';
-import { H, W, windowWidth } from './ScreenMetrics';
+import { H, STATUS_STRIP_HEIGHT, W, windowWidth } from './ScreenMetrics';
 import { SheetLayer } from './SheetLayer';
 import { fonts, palette } from './theme';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { NavigationService } from '../app/NavigationService';
+import { NavigationService } from '../navigation/NavigationService';
 import { renderApp } from '../testing/renderApp';
 import { ImageGallery } from './ImageGallery';
 import { windowWidth } from './ScreenMetrics';

@@ -1,4 +1,4 @@
-import { Dimensions, PixelRatio } from 'react-native';
+import { Dimensions, PixelRatio, Platform, StatusBar } from 'react-native';
 
 // Every size of the app is given on a 414 × 736 reference canvas and scaled to
 // the window, which is read once at start: the layout does not follow later
@@ -46,3 +46,8 @@ export const { windowWidth, windowHeight, responsiveWidth, responsiveHeight, res
 export const W = responsiveWidth;
 export const H = responsiveHeight;
 export const C = responsiveCircle;
+
+// Android draws the app under a translucent status bar, so the strip above
+// the app takes the bar's own height; elsewhere it is 20 reference points.
+export const STATUS_STRIP_HEIGHT =
+  Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : windowHeight * 0.027174;

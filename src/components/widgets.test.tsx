@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { NavigationService } from '../app/NavigationService';
+import { NavigationService } from '../navigation/NavigationService';
 import { handleUpdateCart } from '../store/actions';
 import type { CartLine } from '../api/cartLine';
 import { createAppStore } from '../store';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { NavigationService, navigationRef } from '../app/NavigationService';
+import { NavigationService, navigationRef } from '../navigation/NavigationService';
 import { PASSWORD_KEY, TOKEN_KEY } from '../platform/deviceStorage';
 import type { Variation } from '../api/records';
 import { makePasswordDigest, verifyPasswordDigest } from '../platform/passwordDigest';

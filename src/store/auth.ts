@@ -1,7 +1,7 @@
 import { ApiService } from '../api/ApiService';
 import { apiFailure } from '../api/ApiError';
 import { isRecord } from '../api/read';
-import { NavigationService } from '../app/NavigationService';
+import { NavigationService } from '../navigation/NavigationService';
 import { deviceStorage, PASSWORD_KEY, TOKEN_KEY } from '../platform/deviceStorage';
 import { debugLog, describeFailure } from '../platform/log';
 import { makePasswordDigest } from '../platform/passwordDigest';

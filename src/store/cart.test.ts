@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { NavigationService } from '../app/NavigationService';
+import { NavigationService } from '../navigation/NavigationService';
 import { installMemoryStorage } from '../testing/memoryStorage';
 import { currentRouteName, renderApp } from '../testing/renderApp';
 import { startTestApi, type TestApi } from '../testing/testApi';

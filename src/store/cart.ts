@@ -1,4 +1,4 @@
-import { NavigationService } from '../app/NavigationService';
+import { NavigationService } from '../navigation/NavigationService';
 import { showAlert } from '../platform/alert';
 import { handleEmptyCart, handleUpdateCart } from './actions';
 import type { CartLine } from '../api/cartLine';

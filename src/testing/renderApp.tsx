@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { AppNavigator } from '../app/AppNavigator';
-import { navigationRef } from '../app/NavigationService';
+import { navigationRef } from '../navigation/NavigationService';
 import { createAppStore, type RootState } from '../store';
 
 /**

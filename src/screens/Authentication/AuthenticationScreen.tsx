@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { NavigationService } from '../../app/NavigationService';
+import { NavigationService } from '../../navigation/NavigationService';
 import { Images } from '../../components/Images';
 import { Loader } from '../../components/Loader';
 import { H, W } from '../../components/ScreenMetrics';

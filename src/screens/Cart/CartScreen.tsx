@@ -2,7 +2,7 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { DrawerParamList } from '../../app/routes';
+import type { DrawerParamList } from '../../navigation/routes';
 import { ApiService } from '../../api/ApiService';
 import { apiFailure } from '../../api/ApiError';
 import { HeaderBar } from '../../components/HeaderBar';

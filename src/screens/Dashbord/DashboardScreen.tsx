@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { apiFailure } from '../../api/ApiError';
 import { ApiService, FAILURE } from '../../api/ApiService';
 import { readDashboard, STARTING_FIGURES, type DashboardFigures } from '../../api/resellerArea';
-import type { DrawerParamList } from '../../app/routes';
+import type { DrawerParamList } from '../../navigation/routes';
 import { HeaderBar } from '../../components/HeaderBar';
 import { Icon } from '../../components/Icon';
 import { Loader } from '../../components/Loader';

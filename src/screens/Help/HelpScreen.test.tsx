@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { NavigationService, navigationRef } from '../../app/NavigationService';
+import { NavigationService, navigationRef } from '../../navigation/NavigationService';
 import { currentRouteName, renderApp } from '../../testing/renderApp';
 
 function drawerIsOpen(): boolean {

@@ -6,8 +6,8 @@ import { Alert, StyleSheet } from 'react-native';
 
 import { Provider } from 'react-redux';
 
-import { NavigationService, navigationRef } from '../../app/NavigationService';
-import type { DrawerParamList } from '../../app/routes';
+import { NavigationService, navigationRef } from '../../navigation/NavigationService';
+import type { DrawerParamList } from '../../navigation/routes';
 import { createAppStore } from '../../store';
 import { captureLog } from '../../testing/logCapture';
 import { currentRouteName, renderApp } from '../../testing/renderApp';

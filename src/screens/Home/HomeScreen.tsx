@@ -12,7 +12,7 @@ import {
   type Story,
   type UsableProduct,
 } from '../../api/catalogue';
-import type { DrawerParamList } from '../../app/routes';
+import type { DrawerParamList } from '../../navigation/routes';
 import { HeaderBar } from '../../components/HeaderBar';
 import { palette } from '../../components/theme';
 import { showAlert } from '../../platform/alert';

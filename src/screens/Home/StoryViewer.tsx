@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import type { UsableProduct } from '../../api/catalogue';
-import { NavigationService } from '../../app/NavigationService';
+import { NavigationService } from '../../navigation/NavigationService';
 import { Icon } from '../../components/Icon';
 import { H, W, windowHeight, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';

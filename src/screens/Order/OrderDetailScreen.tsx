@@ -12,11 +12,10 @@ import {
   nextStatusAction,
   clientOfSale,
   saleItems,
-  statusConfirmation,
 } from '../../api/orders';
 import { readText, recordOrEmpty } from '../../api/read';
 import type { SaleRecord } from '../../api/records';
-import type { DrawerParamList } from '../../app/routes';
+import type { DrawerParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
 import { Loader } from '../../components/Loader';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
@@ -24,6 +23,7 @@ import { fonts, palette } from '../../components/theme';
 import { showAlert } from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
 import { useAppSelector } from '../../store';
+import { statusConfirmation } from './orderTexts';
 import { ProblemReportModal } from './ProblemReportModal';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Order'>;

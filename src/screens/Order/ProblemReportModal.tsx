@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import { apiFailure } from '../../api/ApiError';
 import { ApiService } from '../../api/ApiService';
-import { messageAnswerTitle } from '../../api/orders';
+import { messageAnswerTitle } from './orderTexts';
 import type { SheetOption } from '../../components/BottomSheet';
 import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';

@@ -5,10 +5,10 @@ import fc from 'fast-check';
 import { Alert, Modal } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { variationOptions } from '../../api/catalogue';
+import { variationOptions } from './productTexts';
 import type { Variation } from '../../api/records';
-import { NavigationService } from '../../app/NavigationService';
-import type { DrawerParamList } from '../../app/routes';
+import { NavigationService } from '../../navigation/NavigationService';
+import type { DrawerParamList } from '../../navigation/routes';
 import { PASSWORD_KEY } from '../../platform/deviceStorage';
 import { makePasswordDigest } from '../../platform/passwordDigest';
 import { captureLog } from '../../testing/logCapture';

@@ -4,21 +4,10 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import {
-  asVariation,
-  cartCandidate,
-  commissionContent,
-  descriptionContent,
-  inStock,
-  photosOf,
-  priceDisplay,
-  variationOptions,
-  NO_DESCRIPTION,
-  type VariationOption,
-} from '../../api/catalogue';
+import { asVariation, cartCandidate, inStock, photosOf, priceDisplay } from '../../api/catalogue';
 import { readText } from '../../api/read';
 import type { Amount } from '../../api/records';
-import type { DrawerParamList } from '../../app/routes';
+import type { DrawerParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
 import { ImageGallery } from '../../components/ImageGallery';
 import { Loader } from '../../components/Loader';
@@ -29,6 +18,13 @@ import { useAppDispatch, type RootState } from '../../store';
 import { add_to_cart } from '../../store/cart';
 import { formatCurrency, splitCurrency } from '../../api/money';
 import { InfoModal } from './InfoModal';
+import {
+  commissionContent,
+  descriptionContent,
+  NO_DESCRIPTION,
+  variationOptions,
+  type VariationOption,
+} from './productTexts';
 import { OptionPicker, type OptionPickerHandle } from './OptionPicker';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Product'>;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { NavigationService } from '../../app/NavigationService';
+import { NavigationService } from '../../navigation/NavigationService';
 import { fieldBorderColor } from '../../testing/fieldBorder';
 import { installMemoryStorage } from '../../testing/memoryStorage';
 import { captureLog } from '../../testing/logCapture';

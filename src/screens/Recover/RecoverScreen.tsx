@@ -5,7 +5,7 @@ import { StyleSheet, type TextInputProps } from 'react-native';
 import { ApiService } from '../../api/ApiService';
 import { apiFailure } from '../../api/ApiError';
 import { successText } from '../../api/read';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { AccountFormFrame, FormInfo, FormLabel, FormLink } from '../../components/AccountForm';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { H } from '../../components/ScreenMetrics';

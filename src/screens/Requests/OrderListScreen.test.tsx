@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { NavigationService, navigationRef } from '../../app/NavigationService';
+import { NavigationService, navigationRef } from '../../navigation/NavigationService';
 import { currentRouteName, renderApp } from '../../testing/renderApp';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
 

@@ -8,7 +8,7 @@ import { ApiService, FAILURE } from '../../api/ApiService';
 import { createStatus, readSaleList, clientOfSale, type StatusGroup } from '../../api/orders';
 import { readText } from '../../api/read';
 import type { SaleRecord } from '../../api/records';
-import type { DrawerParamList } from '../../app/routes';
+import type { DrawerParamList } from '../../navigation/routes';
 import { HeaderBar } from '../../components/HeaderBar';
 import { Icon } from '../../components/Icon';
 import { Loader } from '../../components/Loader';
