@@ -8,7 +8,7 @@ import { installMemoryStorage } from '../testing/memoryStorage';
 import { currentRouteName, renderApp } from '../testing/renderApp';
 import { letRequestsSettle } from '../testing/settle';
 import { startTestApi, type TestApi } from '../testing/testApi';
-import { NavigationService } from './NavigationService';
+import { NavigationService } from '../navigation/NavigationService';
 
 let api: TestApi;
 beforeAll(async () => {

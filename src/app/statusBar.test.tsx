@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
-import { H } from '../components/ScreenMetrics';
+import { H, STATUS_STRIP_HEIGHT } from '../components/ScreenMetrics';
 import { setUpStatusBar } from './statusBar';
-import { STATUS_STRIP_HEIGHT, StatusBarSpacer } from './StatusBarSpacer';
+import { StatusBarSpacer } from './StatusBarSpacer';
 
 // The status bar's native managers are the phone itself: the Android one
 // reports the bar's height at start and both take the style calls.

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import type { Variation } from '../api/records';
-import { NavigationService } from '../app/NavigationService';
+import { NavigationService } from '../navigation/NavigationService';
 import { installMemoryStorage } from '../testing/memoryStorage';
 import { currentRouteName, renderApp } from '../testing/renderApp';
 import { letRequestsSettle } from '../testing/settle';
