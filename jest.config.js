@@ -20,7 +20,14 @@ const shared = {
   // Tests talk to real HTTP servers on 127.0.0.1: use axios's Node build and
   // its http adapter instead of the phone's networking, which jest cannot run.
   moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/sandbox/', '/bench/', '/dist/'],
+  // Anchored at the project, so a checkout under a folder named like one of these still finds its tests.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/e2e/',
+    '<rootDir>/sandbox/',
+    '<rootDir>/bench/',
+    '<rootDir>/dist/',
+  ],
 };
 
 // iOS has no back button.
