@@ -9,10 +9,33 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
-  ios: { supportsTablet: false, bundleIdentifier: 'com.tavrelo.revenda' },
-  android: { package: 'com.tavrelo.revenda' },
+  ios: {
+    supportsTablet: false,
+    bundleIdentifier: 'com.tavrelo.revenda',
+    // The platform is reached over https only; local networking stays for
+    // development against a machine on the same network.
+    infoPlist: { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } },
+  },
+  android: {
+    package: 'com.tavrelo.revenda',
+    // The app needs the network and nothing else; these come with the
+    // native template and its libraries. The image loader only watches the
+    // network state to retry failed loads, and does without it.
+    blockedPermissions: [
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
+  },
   web: { bundler: 'metro', output: 'single', name: 'Tavrelo Revenda' },
-  plugins: ['expo-secure-store', 'expo-font', 'react-native-quick-crypto'],
+  // The secure store is read without biometrics, so no Face ID prompt text.
+  plugins: [
+    ['expo-secure-store', { faceIDPermission: false }],
+    'expo-font',
+    'react-native-quick-crypto',
+  ],
 };
 
 export default config;
