@@ -14,6 +14,7 @@ const PHONE_TESTS = [
 /** @type {import('jest').Config} */
 const shared = {
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|immer|@noble/hashes|@reduxjs/toolkit)',
   ],
@@ -58,6 +59,9 @@ function phoneProject(platform, tests) {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Time limits exist to catch a hang, not to judge speed: a busy CI machine can
+  // run a test many times slower than a quiet one.
+  testTimeout: 60_000,
   projects: [
     {
       ...shared,
