@@ -8,6 +8,8 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  // Drawn from the brand's logo by `npm run assets` (scripts/appIcons.ts).
+  icon: './assets/app/icon.png',
   platforms: ['ios', 'android', 'web'],
   ios: {
     supportsTablet: false,
@@ -18,6 +20,7 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'com.tavrelo.revenda',
+    adaptiveIcon: { foregroundImage: './assets/app/adaptive-icon.png', backgroundColor: '#01294C' },
     // The app needs the network and nothing else; these come with the
     // native template and its libraries. The image loader only watches the
     // network state to retry failed loads, and does without it.
@@ -29,12 +32,26 @@ const config: ExpoConfig = {
       'android.permission.VIBRATE',
     ],
   },
-  web: { bundler: 'metro', output: 'single', name: 'Tavrelo Revenda' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Tavrelo Revenda',
+    favicon: './assets/app/favicon.png',
+  },
   // The secure store is read without biometrics, so no Face ID prompt text.
   plugins: [
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
     'react-native-quick-crypto',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/app/splash-icon.png',
+        imageWidth: 240,
+        resizeMode: 'contain',
+        backgroundColor: '#01294C',
+      },
+    ],
   ],
 };
 

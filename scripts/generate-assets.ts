@@ -15,6 +15,8 @@ import { GIFEncoder, applyPalette, quantize } from 'gifenc';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { writeAppPictures } from './appIcons';
+
 const root = path.resolve(__dirname, '..');
 const sourceDir = path.join(root, 'assets', 'source');
 const outputDir = path.join(root, 'assets', 'images');
@@ -143,6 +145,13 @@ function main(): void {
     const { svg, width, height } = readSource(file);
     if (SPINNERS.has(relative)) writeSpinner(relative, svg, width, height);
     else writeStill(relative, svg);
+  }
+  // Launcher icons, splash and favicon, named in app.config.ts.
+  for (const file of writeAppPictures(
+    path.join(sourceDir, 'others', 'tavrelo.svg'),
+    path.join(root, 'assets', 'app'),
+  )) {
+    console.log(`wrote ${path.relative(root, file)}`);
   }
 }
 
