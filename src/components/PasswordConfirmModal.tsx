@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deviceStorage, PASSWORD_KEY } from '../platform/deviceStorage';
 import { debugLog, describeFailure } from '../platform/log';
 import { verifyPasswordDigest } from '../platform/passwordDigest';
+import { useInFlight } from '../hooks/useInFlight';
 import { useAppSelector } from '../store';
 import { PrimaryButton } from './PrimaryButton';
 import { H, W } from './ScreenMetrics';
@@ -52,78 +53,54 @@ export function PasswordConfirmModal({ modalVisible, modalDismiss }: Props) {
   const password = useAppSelector((state) => state.AuthedUser.user.password) ?? '';
   const storedDigest = useStoredDigest(password !== '');
   const [typed, setTyped] = useState('');
-  const [checking, setChecking] = useState(false);
   // Each showing gets a fresh entry, so it is empty and takes the focus again.
   const [showing, setShowing] = useState(0);
   const [wasVisible, setWasVisible] = useState(modalVisible);
-
-  // An answer that arrives after the reseller closed the modal, or after it
-  // was shown anew, belongs to nobody: only the latest attempt may answer.
-  const attempt = useRef(0);
-  const busy = useRef(false);
+  // One check at a time. A check still running when the reseller closes the
+  // modal, or when it is shown anew, belongs to nobody: it is released, so
+  // its answer changes nothing and a new check may start.
+  const check = useInFlight();
   const dismissRef = useRef(modalDismiss);
   useEffect(() => {
     dismissRef.current = modalDismiss;
   }, [modalDismiss]);
-  useEffect(
-    () => () => {
-      attempt.current += 1;
-    },
-    [],
-  );
 
   if (modalVisible !== wasVisible) {
     setWasVisible(modalVisible);
     if (modalVisible) {
       setTyped('');
-      setChecking(false);
+      check.release();
       setShowing((n) => n + 1);
     }
   }
-  useEffect(() => {
-    if (modalVisible) {
-      attempt.current += 1;
-      busy.current = false;
-    }
-  }, [modalVisible]);
 
-  const answer = useCallback((id: number, confirmed: boolean) => {
-    if (id !== attempt.current) {
+  const confirm = () => {
+    if (check.isBusy()) {
       return;
     }
-    busy.current = false;
-    setChecking(false);
-    dismissRef.current(confirmed);
-  }, []);
-
-  const check = () => {
-    if (busy.current) {
-      return;
-    }
-    const id = attempt.current;
     if (password !== '') {
-      answer(id, typed === password);
+      dismissRef.current(typed === password);
       return;
     }
     if (!storedDigest) {
-      answer(id, false);
+      dismissRef.current(false);
       return;
     }
-    busy.current = true;
-    setChecking(true);
-    verifyPasswordDigest(typed, storedDigest).then(
-      (confirmed) => answer(id, confirmed),
-      (error: unknown) => {
+    check.run(async (stillCurrent) => {
+      let confirmed = false;
+      try {
+        confirmed = await verifyPasswordDigest(typed, storedDigest);
+      } catch (error) {
         debugLog(`checking the password failed: ${describeFailure(error)}`);
-        answer(id, false);
-      },
-    );
+      }
+      if (stillCurrent()) {
+        dismissRef.current(confirmed);
+      }
+    });
   };
 
   const refuse = () => {
-    attempt.current += 1;
-    busy.current = false;
-    setChecking(false);
+    check.release();
     dismissRef.current(false);
   };
 
@@ -154,7 +131,7 @@ export function PasswordConfirmModal({ modalVisible, modalDismiss }: Props) {
               onChangeText={setTyped}
               password
               autoFocus
-              onSubmitEditing={check}
+              onSubmitEditing={confirm}
               accessibilityLabel="Senha"
               textContentType="password"
               autoComplete="current-password"
@@ -163,8 +140,8 @@ export function PasswordConfirmModal({ modalVisible, modalDismiss }: Props) {
             />
             <PrimaryButton
               label="confirmar"
-              onPress={check}
-              wait={checking}
+              onPress={confirm}
+              wait={check.busy}
               style={styles.button}
             />
           </View>

@@ -31,3 +31,6 @@ export const store = createAppStore();
 
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 export const useAppSelector = useSelector.withTypes<RootState>();
+
+/** The signed-in reseller's token; '' when nobody is signed in. */
+export const selectToken = (state: RootState): string => state.AuthedUser.user.token ?? '';

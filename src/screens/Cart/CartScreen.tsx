@@ -10,7 +10,8 @@ import { H } from '../../components/ScreenMetrics';
 import { palette } from '../../components/theme';
 import { showAlert } from '../../platform/alert';
 import { debugLog, describeFailure } from '../../platform/log';
-import { useAppDispatch, useAppSelector } from '../../store';
+import { useInFlight } from '../../hooks/useInFlight';
+import { selectToken, useAppDispatch, useAppSelector } from '../../store';
 import { empty_cart, holdCart } from '../../store/cart';
 import { formatCurrency } from '../../api/money';
 import { CartList } from './CartList';
@@ -41,10 +42,10 @@ export default function CartScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
   const content = useAppSelector((state) => state.Cart.content);
   const price = useAppSelector((state) => state.Cart.price);
-  const token = useAppSelector((state) => state.AuthedUser.user.token ?? '');
+  const token = useAppSelector(selectToken);
   const [checkout, setCheckout] = useState<CheckoutState>(initialCheckout);
-  // The guard against a second send must hold before the next render.
-  const sending = useRef(false);
+  // The guard against a second send holds before the next render.
+  const order = useInFlight();
   // Held from the press until the reply, and let go if the screen is discarded
   // (a sign-out) while the order is on its way.
   const releaseCart = useRef<(() => void) | null>(null);
@@ -68,8 +69,8 @@ export default function CartScreen({ navigation }: Props) {
     showStage(3);
   };
 
-  const sendOrder = async () => {
-    if (sending.current) {
+  const sendOrder = () => {
+    if (order.isBusy()) {
       return;
     }
     const { stage, typePayment, paid_code, formClient } = checkout;
@@ -77,38 +78,35 @@ export default function CartScreen({ navigation }: Props) {
       showAlert('Campo obrigatório', 'preencha o id do pagamento.');
       return;
     }
-    sending.current = true;
     // The confirmation shows the cart and the method as they are when the
     // reply arrives: both stay as sent until then (the payment choice and the
-    // cart's controls are held while `wait` is set).
+    // cart's controls are held while the order is on its way).
     releaseCart.current = holdCart();
-    setCheckout((state) => ({ ...state, wait: true }));
-    try {
-      const body = await ApiService.createSaleRequest(
-        token,
-        saleProducts(content),
-        saleClient(formClient),
-        typePayment,
-        paid_code,
-      );
-      const outcome = readSaleResponse(body, typePayment);
-      showAlert(outcome.title);
-      setCheckout((state) => ({
-        ...state,
-        code: outcome.code,
-        boleto: outcome.boleto ?? state.boleto,
-        wait: false,
-        stage: (stage + 1) as Stage,
-      }));
-    } catch (error) {
-      debugLog(`sending the order failed: ${describeFailure(error)}`);
-      showAlert(apiFailure(error).message, 'confira os dados do pedido e tente novamente.');
-      setCheckout((state) => ({ ...state, wait: false }));
-    } finally {
-      releaseCart.current?.();
-      releaseCart.current = null;
-      sending.current = false;
-    }
+    order.run(async () => {
+      try {
+        const body = await ApiService.createSaleRequest(
+          token,
+          saleProducts(content),
+          saleClient(formClient),
+          typePayment,
+          paid_code,
+        );
+        const outcome = readSaleResponse(body, typePayment);
+        showAlert(outcome.title);
+        setCheckout((state) => ({
+          ...state,
+          code: outcome.code,
+          boleto: outcome.boleto ?? state.boleto,
+          stage: (stage + 1) as Stage,
+        }));
+      } catch (error) {
+        debugLog(`sending the order failed: ${describeFailure(error)}`);
+        showAlert(apiFailure(error).message, 'confira os dados do pedido e tente novamente.');
+      } finally {
+        releaseCart.current?.();
+        releaseCart.current = null;
+      }
+    });
   };
 
   const finish = () => {
@@ -165,25 +163,23 @@ export default function CartScreen({ navigation }: Props) {
   function renderStage() {
     switch (checkout.stage) {
       case 1:
-        return <CartList content={content} cart_length={cart_length} wait={checkout.wait} />;
+        return <CartList content={content} cart_length={cart_length} wait={order.busy} />;
       case 2:
         return (
           <ClientForm
             formClient={checkout.formClient}
-            wait={checkout.wait}
+            wait={order.busy}
             updateValue={updateValue}
           />
         );
       case 3:
-        return (
-          <PaymentChoice stage={checkout.stage} wait={checkout.wait} updateValue={updateValue} />
-        );
+        return <PaymentChoice stage={checkout.stage} wait={order.busy} updateValue={updateValue} />;
       case 4:
         return (
           <PaymentInstructions
             typePayment={checkout.typePayment}
             paid_code={checkout.paid_code}
-            wait={checkout.wait}
+            wait={order.busy}
             updateValue={updateValue}
           />
         );

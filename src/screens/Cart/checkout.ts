@@ -14,7 +14,6 @@ export type CheckoutState = {
   formClient: FormClient;
   typePayment: TypePayment;
   paid_code: string;
-  wait: boolean;
   boleto: Boleto;
   code: number | string;
 };
@@ -24,7 +23,6 @@ export const initialCheckout: CheckoutState = {
   formClient: { name: '', cpf: '', email: '', phone: '' },
   typePayment: 'boleto',
   paid_code: '',
-  wait: false,
   boleto: { barcode: '', link: '', charge: '' },
   code: 0,
 };

@@ -1,9 +1,9 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { apiFailure } from '../../api/ApiError';
+import { ApiError } from '../../api/ApiError';
 import { ApiService, FAILURE } from '../../api/ApiService';
 import { readDashboard, STARTING_FIGURES, type DashboardFigures } from '../../api/resellerArea';
 import type { DrawerParamList } from '../../navigation/routes';
@@ -12,64 +12,31 @@ import { Icon } from '../../components/Icon';
 import { Loader } from '../../components/Loader';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
-import { showAlert } from '../../platform/alert';
-import { useAppSelector } from '../../store';
+import { useScreenLoad } from '../../hooks/useScreenLoad';
+import { selectToken, useAppSelector } from '../../store';
 import { CommissionFigure } from './CommissionFigure';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Dashbord'>;
 
-const RETRY_TEXT = 'Tente novamente';
-
-// The figures of the last good load stay on the screen; the reseller is told
-// they are not fresh instead of reading them as today's.
-function showFailure(message: string) {
-  showAlert(message, RETRY_TEXT);
-}
-
 export default function DashboardScreen({ navigation }: Props) {
-  const token = useAppSelector((state) => state.AuthedUser.user.token) ?? '';
+  const token = useAppSelector(selectToken);
   const [figures, setFigures] = useState<DashboardFigures>(STARTING_FIGURES);
-  const [wait, setWait] = useState(false);
-  // Only the latest load may change the screen: an older answer that arrives
-  // late would otherwise put stale figures over fresh ones.
-  const latestLoad = useRef(0);
 
-  useEffect(
-    () => () => {
-      latestLoad.current = -1;
+  // Loaded on every visit. The figures of the last good load stay on the
+  // screen after a failure; the alert tells the reseller they are not fresh.
+  const dashboard = useScreenLoad({
+    load: async () => {
+      const next = readDashboard(await ApiService.getDashboard(token));
+      if (!next) {
+        throw new ApiError(FAILURE.notFound, 'unreadable-reply');
+      }
+      return next;
     },
-    [],
-  );
-
-  const loadDashboard = useCallback(async () => {
-    latestLoad.current += 1;
-    const load = latestLoad.current;
-    setWait(true);
-    try {
-      const body = await ApiService.getDashboard(token);
-      if (load !== latestLoad.current) {
-        return;
-      }
-      const next = readDashboard(body);
-      setWait(false);
-      if (next) {
-        setFigures(next);
-      } else {
-        showFailure(FAILURE.notFound);
-      }
-    } catch (error) {
-      if (load === latestLoad.current) {
-        setWait(false);
-        showFailure(apiFailure(error).message);
-      }
-    }
-  }, [token]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadDashboard();
-    }, [loadDashboard]),
-  );
+    onLoaded: setFigures,
+    name: 'loading the dashboard',
+  });
+  useFocusEffect(dashboard.start);
+  const wait = dashboard.loading;
 
   return (
     <View style={styles.screen}>

@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 import { NavigationService, navigationRef } from '../../navigation/NavigationService';
 import type { DrawerParamList } from '../../navigation/routes';
 import { createAppStore } from '../../store';
+import { logout } from '../../store/auth';
 import { captureLog } from '../../testing/logCapture';
 import { currentRouteName, renderApp } from '../../testing/renderApp';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
@@ -194,6 +195,31 @@ describe('HomeScreen', () => {
       expect(productRequests()).toHaveLength(1);
     },
   );
+
+  it('shows no failure alert after the reseller signed out while the catalogue was loading', async () => {
+    let answer: (held: Reply) => void = () => undefined;
+    const held = new Promise<Reply>((resolve) => {
+      answer = resolve;
+    });
+    api.setHandler((request) => (request.path === '/product' ? held : undefined));
+    try {
+      const app = await openHome();
+      await act(async () => {
+        await app.store.dispatch(logout());
+      });
+      expect(currentRouteName()).toBe('Login');
+
+      answer({ status: 500, body: { error: 'x' } });
+      // The reply has reached the app once the client logs its failure.
+      await waitFor(() =>
+        expect(log.lines.some((line) => line.includes('getProducts failed'))).toBe(true),
+      );
+      await act(async () => undefined);
+      expect(alertSpy).not.toHaveBeenCalled();
+    } finally {
+      api.setHandler((request) => (request.path === '/product' ? reply : undefined));
+    }
+  });
 
   it('coming back shows the catalogue as loaded, without a second request', async () => {
     reply = { body: [product(1, 'Saias')] };

@@ -1,10 +1,9 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 
+import { ApiError } from '../../api/ApiError';
 import { ApiService, FAILURE } from '../../api/ApiService';
-import { apiFailure } from '../../api/ApiError';
 import {
   createStories,
   readCatalogue,
@@ -15,9 +14,8 @@ import {
 import type { DrawerParamList } from '../../navigation/routes';
 import { HeaderBar } from '../../components/HeaderBar';
 import { palette } from '../../components/theme';
-import { showAlert } from '../../platform/alert';
-import { debugLog, describeFailure } from '../../platform/log';
-import type { RootState } from '../../store';
+import { useScreenLoad } from '../../hooks/useScreenLoad';
+import { selectToken, useAppSelector } from '../../store';
 import { ProductGrid } from './ProductGrid';
 import { StoryStrip } from './StoryStrip';
 import { StoryViewer } from './StoryViewer';
@@ -26,26 +24,15 @@ type Props = DrawerScreenProps<DrawerParamList, 'Home'>;
 
 export type Catalogue = { products: UsableProduct[]; stories: Story[] };
 
-export const RETRY_TEXT = 'Tente novamente';
-
 /**
  * Fetches the catalogue, keeps the usable products and groups them into
- * stories. Resolves with null after showing the failure alert.
+ * stories. Rejects with an ApiError when the request fails or the reply is
+ * not a list.
  */
-export async function loadProducts(token: string): Promise<Catalogue | null> {
-  let body: unknown;
-  try {
-    body = await ApiService.getProducts(token);
-  } catch (error) {
-    debugLog(`loading the catalogue failed: ${describeFailure(error)}`);
-    showAlert(apiFailure(error).message, RETRY_TEXT);
-    return null;
-  }
-  const items = readCatalogue(body);
+export async function loadProducts(token: string): Promise<Catalogue> {
+  const items = readCatalogue(await ApiService.getProducts(token));
   if (!items) {
-    debugLog(`the catalogue reply is not a list: ${body === null ? 'null' : typeof body}`);
-    showAlert(FAILURE.notFound, RETRY_TEXT);
-    return null;
+    throw new ApiError(FAILURE.notFound, 'unreadable-reply');
   }
   const products = usableProducts(items);
   return { products, stories: createStories(products) };
@@ -53,25 +40,25 @@ export async function loadProducts(token: string): Promise<Catalogue | null> {
 
 /** The catalogue: the categories as stories over a grid of product photos. */
 export default function HomeScreen({ navigation }: Props) {
-  const store = useStore<RootState>();
+  const token = useAppSelector(selectToken);
   const [products, setProducts] = useState<UsableProduct[]>([]);
   const [stories, setStories] = useState<Story[]>([]);
   const [activeStorie, setActiveStorie] = useState<UsableProduct[]>([]);
   const [modalVisible, setModalVisible] = useState(false);
 
-  // Loaded once, when the signed-in area creates the screen.
-  useEffect(() => {
-    let alive = true;
-    loadProducts(store.getState().AuthedUser.user.token ?? '').then((catalogue) => {
-      if (alive && catalogue) {
-        setProducts(catalogue.products);
-        setStories(catalogue.stories);
-      }
-    });
-    return () => {
-      alive = false;
-    };
-  }, [store]);
+  const catalogue = useScreenLoad({
+    load: () => loadProducts(token),
+    onLoaded: (loaded: Catalogue) => {
+      setProducts(loaded.products);
+      setStories(loaded.stories);
+    },
+    name: 'loading the catalogue',
+  });
+  const startLoad = catalogue.start;
+
+  // Loaded once, when the signed-in area creates the screen; a failure
+  // leaves the catalogue empty until the next sign-in.
+  useEffect(startLoad, [startLoad]);
 
   const openProduct = useCallback(
     (item: UsableProduct) => navigation.navigate('Product', { variations: item.variations }),

@@ -3,13 +3,15 @@ import { Alert, Linking } from 'react-native';
 
 import { NavigationService } from '../../navigation/NavigationService';
 import type { AlertButton } from '../../platform/alertTypes';
+import { captureLog } from '../../testing/logCapture';
 import { currentRouteName, renderApp } from '../../testing/renderApp';
+import { letRequestsSettle } from '../../testing/settle';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
 
 const TOKEN = 'tok-detail';
 let api: TestApi;
 let alertSpy: jest.SpyInstance;
-let statusReply: Reply;
+let statusReply: Reply | Promise<Reply>;
 
 const BOLETO = {
   barcode: '34191.79001 01043.510047 91020.150008 1 84460000021980',
@@ -196,6 +198,38 @@ describe('OrderDetailScreen', () => {
     expect(currentRouteName()).toBe('Order');
     expect(screen.getByText('Aguardando pagamento')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Confirmar recebimento' })).toBeTruthy();
+  });
+
+  it('a second "CLARO" while the first change is on its way sends nothing more', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    statusReply = new Promise<Reply>((resolve) => {
+      answer = resolve;
+    });
+    const log = captureLog();
+    try {
+      await openOrder(ORDER);
+      const sent = () => log.lines.filter((line) => line.includes('setStatusOrder id_sale')).length;
+      fireEvent.press(screen.getByRole('button', { name: 'Confirmar recebimento' }));
+      await pressAlertButton('CLARO');
+      expect(sent()).toBe(1);
+
+      // Whichever confirmation is pressed again, the running change is not sent twice.
+      fireEvent.press(screen.getByRole('button', { name: 'Confirmar recebimento' }));
+      await pressAlertButton('CLARO');
+      expect(sent()).toBe(1);
+
+      answer({ body: { success: 'ok' } });
+      await waitFor(() => expect(currentRouteName()).toBe('Requests'));
+      expect(statusRequests()).toHaveLength(1);
+      expect(alertSpy.mock.calls.map(([title]) => title)).not.toContain(
+        'Não foi possível realizar o pedido',
+      );
+    } finally {
+      // Whatever went wrong above, no request stays open past the test.
+      answer({ body: { success: 'ok' } });
+      await letRequestsSettle();
+      log.restore();
+    }
   });
 
   it('without a next status offers only the problem report and the way back', async () => {

@@ -22,7 +22,8 @@ import { H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
 import { showAlert } from '../../platform/alert';
 import { openUrl } from '../../platform/openUrl';
-import { useAppSelector } from '../../store';
+import { useInFlight } from '../../hooks/useInFlight';
+import { selectToken, useAppSelector } from '../../store';
 import { statusConfirmation } from './orderTexts';
 import { ProblemReportModal } from './ProblemReportModal';
 
@@ -65,8 +66,12 @@ function Link({ address }: { address: unknown }) {
 }
 
 export default function OrderDetailScreen({ navigation, route }: Props) {
-  const token = useAppSelector((state) => state.AuthedUser.user?.token ?? '');
-  const [wait, setWait] = useState(false);
+  const token = useAppSelector(selectToken);
+  // One status change at a time: the platform refuses a second one for the
+  // same order, which would tell the reseller that a change that went through
+  // had failed.
+  const statusChange = useInFlight();
+  const wait = statusChange.busy;
   const [modalVisible, setModalVisible] = useState(false);
 
   const order = readOrder(route.params?.order);
@@ -75,7 +80,7 @@ export default function OrderDetailScreen({ navigation, route }: Props) {
   const action = nextStatusAction(order);
 
   const setStatus = () => {
-    if (!action) {
+    if (!action || statusChange.isBusy()) {
       return;
     }
     const next = action.id_status;
@@ -88,17 +93,19 @@ export default function OrderDetailScreen({ navigation, route }: Props) {
         {
           text: 'CLARO',
           onPress: () => {
-            setWait(true);
-            ApiService.setStatusOrder(token, order.id_sale, next)
-              .then(() => {
-                setWait(false);
-                navigation.navigate('Requests');
-              })
-              .catch((error: unknown) => {
-                setWait(false);
+            statusChange.run(async (stillCurrent) => {
+              try {
+                await ApiService.setStatusOrder(token, order.id_sale, next);
+                if (stillCurrent()) {
+                  navigation.navigate('Requests');
+                }
+              } catch (error) {
                 // The order stays as it was; the reseller may confirm again.
-                showAlert(apiFailure(error).message, 'tente novamente');
-              });
+                if (stillCurrent()) {
+                  showAlert(apiFailure(error).message, 'tente novamente');
+                }
+              }
+            });
           },
         },
       ],

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, type TextInputProps } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
@@ -11,6 +11,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { H } from '../../components/ScreenMetrics';
 import { TextField } from '../../components/TextField';
 import { palette } from '../../components/theme';
+import { useInFlight, type StillCurrent } from '../../hooks/useInFlight';
 import { showAlert } from '../../platform/alert';
 
 type Field = 'email' | 'cod' | 'password';
@@ -68,42 +69,27 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Recover'>;
 export default function RecoverScreen({ navigation }: Props) {
   const [values, setValues] = useState<Record<Field, string>>({ email: '', cod: '', password: '' });
   const [error, setError] = useState(false);
-  const [wait, setWait] = useState(false);
   const [stageIndex, setStageIndex] = useState<StageIndex>(0);
   // Presses while a request is under way are ignored, even two in one frame.
-  const busy = useRef(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const request = useInFlight();
 
   const stage = STAGES[stageIndex];
 
-  const finish = (next: () => void) => {
-    busy.current = false;
-    if (alive.current) {
-      next();
-    }
-  };
-
-  const sendEmail = async () => {
+  // The answer's alert shows even when the screen has gone meanwhile; only
+  // the screen's own state waits for it to be still there.
+  const sendEmail = async (stillCurrent: StillCurrent) => {
     try {
       const reply = await ApiService.recoverAccount(values.email);
       showAlert(successText(reply), 'Use o código para redefinir sua senha');
-      finish(() => {
-        setWait(false);
+      if (stillCurrent()) {
         setStageIndex(1);
-      });
+      }
     } catch (failure) {
       showAlert(apiFailure(failure).message, 'O email informado não consta em nosso cadastro');
-      finish(() => setWait(false));
     }
   };
 
-  const changePassword = async () => {
+  const changePassword = async (stillCurrent: StillCurrent) => {
     try {
       const reply = await ApiService.changeAccountPassword(
         values.email,
@@ -111,30 +97,28 @@ export default function RecoverScreen({ navigation }: Props) {
         values.cod,
       );
       showAlert(successText(reply), 'faça login com a nova senha cadastrada');
-      finish(() => {
+      if (stillCurrent()) {
         setValues({ email: '', cod: '', password: '' });
         setError(false);
-        setWait(false);
         setStageIndex(0);
         // Back to the login form below, which keeps what it held.
         navigation.popTo('Login');
-      });
+      }
     } catch (failure) {
       showAlert(
         apiFailure(failure).message,
         'Tente novamente, e certifique-se de informar um código válido',
       );
-      finish(() => {
-        setWait(false);
+      if (stillCurrent()) {
         // The code stays for another try; the new password is typed again.
         setValues((current) => ({ ...current, password: '' }));
         setStageIndex(1);
-      });
+      }
     }
   };
 
   const press = () => {
-    if (busy.current) {
+    if (request.isBusy()) {
       return;
     }
     if (values[stage.field] === '') {
@@ -145,9 +129,7 @@ export default function RecoverScreen({ navigation }: Props) {
       setStageIndex(2);
       return;
     }
-    busy.current = true;
-    setWait(true);
-    void (stageIndex === 0 ? sendEmail() : changePassword());
+    request.run(stageIndex === 0 ? sendEmail : changePassword);
   };
 
   return (
@@ -165,7 +147,7 @@ export default function RecoverScreen({ navigation }: Props) {
         style={error ? styles.missing : undefined}
         {...stage.input}
       />
-      <PrimaryButton label={stage.caption} onPress={press} wait={wait} />
+      <PrimaryButton label={stage.caption} onPress={press} wait={request.busy} />
       <FormLink
         label="Voltar para Login"
         onPress={() => navigation.goBack()}

@@ -1,9 +1,9 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiError, apiFailure } from '../../api/ApiError';
+import { ApiError } from '../../api/ApiError';
 import { ApiService, FAILURE } from '../../api/ApiService';
 import { createStatus, readSaleList, clientOfSale, type StatusGroup } from '../../api/orders';
 import { readText } from '../../api/read';
@@ -15,8 +15,8 @@ import { Loader } from '../../components/Loader';
 import { H, W } from '../../components/ScreenMetrics';
 import { SectionTitle } from '../../components/SectionTitle';
 import { fonts, palette } from '../../components/theme';
-import { showAlert } from '../../platform/alert';
-import { useAppSelector } from '../../store';
+import { useScreenLoad } from '../../hooks/useScreenLoad';
+import { selectToken, useAppSelector } from '../../store';
 import { CollapsiblePanel } from './CollapsiblePanel';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Requests'>;
@@ -27,29 +27,23 @@ function statusKey(group: StatusGroup, index: number): string {
 }
 
 export default function OrderListScreen({ navigation }: Props) {
-  const token = useAppSelector((state) => state.AuthedUser.user?.token ?? '');
+  const token = useAppSelector(selectToken);
   const [status, setStatus] = useState<StatusGroup[]>([]);
-  const [wait, setWait] = useState(false);
 
-  const loadOrders = useCallback(() => {
-    setWait(true);
-    ApiService.getSaleRequest(token)
-      .then((body) => {
-        const orders = readSaleList(body);
-        if (!orders) {
-          // A body that is no list of orders is told like a failed load.
-          throw new ApiError(FAILURE.notFound);
-        }
-        setStatus(createStatus(orders));
-        setWait(false);
-      })
-      .catch((error: unknown) => {
-        showAlert(apiFailure(error).message, 'Tente novamente');
-        setWait(false);
-      });
-  }, [token]);
-
-  useFocusEffect(loadOrders);
+  // Loaded on every visit; a failure keeps the groups of the last good load.
+  const orders = useScreenLoad({
+    load: async () => {
+      const list = readSaleList(await ApiService.getSaleRequest(token));
+      if (!list) {
+        throw new ApiError(FAILURE.notFound, 'unreadable-reply');
+      }
+      return createStatus(list);
+    },
+    onLoaded: setStatus,
+    name: 'loading the orders',
+  });
+  useFocusEffect(orders.start);
+  const wait = orders.loading;
 
   const openOrder = (order: SaleRecord) => navigation.navigate('Order', { order });
 

@@ -1,17 +1,16 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { apiFailure } from '../../api/ApiError';
+import { ApiError } from '../../api/ApiError';
 import { ApiService, FAILURE } from '../../api/ApiService';
 import { readTrainings, type TrainingCard } from '../../api/resellerArea';
 import { HeaderBar } from '../../components/HeaderBar';
 import { H, W } from '../../components/ScreenMetrics';
 import { SectionTitle } from '../../components/SectionTitle';
 import { palette } from '../../components/theme';
-import { showAlert } from '../../platform/alert';
-import { debugLog, describeFailure } from '../../platform/log';
+import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { openUrl } from '../../platform/openUrl';
-import { useAppSelector } from '../../store';
+import { selectToken, useAppSelector } from '../../store';
 import {
   CARD_HEIGHT,
   CARD_MARGIN_V,
@@ -39,42 +38,25 @@ function openCard(card: TrainingCard) {
 }
 
 export default function TrainingScreen() {
-  const token = useAppSelector((state) => state.AuthedUser.user.token) ?? '';
+  const token = useAppSelector(selectToken);
   const [trainings, setTrainings] = useState<TrainingCard[]>([]);
+
+  const training = useScreenLoad({
+    load: async () => {
+      const cards = readTrainings(await ApiService.getTrainings(token));
+      if (!cards) {
+        throw new ApiError(FAILURE.notFound, 'unreadable-reply');
+      }
+      return cards;
+    },
+    onLoaded: setTrainings,
+    name: 'loadTrainings',
+  });
+  const startLoad = training.start;
 
   // Loaded once, when the drawer first creates the screen; later visits show
   // the same list.
-  useEffect(() => {
-    let alive = true;
-    const loadTrainings = async () => {
-      let message: string;
-      try {
-        const cards = readTrainings(await ApiService.getTrainings(token));
-        if (!alive) {
-          return;
-        }
-        if (cards) {
-          setTrainings(cards);
-          return;
-        }
-        message = FAILURE.notFound;
-        debugLog('loadTrainings: the answer is not a list');
-      } catch (error) {
-        if (!alive) {
-          return;
-        }
-        message = apiFailure(error).message;
-        debugLog(`loadTrainings failed: ${describeFailure(error)}`);
-      }
-      showAlert(message, 'Tente novamente');
-    };
-    void loadTrainings();
-    return () => {
-      alive = false;
-    };
-    // The token of the sign-in that created the screen; a new sign-in makes a new screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(startLoad, [startLoad]);
 
   const rows = useMemo(() => pairUp(trainings), [trainings]);
 
