@@ -21,7 +21,7 @@ import jpeg from 'jpeg-js';
 
 import { createStories, usableProducts } from '../src/api/catalogue';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { CATEGORIES, COLOURS, SIZES } from '../sandbox/seed/catalogue';
+import { makeCatalogue } from './catalogueData';
 
 const ROOT = path.resolve(__dirname, '..');
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
@@ -29,46 +29,6 @@ const CPU_THROTTLING = 4;
 const PAGE_PRODUCTS = 2000;
 const STORY_SLIDES = 20;
 const TOKEN_KEY = '@tavrelo:token';
-
-// ---- sandbox-shaped catalogue ----
-
-/** Products as the sandbox sends them: categories interleaved, 1 to 6 variations, amounts as numbers or texts. */
-function makeCatalogue(count: number, photoBase = '/media'): Record<string, unknown>[] {
-  const items: Record<string, unknown>[] = [];
-  for (let n = 0; n < count; n += 1) {
-    const category = CATEGORIES[n % CATEGORIES.length];
-    const name = `${category.products[Math.floor(n / CATEGORIES.length) % category.products.length]} ${n}`;
-    const asText = n % 2 === 0;
-    const cents = 5990 + (n % 17) * 1000;
-    const amount = (c: number) => (asText ? (c / 100).toFixed(2) : c / 100);
-    const variations = Array.from({ length: 1 + (n % 6) }, (_, v) => ({
-      id_product: n * 10 + v,
-      product: name,
-      value: amount(n % 3 === 0 ? cents + 2000 : cents),
-      special_price: amount(cents),
-      size: SIZES[v % SIZES.length],
-      color: COLOURS[(n + v) % COLOURS.length].name,
-      quantity: (n + v) % 7,
-      id_price: n * 10 + v + 1,
-      photo: [{ url: `${photoBase}/g-${n}-${v}.jpg` }],
-      description: 'Malha 100% algodão, toque macio e caimento reto.',
-      ...(n % 4 === 0 ? { resale: 'null' } : { resale: amount(Math.round(cents * 0.2)) }),
-      point: n % 10,
-    }));
-    items.push({
-      id: n + 1,
-      product: name,
-      category: category.name,
-      foto: `${photoBase}/p-${n}.jpg`,
-      variations,
-    });
-  }
-  // a few of the shapes the home screen leaves out
-  for (let n = 0; n < count; n += 97) {
-    items[n] = { ...items[n], variations: [] };
-  }
-  return items;
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -1,5 +1,8 @@
-// Size of the exported web app's JavaScript, and how much of it is our own code.
-//   npm run bench:web-bundle   (measures dist/; exports a copy with source maps when dist/ has none)
+// Size of the exported web app's JavaScript, how much of it is our own code, and
+// how it compares with the blank SDK app using the same navigation libraries,
+// exported in the same run from the same node_modules (goal: ratio <= 1.25).
+//   npm run bench:web-bundle   (exports both afresh; REUSE_DIST=1 measures dist/ when
+//                               it has source maps)
 // Attribution follows the bundle's source map: every generated character is counted
 // for the source file its mapping names.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -8,6 +11,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { DIST_DIR, exportWebApp } from '../sandbox/webExport';
+import { exportBlankApp } from './tempProject';
 
 const JS_DIR = path.join(DIST_DIR, '_expo', 'static', 'js', 'web');
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -98,10 +102,10 @@ async function main(): Promise<void> {
   const hasMaps = (dir: string) =>
     existsSync(dir) &&
     readdirSync(dir).some((f) => f.endsWith('.js') && existsSync(path.join(dir, `${f}.map`)));
-  if (!hasMaps(jsDir)) {
-    // dist/ is missing or was exported without source maps: export a copy that has them
+  if (process.env.REUSE_DIST !== '1' || !hasMaps(jsDir)) {
+    // a fresh export of this tree, with source maps for the attribution
     const out = mkdtempSync(path.join(tmpdir(), 'web-bundle-'));
-    console.error(`No source-mapped web export in dist/: exporting into ${out}.`);
+    console.error(`Exporting the app into ${out}.`);
     await exportWebApp(out);
     jsDir = path.join(out, '_expo', 'static', 'js', 'web');
     scratch = out;
@@ -149,7 +153,36 @@ async function main(): Promise<void> {
     .slice(0, 8);
   for (const [pkg, bytes] of largest)
     console.log(`package ${pkg} bytes: ${bytes} (${percent(bytes, totalBytes)})`);
-  if (scratch) rmSync(scratch, { recursive: true, force: true });
+
+  console.error('Exporting the blank app in a temporary folder …');
+  const blank = await exportBlankApp();
+  try {
+    const blankDir = path.join(blank.dist, '_expo', 'static', 'js', 'web');
+    const blankFiles = readdirSync(blankDir).filter((f) => f.endsWith('.js'));
+    const blankGzip = blankFiles.reduce(
+      (sum, f) => sum + gzipSync(readFileSync(path.join(blankDir, f))).length,
+      0,
+    );
+    const first = firstLoadGzip(jsDir);
+    console.log(`js gzip bytes loaded at start: ${first}`);
+    console.log(`blank app js gzip bytes: ${blankGzip}`);
+    console.log(
+      `ratio to blank app (all js): ${(totalGzip / blankGzip).toFixed(2)} (goal <= 1.25)`,
+    );
+    console.log(
+      `ratio to blank app (js loaded at start): ${(first / blankGzip).toFixed(2)} (goal <= 1.25)`,
+    );
+  } finally {
+    blank.remove();
+    if (scratch) rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+/** Gzipped size of the scripts index.html loads; split chunks load later, on demand. */
+function firstLoadGzip(jsDir: string): number {
+  const html = readFileSync(path.join(jsDir, '..', '..', '..', '..', 'index.html'), 'utf8');
+  const loaded = [...html.matchAll(/<script[^>]+src="[^"]*\/([^/"]+\.js)"/g)].map((m) => m[1]);
+  return loaded.reduce((sum, f) => sum + gzipSync(readFileSync(path.join(jsDir, f))).length, 0);
 }
 
 main().catch((error: unknown) => {
