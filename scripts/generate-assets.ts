@@ -7,6 +7,8 @@
  * assets/images/icons/ico-cart.png, ico-cart@2x.png and ico-cart@3x.png.
  * The width and height of each SVG are its size at 1x.
  *
+ * It also builds the app's icon font from the glyphs it draws (iconFont.ts).
+ *
  * Run with `npm run assets`; the outputs are committed, so a clone needs no
  * build step.
  */
@@ -16,6 +18,7 @@ import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { writeAppPictures } from './appIcons';
+import { writeIconFont } from './iconFont';
 
 const root = path.resolve(__dirname, '..');
 const sourceDir = path.join(root, 'assets', 'source');
@@ -153,6 +156,7 @@ function main(): void {
   )) {
     console.log(`wrote ${path.relative(root, file)}`);
   }
+  writeIconFont();
 }
 
 main();

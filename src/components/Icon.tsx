@@ -1,43 +1,19 @@
-// One import per family: the package's index would ship every family's glyph map.
-import AntDesign from '@expo/vector-icons/AntDesign';
-import Entypo from '@expo/vector-icons/Entypo';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentType } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { StyleProp, TextStyle } from 'react-native';
 
-// The screens name glyphs by older icon-set names; each maps here to a glyph
-// that exists in today's fonts.
-export const ICON_GLYPHS = {
-  'ios-arrow-up': { family: 'Ionicons', glyph: 'chevron-up' },
-  'ios-arrow-round-back': { family: 'Ionicons', glyph: 'arrow-back' },
-  'ios-arrow-round-forward': { family: 'Ionicons', glyph: 'arrow-forward' },
-  'ios-barcode': { family: 'Ionicons', glyph: 'barcode-outline' },
-  'ios-close': { family: 'Ionicons', glyph: 'close' },
-  'md-arrow-drop-down': { family: 'MaterialIcons', glyph: 'arrow-drop-down' },
-  'md-arrow-drop-right': { family: 'MaterialIcons', glyph: 'arrow-right' },
-  'angle-down': { family: 'FontAwesome', glyph: 'angle-down' },
-  'angle-double-right': { family: 'FontAwesome', glyph: 'angle-double-right' },
-  creditcard: { family: 'AntDesign', glyph: 'credit-card' },
-  minus: { family: 'AntDesign', glyph: 'minus' },
-  plus: { family: 'AntDesign', glyph: 'plus' },
-  'chevron-thin-down': { family: 'Entypo', glyph: 'chevron-thin-down' },
-} as const;
+import glyphMap from '../../assets/fonts/tavrelo-icons.json';
+import type { IconName } from './iconGlyphs';
 
-export type IconName = keyof typeof ICON_GLYPHS;
+export { ICON_GLYPHS, type IconName } from './iconGlyphs';
 
-const ICON_FAMILIES = { AntDesign, Entypo, FontAwesome, Ionicons, MaterialIcons };
-
-type GlyphProps = {
-  name: string;
-  size: number;
-  color: string;
-  style?: StyleProp<TextStyle>;
-  accessibilityElementsHidden?: boolean;
-  importantForAccessibility?: 'no';
-  'aria-hidden'?: boolean;
-};
+// The app's own font holds only the glyphs it draws (built by `npm run assets`
+// from the families named in ICON_GLYPHS): a few kilobytes where the families'
+// fonts and glyph maps weighed over a megabyte.
+const AppIcons = createIconSet(
+  glyphMap as Record<IconName, number>,
+  'tavrelo-icons',
+  require('../../assets/fonts/tavrelo-icons.ttf'),
+);
 
 type Props = {
   name: IconName;
@@ -47,12 +23,9 @@ type Props = {
 };
 
 export function Icon({ name, size, color, style }: Props) {
-  const { family, glyph } = ICON_GLYPHS[name];
-  // Each family types its own glyph names; the table above picks valid ones.
-  const Family = ICON_FAMILIES[family] as unknown as ComponentType<GlyphProps>;
   return (
-    <Family
-      name={glyph}
+    <AppIcons
+      name={name}
       size={size}
       color={color}
       style={style}
