@@ -9,7 +9,7 @@ import { claimMenuButton } from './menuButtonFocus';
 import { H, W, windowWidth } from './ScreenMetrics';
 import { fonts, palette } from './theme';
 
-const HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
+const HIT_SLOP = { top: H(20), bottom: H(20), left: W(20), right: W(20) };
 
 /** Top bar of the signed-in screens; its badge counts cart lines, not units. */
 export function HeaderBar() {
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     height: W(20),
     borderRadius: W(10),
     backgroundColor: palette.badgeYellow,
-    borderWidth: 1,
+    borderWidth: W(1),
     borderColor: palette.badgeBorder,
     alignItems: 'center',
     justifyContent: 'center',

@@ -29,7 +29,7 @@ export function PrimaryButton({ label, onPress, wait, style }: Props) {
 }
 
 const styles = StyleSheet.create({
-  outer: { margin: W(5) },
+  outer: { marginHorizontal: W(5), marginVertical: H(5) },
   button: {
     width: W(240),
     height: H(54),

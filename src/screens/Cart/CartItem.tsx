@@ -9,7 +9,7 @@ import { add_to_cart, remove_to_cart, remove_und_cart } from '../../store/cart';
 import type { CartLine } from '../../api/cartLine';
 import { formatCurrency, splitCurrency } from '../../api/money';
 
-const COUNTER_SLOP = { top: 10, bottom: 10, left: 5, right: 5 };
+const COUNTER_SLOP = { top: H(10), bottom: H(10), left: W(5), right: W(5) };
 
 /** One cart line: picture, name, size, colour, unit counter, remove, unit price. */
 export function CartItem({ line, held = false }: { line: CartLine; held?: boolean }) {
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   card: {
     width: W(374),
     height: H(120),
-    borderRadius: 10,
+    borderRadius: W(10),
     borderWidth: 1,
     borderColor: palette.border,
     backgroundColor: palette.white,

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { Alert, Linking, StyleSheet } from 'react-native';
 
 import { NavigationService } from '../../navigation/NavigationService';
@@ -231,6 +232,16 @@ describe('cart lines', () => {
   });
 });
 
+describe('a line without photos', () => {
+  it('shows its card with an empty picture box', async () => {
+    await openCart({ content: [line(1, { photo: [] })], price: '59.90' });
+    expect(screen.getByRole('button', { name: 'remover Vestido 1' })).toBeTruthy();
+    // the card's unit price beside the footer's total
+    expect(screen.getAllByText('R$ 59,90')).toHaveLength(2);
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+  });
+});
+
 describe('client data', () => {
   it('lists every missing field, in order, on four lines, and stays', async () => {
     await openCart();
@@ -457,6 +468,33 @@ describe('sending the order', () => {
       store.dispatch(add_to_cart(line(3, { product: 'Saia', und: 0 })));
     });
     expect(store.getState().Cart.content).toHaveLength(3);
+  });
+
+  it('stays on the confirmation when the boleto addresses are empty or unusable', async () => {
+    // the preset's Linking.openURL is a mock of its own that keeps earlier calls
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL.mockClear();
+    saleReply = { body: { ...BOLETO_REPLY, link: '', charge: 'javascript:alert(4711)' } };
+    await openCart();
+    reachInstructions('Boleto');
+    await act(async () => {
+      press('finalizar pedido');
+    });
+    await waitFor(() => stageShown(5));
+    for (const link of screen.getAllByRole('link')) {
+      await act(async () => {
+        fireEvent.press(link);
+      });
+    }
+    stageShown(5);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(log.lines).toEqual(
+      expect.arrayContaining([
+        '[tavrelo] An error occurred: empty address',
+        '[tavrelo] An error occurred: not a web address',
+      ]),
+    );
+    expect(log.lines.join('\n')).not.toContain('4711');
   });
 
   it('takes an acceptance without its fields as a placed order', async () => {

@@ -28,7 +28,7 @@ type Props = {
   cart_length: number;
 };
 
-const HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
+const HIT_SLOP = { top: H(20), bottom: H(20), left: W(20), right: W(20) };
 
 export function CheckoutFooter({ stage, prev, next, price, cart_length }: Props) {
   const { label1, label2 } = infoStage(stage);

@@ -44,7 +44,11 @@ export function PaymentInstructions({ typePayment, paid_code, wait, updateValue 
   return (
     <KeyboardLift style={styles.lift}>
       <View style={styles.column}>
-        <Text style={styles.text}>{boleto ? BOLETO_INSTRUCTIONS : CARD_INSTRUCTIONS}</Text>
+        <View style={styles.textBox}>
+          <Text style={styles.text}>{boleto ? BOLETO_INSTRUCTIONS : CARD_INSTRUCTIONS}</Text>
+          {/* 100 below the text whatever follows it, over the card's proof-id field */}
+          {wait ? <Loader style={styles.loader} /> : null}
+        </View>
         {boleto ? null : (
           <TextField
             // The field shows the id kept from an earlier visit: what the
@@ -57,7 +61,6 @@ export function PaymentInstructions({ typePayment, paid_code, wait, updateValue 
             style={styles.field}
           />
         )}
-        {wait ? <Loader style={styles.loader} /> : null}
       </View>
     </KeyboardLift>
   );
@@ -65,7 +68,8 @@ export function PaymentInstructions({ typePayment, paid_code, wait, updateValue 
 
 const styles = StyleSheet.create({
   lift: { flex: 0 },
-  column: { alignItems: 'center', paddingTop: H(20) },
+  column: { alignItems: 'center', paddingTop: H(20), paddingBottom: H(140) },
+  textBox: { alignItems: 'center', zIndex: 1 },
   text: {
     textAlign: 'center',
     fontFamily: fonts.regular,
@@ -73,5 +77,5 @@ const styles = StyleSheet.create({
     color: palette.secondaryText,
   },
   field: { marginTop: H(40) },
-  loader: { marginTop: H(100) },
+  loader: { position: 'absolute', top: '100%', marginTop: H(100) },
 });

@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
   box: {
     width: W(350),
     height: H(46),
-    borderRadius: 10,
+    borderRadius: W(10),
     backgroundColor: palette.navy,
     flexDirection: 'row',
     alignItems: 'center',

@@ -231,7 +231,9 @@ const styles = StyleSheet.create({
   slidePhoto: { width: windowWidth, height: windowHeight },
   taps: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row' },
   half: { width: windowWidth / 2, height: '100%' },
+  // the row lies over the two tap areas and must let their touches through
   bars: {
+    pointerEvents: 'none',
     position: 'absolute',
     top: H(5),
     left: 0,

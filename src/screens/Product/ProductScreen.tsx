@@ -275,7 +275,7 @@ const styles = StyleSheet.create({
     width: W(274),
     height: H(50),
     marginTop: H(14),
-    borderRadius: 10,
+    borderRadius: W(10),
     backgroundColor: palette.navy,
     alignItems: 'center',
     justifyContent: 'center',

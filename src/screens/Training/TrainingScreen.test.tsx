@@ -166,13 +166,13 @@ describe('TrainingScreen', () => {
   });
 
   it.each([
-    ['javascript:alert(1)'],
-    ['tel:+5511999999999'],
-    ['intent://scan#Intent;end'],
-    ['not an address'],
-    [''],
-    [null],
-  ])('an address %p is not opened and is logged', async (url) => {
+    ['javascript:alert(1)', 'not a web address'],
+    ['tel:+5511999999999', 'not a web address'],
+    ['intent://scan#Intent;end', 'not a web address'],
+    ['not an address', 'malformed address'],
+    ['', 'empty address'],
+    [null, 'no address'],
+  ])('an address %p is not opened and is logged as %p', async (url, kind) => {
     answer = { body: [{ ...item(1, 'Um'), url }] };
     await openTraining();
     const card = await findCard('Um');
@@ -180,7 +180,7 @@ describe('TrainingScreen', () => {
       fireEvent.press(card);
     });
     expect(openSpy).not.toHaveBeenCalled();
-    expect(log.lines).toContain('[tavrelo] An error occurred');
+    expect(log.lines).toContain(`[tavrelo] An error occurred: ${kind}`);
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
@@ -193,7 +193,8 @@ describe('TrainingScreen', () => {
       fireEvent.press(card);
     });
     expect(openSpy).toHaveBeenCalledWith('https://videos.example/1');
-    expect(log.lines).toContain('[tavrelo] An error occurred');
+    expect(log.lines).toContain('[tavrelo] An error occurred: the system did not open it (Error)');
+    expect(log.lines.join('\n')).not.toContain('videos.example');
     expect(alertSpy).not.toHaveBeenCalled();
   });
 });
