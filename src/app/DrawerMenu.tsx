@@ -1,15 +1,8 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect, useRef, type RefObject } from 'react';
-import {
-  AccessibilityInfo,
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { AccessibilityInfo, Image, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { Pressable } from '../components/Pressable';
 import { Icon } from '../components/Icon';
 import { Images } from '../components/Images';
 import { focusMenuButton } from '../components/menuButtonFocus';

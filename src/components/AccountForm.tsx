@@ -1,14 +1,7 @@
 import type { ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Pressable } from './Pressable';
 import { Images } from './Images';
 import { KeyboardLift } from './KeyboardLift';
 import { H, W } from './ScreenMetrics';

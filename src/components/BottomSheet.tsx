@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -10,6 +9,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { Pressable } from './Pressable';
 import { H, STATUS_STRIP_HEIGHT, W, windowWidth } from './ScreenMetrics';
 import { SheetLayer } from './SheetLayer';
 import { fonts, palette } from './theme';

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
-import { Modal, Pressable, StyleSheet } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
+import { Pressable } from './Pressable';
 import { palette } from './theme';
 
 type Props = {

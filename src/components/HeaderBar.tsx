@@ -1,7 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { Pressable } from './Pressable';
 import { NavigationService } from '../navigation/NavigationService';
 import { useAppSelector } from '../store';
 import { Images } from './Images';

@@ -3,7 +3,6 @@ import { useCallback, useState } from 'react';
 import {
   FlatList,
   Image as BundledImage,
-  Pressable,
   StyleSheet,
   View,
   type ListRenderItemInfo,
@@ -11,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { Pressable } from './Pressable';
 import type { ProductPhoto } from '../api/records';
 import { FullImageModal } from './FullImageModal';
 import { Images } from './Images';

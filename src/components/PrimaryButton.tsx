@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Pressable } from './Pressable';
 import { Loader } from './Loader';
 import { H, W } from './ScreenMetrics';
 import { fonts, palette } from './theme';

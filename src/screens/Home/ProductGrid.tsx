@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import { memo, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, type ListRenderItemInfo } from 'react-native';
 
+import { Pressable } from '../../components/Pressable';
 import type { UsableProduct } from '../../api/catalogue';
 import { H, W, windowHeight } from '../../components/ScreenMetrics';
 

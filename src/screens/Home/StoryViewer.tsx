@@ -4,7 +4,6 @@ import {
   Animated,
   FlatList,
   Modal,
-  Pressable,
   StatusBar,
   StyleSheet,
   Text,
@@ -12,6 +11,7 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
+import { Pressable } from '../../components/Pressable';
 import type { UsableProduct } from '../../api/catalogue';
 import { NavigationService } from '../../navigation/NavigationService';
 import { Icon } from '../../components/Icon';

@@ -1,7 +1,8 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useState, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Pressable } from '../../components/Pressable';
 import { apiFailure } from '../../api/ApiError';
 import { ApiService } from '../../api/ApiService';
 import {

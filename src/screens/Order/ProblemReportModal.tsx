@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Pressable } from '../../components/Pressable';
 import { apiFailure } from '../../api/ApiError';
 import { ApiService } from '../../api/ApiService';
 import { messageAnswerTitle } from './orderTexts';

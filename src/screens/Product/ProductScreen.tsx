@@ -1,7 +1,9 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Pressable } from '../../components/Pressable';
 import { useStore } from 'react-redux';
 
 import { asVariation, cartCandidate, inStock, photosOf, priceDisplay } from '../../api/catalogue';

@@ -2,7 +2,6 @@ import { useState, type ReactNode } from 'react';
 import {
   Animated,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -10,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Pressable } from '../../components/Pressable';
 import { Icon } from '../../components/Icon';
 import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';

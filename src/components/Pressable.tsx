@@ -1,0 +1,85 @@
+import type { Ref } from 'react';
+import {
+  Platform,
+  Pressable as NativePressable,
+  StyleSheet,
+  View,
+  type Insets,
+  type PressableProps,
+} from 'react-native';
+
+/** The smallest pressable square on the web, in CSS pixels (WCAG 2.5.8). */
+export const WEB_MIN_TARGET = 24;
+
+type Props = PressableProps & { ref?: Ref<View> };
+
+function insets(hitSlop: PressableProps['hitSlop']): Required<Insets> {
+  if (typeof hitSlop === 'number') {
+    return { top: hitSlop, right: hitSlop, bottom: hitSlop, left: hitSlop };
+  }
+  return {
+    top: hitSlop?.top ?? 0,
+    right: hitSlop?.right ?? 0,
+    bottom: hitSlop?.bottom ?? 0,
+    left: hitSlop?.left ?? 0,
+  };
+}
+
+/**
+ * The app's pressable. On the phone it is the UI kit's own. The browser's
+ * ignores `hitSlop`, so there the touch margins are drawn as transparent
+ * layers inside the control, reaching beyond its edges, together with a
+ * square of at least 24 px around its centre: presses land on the control
+ * anywhere the phone would take them, and nothing drawn moves.
+ */
+export function Pressable({ hitSlop, children, style, ...props }: Props) {
+  if (Platform.OS !== 'web') {
+    return (
+      <NativePressable hitSlop={hitSlop} style={style} {...props}>
+        {children}
+      </NativePressable>
+    );
+  }
+  const slop = insets(hitSlop);
+  const reach = { top: -slop.top, right: -slop.right, bottom: -slop.bottom, left: -slop.left };
+  // read by the journeys that measure every control's reach
+  const marks = { dataSet: { hitSlop: `${slop.top} ${slop.right} ${slop.bottom} ${slop.left}` } };
+  // Every view of the browser build stacks its children on their own, so a
+  // control with margins is lifted above its neighbours for its margins to
+  // reach over them.
+  const lifted = slop.top + slop.right + slop.bottom + slop.left > 0;
+  return (
+    <NativePressable
+      {...props}
+      {...marks}
+      style={(state) => [
+        typeof style === 'function' ? style(state) : style,
+        lifted && styles.lifted,
+      ]}
+    >
+      {(state) => (
+        <>
+          <View style={[styles.layer, reach]} aria-hidden />
+          <View style={styles.minimum} aria-hidden />
+          {typeof children === 'function' ? children(state) : children}
+        </>
+      )}
+    </NativePressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  lifted: { zIndex: 1 },
+  // above the control's neighbours drawn after it, as the phone's touch margins are
+  layer: { position: 'absolute', zIndex: 1 },
+  minimum: {
+    position: 'absolute',
+    zIndex: 1,
+    left: '50%',
+    top: '50%',
+    width: WEB_MIN_TARGET,
+    height: WEB_MIN_TARGET,
+    marginLeft: -WEB_MIN_TARGET / 2,
+    marginTop: -WEB_MIN_TARGET / 2,
+  },
+});
