@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Pressable } from './Pressable';
+import { BackdropModal } from './BackdropModal';
 import { deviceStorage, PASSWORD_KEY } from '../platform/deviceStorage';
 import { debugLog, describeFailure } from '../platform/log';
 import { verifyPasswordDigest } from '../platform/passwordDigest';
@@ -106,63 +106,45 @@ export function PasswordConfirmModal({ modalVisible, modalDismiss }: Props) {
   };
 
   return (
-    <Modal
-      visible={modalVisible}
-      transparent
+    <BackdropModal
+      modalVisible={modalVisible}
+      modalDismiss={refuse}
       animationType="slide"
-      onRequestClose={refuse}
-      aria-label={TITLE}
+      label={TITLE}
+      backdropLabel="Fechar"
+      backdropTestID="password-confirm-backdrop"
+      centreStyle={styles.centre}
     >
-      <View style={styles.fill}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={refuse}
-          role="button"
-          accessibilityLabel="Fechar"
-          testID="password-confirm-backdrop"
+      <View style={styles.box}>
+        <Text style={styles.title} role="heading">
+          {TITLE}
+        </Text>
+        <TextField
+          key={showing}
+          value={typed}
+          onChangeText={setTyped}
+          password
+          autoFocus
+          onSubmitEditing={confirm}
+          accessibilityLabel="Senha"
+          textContentType="password"
+          autoComplete="current-password"
+          returnKeyType="done"
+          style={styles.field}
         />
-        <View style={styles.centre} pointerEvents="box-none">
-          <View style={styles.box}>
-            <Text style={styles.title} role="heading">
-              {TITLE}
-            </Text>
-            <TextField
-              key={showing}
-              value={typed}
-              onChangeText={setTyped}
-              password
-              autoFocus
-              onSubmitEditing={confirm}
-              accessibilityLabel="Senha"
-              textContentType="password"
-              autoComplete="current-password"
-              returnKeyType="done"
-              style={styles.field}
-            />
-            <PrimaryButton
-              label="confirmar"
-              onPress={confirm}
-              wait={check.busy}
-              style={styles.button}
-            />
-          </View>
-        </View>
+        <PrimaryButton
+          label="confirmar"
+          onPress={confirm}
+          wait={check.busy}
+          style={styles.button}
+        />
       </View>
-    </Modal>
+    </BackdropModal>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: palette.backdrop,
-  },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { alignItems: 'center' },
   box: { alignItems: 'center' },
   title: {
     color: palette.white,

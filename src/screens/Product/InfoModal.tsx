@@ -1,5 +1,6 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { BackdropModal } from '../../components/BackdropModal';
 import { Pressable } from '../../components/Pressable';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
@@ -16,50 +17,30 @@ type Props = {
  */
 export function InfoModal({ modalVisible, modalDismiss, content }: Props) {
   return (
-    <Modal
-      visible={modalVisible}
-      transparent
+    <BackdropModal
+      modalVisible={modalVisible}
+      modalDismiss={() => modalDismiss()}
       animationType="fade"
-      onRequestClose={() => modalDismiss()}
+      backdropLabel="Fechar informações"
+      backdropTestID="info-backdrop"
     >
-      <View style={styles.fill}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={() => modalDismiss()}
-          role="button"
-          accessibilityLabel="Fechar informações"
-          testID="info-backdrop"
-        />
-        <View style={styles.centre} pointerEvents="box-none">
-          <Pressable
-            style={styles.close}
-            onPress={() => modalDismiss()}
-            hitSlop={10}
-            role="button"
-            accessibilityLabel="Fechar"
-          >
-            <Text style={styles.closeText}>X</Text>
-          </Pressable>
-          <View style={styles.box} testID="info-box">
-            <Text style={styles.content}>{content}</Text>
-          </View>
-        </View>
+      <Pressable
+        style={styles.close}
+        onPress={() => modalDismiss()}
+        hitSlop={10}
+        role="button"
+        accessibilityLabel="Fechar"
+      >
+        <Text style={styles.closeText}>X</Text>
+      </Pressable>
+      <View style={styles.box} testID="info-box">
+        <Text style={styles.content}>{content}</Text>
       </View>
-    </Modal>
+    </BackdropModal>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: palette.backdrop,
-  },
-  centre: { flex: 1, justifyContent: 'center' },
   close: { alignSelf: 'flex-end', marginRight: W(10), marginBottom: H(8) },
   closeText: { color: palette.white, fontFamily: fonts.bold, fontSize: W(20), lineHeight: H(24) },
   box: {
