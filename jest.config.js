@@ -6,6 +6,7 @@ const PHONE_TESTS = [
   'src/platform/alert.test.ts',
   'src/platform/deviceStorage.test.ts',
   'src/platform/openUrl.test.ts',
+  'src/platform/passwordDigest.native.test.ts',
   'src/components/BottomSheet.test.tsx',
   'src/screens/Home/storyClock.test.ts',
   'src/screens/Requests/CollapsiblePanel.test.tsx',
