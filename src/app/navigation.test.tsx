@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import { windowWidth } from '../components/ScreenMetrics';
 import { currentRouteName, renderApp, stackRouteNames } from '../testing/renderApp';
 import { startTestApi, type TestApi } from '../testing/testApi';
-import { DRAWER_WIDTH } from './AppNavigator';
+import { DRAWER_WIDTH } from './SignedInDrawer';
 import { NavigationService, navigationRef } from '../navigation/NavigationService';
 import { DRAWER_ROUTES } from '../navigation/routes';
 

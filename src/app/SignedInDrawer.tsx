@@ -1,0 +1,52 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+
+import { AreaBoundary } from '../components/AreaBoundary';
+import { windowWidth } from '../components/ScreenMetrics';
+import { palette } from '../components/theme';
+import { NavigationService } from '../navigation/NavigationService';
+import type { DrawerParamList } from '../navigation/routes';
+import CartScreen from '../screens/Cart/CartScreen';
+import DashboardScreen from '../screens/Dashbord/DashboardScreen';
+import HelpScreen from '../screens/Help/HelpScreen';
+import HomeScreen from '../screens/Home/HomeScreen';
+import OrderDetailScreen from '../screens/Order/OrderDetailScreen';
+import ProductScreen from '../screens/Product/ProductScreen';
+import OrderListScreen from '../screens/Requests/OrderListScreen';
+import TrainingScreen from '../screens/Training/TrainingScreen';
+import { DrawerMenu } from './DrawerMenu';
+
+// The signed-in area: the drawer and every screen in it. On the web it comes
+// in a bundle of its own, loaded after the first screen is up (signedInArea.web.tsx).
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+// 275 of the 414 reference points, computed once at start.
+export const DRAWER_WIDTH = windowWidth * 0.664251;
+
+// A screen that fails to draw is replaced by a way out; "Recarregar" takes the
+// area back to its first screen, keeping the store (sign-in and cart).
+const reloadSignedIn = () => NavigationService.navigateAndReset('Home');
+
+export default function MenuDrawerNavigator() {
+  return (
+    <AreaBoundary onReload={reloadSignedIn}>
+      <Drawer.Navigator
+        initialRouteName="Home"
+        drawerContent={(props) => <DrawerMenu {...props} />}
+        screenOptions={{
+          headerShown: false,
+          drawerStyle: { width: DRAWER_WIDTH, backgroundColor: palette.navy },
+        }}
+      >
+        <Drawer.Screen name="Home" component={HomeScreen} />
+        <Drawer.Screen name="Training" component={TrainingScreen} />
+        <Drawer.Screen name="Requests" component={OrderListScreen} />
+        <Drawer.Screen name="Order" component={OrderDetailScreen} />
+        <Drawer.Screen name="Dashbord" component={DashboardScreen} />
+        <Drawer.Screen name="Cart" component={CartScreen} />
+        <Drawer.Screen name="Product" component={ProductScreen} />
+        <Drawer.Screen name="Help" component={HelpScreen} />
+      </Drawer.Navigator>
+    </AreaBoundary>
+  );
+}
