@@ -77,6 +77,10 @@ test('a return is stored by the platform with its type and the summary as typed'
   const text = 'A saia veio com a costura aberta.\nQuero devolver.';
   await summary(page).fill(text);
   await button(page, 'ENVIAR').click();
+  // the button reads as the app gives it, "ok", not upper-cased
+  await expect(
+    page.getByRole('alertdialog', { name: 'Mensagem enviada' }).getByRole('button'),
+  ).toHaveJSProperty('innerText', 'ok');
   await acknowledge(page, 'Mensagem enviada', 'aguarde, entraremos em contato!');
   await expect(page.getByText('Selecione o motivo')).toBeHidden();
   expect(await messagesOf(sandbox, sale)).toEqual([{ type: 'DEVOLUÇÃO', description: text }]);
