@@ -1,18 +1,21 @@
 // The catalogue's speed:
-// 1. filtering and grouping 2,000 and 20,000 products (must grow linearly);
+// 1. filtering and grouping from 20,000 to 200,000 products: the time per
+//    product must stay flat (a linear pass), median of 5 runs each;
 // 2. in Chromium with the CPU slowed four times, the time from the catalogue
 //    reply to the first painted row of the home grid, beside a page that
 //    renders the same cells in a bare FlatList (goal: ratio <= 1.2);
 // 3. the story viewer's slide length over 20 slides (goal: 5000 ms +- 50).
-//   npm run bench:catalogue      (ROUNDS=5 by default; about three minutes;
+//   npm run bench:catalogue      (ROUNDS=5 by default; about four minutes;
 //                                 ONLY=filter for the first part alone)
 // Prints `name: value` lines.
 //
-// Both pages are bundled by the app's own bundler (a Metro server started
-// here, TypeScript setup off so it leaves tsconfig.json alone) and served from
-// one loopback origin whose /api answers with generated sandbox-shaped products.
-import { spawn, type ChildProcess } from 'node:child_process';
+// Both pages are production web exports made in this run the way the app is
+// exported (the bare page in a temporary project with the same node_modules),
+// served from one loopback origin whose /api answers with generated
+// sandbox-shaped products.
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
+import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -21,7 +24,9 @@ import jpeg from 'jpeg-js';
 
 import { createStories, usableProducts } from '../src/api/catalogue';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { exportWebApp } from '../sandbox/webExport';
 import { makeCatalogue } from './catalogueData';
+import { exportTempProject, type TempProject } from './tempProject';
 
 const ROOT = path.resolve(__dirname, '..');
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
@@ -43,88 +48,50 @@ const fixed = (n: number, digits = 2) => n.toFixed(digits);
 const collectGarbage = (globalThis as { gc?: () => void }).gc;
 
 /**
- * One pass over a freshly parsed catalogue, as the home screen makes it when
- * the reply arrives; the garbage of the previous sample is collected first
- * (run with --expose-gc) so that no sample pays for another's. The tenth
- * percentile of the samples is reported, which steadies a sub-millisecond
- * figure against the machine's own noise.
+ * One pass over a fresh catalogue of `count` products, as the home screen
+ * makes it when the reply arrives; the garbage of the previous run is
+ * collected first (run with --expose-gc) so that no run pays for another's.
+ * Returns the median of `runs` runs, in milliseconds.
  */
-function timeFilterAndGroup(count: number, samples: number): number {
-  const text = JSON.stringify(makeCatalogue(count));
+function timeFilterAndGroup(count: number, runs: number): number {
   const times: number[] = [];
   let kept = 0;
-  for (let round = 0; round < samples; round += 1) {
-    const items = JSON.parse(text) as unknown[];
+  for (let run = 0; run < runs; run += 1) {
+    const items = makeCatalogue(count);
     collectGarbage?.();
     const start = performance.now();
     kept += createStories(usableProducts(items)).length;
     times.push(performance.now() - start);
   }
   if (kept === 0) throw new Error('no stories were built');
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 10)];
+  return median(times);
 }
 
 // ---- 2 and 3. Chromium ----
 
-function startMetro(): Promise<{ url: string; process: ChildProcess }> {
-  return new Promise((resolve, reject) => {
-    const port = 19000 + Math.floor(Math.random() * 900);
-    const child = spawn('npx', ['expo', 'start', '--port', String(port)], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_NO_TYPESCRIPT_SETUP: '1',
-        EXPO_PUBLIC_API_URL: '/api',
-        BROWSER: 'none',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
-    });
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Waiting on'))
-        resolve({ url: `http://127.0.0.1:${port}`, process: child });
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.on('exit', (code) =>
-      reject(new Error(`the bundler exited with ${code}: ${output.slice(-500)}`)),
-    );
-  });
-}
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+  '.json': 'application/json',
+};
 
-function stopMetro(child: ChildProcess) {
-  if (child.pid) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
+/** A file of one of the exports: content-hashed names do not collide. */
+function exportedFile(dirs: string[], url: string): string | null {
+  const wanted = path.normalize(decodeURIComponent(url.split('?')[0]));
+  for (const dir of dirs) {
+    const file = path.join(dir, wanted);
+    if (file.startsWith(dir) && existsSync(file) && statSync(file).isFile()) return file;
   }
+  return null;
 }
 
-async function bundle(metro: string, entry: string): Promise<string> {
-  const response = await fetch(`${metro}/${entry}.bundle?platform=web&dev=false&minify=true`);
-  if (!response.ok) throw new Error(`bundling ${entry} failed: ${response.status}`);
-  return response.text();
-}
-
-function page(script: string): string {
-  return `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1">
-<style>html,body,#root{height:100%;margin:0}body{overflow:hidden}#root{display:flex;flex:1}</style>
-</head><body><div id="root"></div><script src="${script}"></script></body></html>`;
-}
-
-/** One loopback origin: the two pages, their bundles, /api and the photos; the rest from Metro. */
+/** One loopback origin: the two exports' pages and files, /api and the photos. */
 function startSite(
-  metro: string,
-  bundles: { app: string; baseline: string },
+  exports: { app: string; baseline: string },
   catalogue: string,
 ): Promise<{ url: string; close: () => Promise<void> }> {
   const photo = Buffer.from(
@@ -136,28 +103,23 @@ function startSite(
       res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
       res.end(body);
     };
-    if (url === '/app.html') return send('text/html', page('/app.js'));
-    if (url === '/baseline.html') return send('text/html', page('/baseline.js'));
-    if (url === '/app.js') return send('text/javascript', bundles.app);
-    if (url === '/baseline.js') return send('text/javascript', bundles.baseline);
+    if (url === '/app.html')
+      return send('text/html', readFileSync(path.join(exports.app, 'index.html')));
+    if (url === '/baseline.html') {
+      return send('text/html', readFileSync(path.join(exports.baseline, 'index.html')));
+    }
     if (url === '/api/product') return send('application/json', catalogue);
     if (url.startsWith('/api/')) {
       res.writeHead(404, { 'content-type': 'application/json' });
       return res.end('{}');
     }
     if (url.startsWith('/media/')) return send('image/jpeg', photo);
-    // fonts and pictures of the bundles
-    fetch(metro + url)
-      .then(async (upstream) => {
-        res.writeHead(upstream.status, {
-          'content-type': upstream.headers.get('content-type') ?? 'application/octet-stream',
-        });
-        res.end(Buffer.from(await upstream.arrayBuffer()));
-      })
-      .catch(() => {
-        res.writeHead(502);
-        res.end();
-      });
+    const file = exportedFile([exports.app, exports.baseline], url);
+    if (!file) {
+      res.writeHead(404);
+      return res.end();
+    }
+    send(TYPES[path.extname(file)] ?? 'application/octet-stream', readFileSync(file));
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
@@ -289,34 +251,38 @@ async function slideLengths(browser: Browser, url: string, slides: number): Prom
 }
 
 async function main(): Promise<void> {
-  // warm-up, so both sizes run compiled code
-  timeFilterAndGroup(2000, 100);
-  timeFilterAndGroup(20000, 10);
-  const small = timeFilterAndGroup(2000, 300);
-  const large = timeFilterAndGroup(20000, 60);
-  console.log(`filter_group_2000_ms: ${fixed(small, 3)}`);
-  console.log(`filter_group_20000_ms: ${fixed(large, 3)}`);
-  console.log(`filter_group_growth_10x: ${fixed(large / small)} (goal <= 11)`);
-  // twice as many again: a linear pass doubles its time
-  timeFilterAndGroup(40000, 5);
-  const larger = timeFilterAndGroup(40000, 30);
-  console.log(`filter_group_40000_ms: ${fixed(larger, 3)}`);
-  console.log(`filter_group_growth_20000_to_40000: ${fixed(larger / large)} (linear: 2)`);
+  // warm-up, so every size runs compiled code
+  timeFilterAndGroup(20000, 3);
+  const perItem: [number, number][] = [];
+  for (const count of [20000, 200000]) {
+    const ms = timeFilterAndGroup(count, 5);
+    perItem.push([count, (ms * 1e6) / count]);
+    console.log(`filter_group_${count}_ms: ${fixed(ms, 3)} (median of 5)`);
+    console.log(`filter_group_${count}_ns_per_item: ${fixed((ms * 1e6) / count, 1)}`);
+  }
+  console.log(
+    `filter_group_growth_per_item_20000_to_200000: ${fixed(perItem[1][1] / perItem[0][1])} (linear: 1)`,
+  );
   if (process.env.ONLY === 'filter') return;
 
   const catalogue = JSON.stringify(makeCatalogue(PAGE_PRODUCTS));
-  const metro = await startMetro();
+  const appDir = mkdtempSync(path.join(tmpdir(), 'bench-catalogue-app-'));
+  let baseline: TempProject | undefined;
   let site: Awaited<ReturnType<typeof startSite>> | undefined;
   let browser: Browser | undefined;
   try {
-    const bundles = {
-      app: await bundle(metro.url, 'index'),
-      baseline: await bundle(metro.url, 'bench/catalogue-baseline'),
-    };
-    site = await startSite(metro.url, bundles, catalogue);
+    await exportWebApp(appDir);
+    console.error('Exporting the bare FlatList page in a temporary folder …');
+    baseline = await exportTempProject(
+      'catalogue-baseline',
+      'index.js',
+      { 'index.js': `import ${JSON.stringify(path.join(ROOT, 'bench', 'catalogue-baseline'))};\n` },
+      { EXPO_PUBLIC_API_URL: '/api' },
+    );
+    site = await startSite({ app: appDir, baseline: baseline.dist }, catalogue);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 
-    // one unmeasured load of each warms the bundler's asset cache
+    // one unmeasured load of each warms the browser's own caches
     await replyToFirstRow(browser, `${site.url}/app.html`);
     await replyToFirstRow(browser, `${site.url}/baseline.html`);
     const home: number[] = [];
@@ -346,7 +312,8 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     await site?.close();
-    stopMetro(metro.process);
+    baseline?.remove();
+    rmSync(appDir, { recursive: true, force: true });
   }
 }
 

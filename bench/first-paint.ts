@@ -1,13 +1,16 @@
 // First contentful paint of the exported web app beside the blank SDK app with
 // the same navigation libraries, both exported in this run from the same
 // node_modules and served from loopback, in Chromium with the CPU slowed down
-// four times like a modest phone (goal: ratio <= 1.15).
+// four times like a modest phone (goal: ratio <= 1.15). Files go out gzipped,
+// as a web server sends them; NETWORK=slow also holds the link to 1.6 Mbit/s
+// with 150 ms of latency, where the download's size shows.
 //   npm run bench:first-paint      (ROUNDS=5 by default)
 // Prints `name: value` lines.
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
+import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 
 import { chromium, type Browser } from '@playwright/test';
@@ -18,6 +21,7 @@ import { exportBlankApp } from './tempProject';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const CPU_THROTTLING = 4;
+const SLOW_NETWORK = process.env.NETWORK === 'slow';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -38,11 +42,14 @@ function serve(dir: string): Promise<{ url: string; close: () => Promise<void> }
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
       file = path.join(dir, 'index.html');
     }
+    const body = readFileSync(file);
+    const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     res.writeHead(200, {
       'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-store',
+      ...(gzip ? { 'content-encoding': 'gzip' } : {}),
     });
-    res.end(readFileSync(file));
+    res.end(gzip ? gzipSync(body) : body);
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
@@ -67,6 +74,15 @@ async function firstPaint(browser: Browser, url: string): Promise<number> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+    if (SLOW_NETWORK) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (750 * 1024) / 8,
+      });
+    }
     await page.goto(url);
     const handle = await page.waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
@@ -107,6 +123,7 @@ async function main() {
     }
     const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ');
     console.log(`cpu_throttling: ${CPU_THROTTLING}x`);
+    console.log(`network: ${SLOW_NETWORK ? '1.6 Mbit/s, 150 ms latency' : 'loopback'}`);
     console.log(
       `fcp_app_ms: ${median(appTimes).toFixed(0)} (median of ${ROUNDS}: ${list(appTimes)})`,
     );
