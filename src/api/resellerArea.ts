@@ -58,10 +58,11 @@ export type CommissionPieces = { small: string; large?: string };
 
 /**
  * The commission split at its blanks: the first piece is drawn small, the
- * second large; further pieces are not shown.
+ * second large; further pieces are not shown. Any white space counts as a
+ * blank: a platform that formats with Intl puts a non-breaking one there.
  */
 export function splitCommission(commission: string): CommissionPieces {
-  const [small, large] = commission.split(' ');
+  const [small, large] = commission.split(/\s/);
   return large === undefined ? { small } : { small, large };
 }
 
