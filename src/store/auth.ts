@@ -135,6 +135,11 @@ export const logout = (): AppThunk<Promise<void>> => async (dispatch) => {
   dispatch(handleEmptyCart());
 };
 
+/**
+ * Flips the reveal flag `AuthedUser.success`. It is one of the four sign-in
+ * operations of the store and stays for that reason, though no screen calls
+ * it: the product screen's password check keeps its answer in its own state.
+ */
 export const check_password = (): AppThunk => (dispatch) => {
   dispatch(handleCheckPassword());
 };

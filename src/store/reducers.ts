@@ -19,6 +19,10 @@ import type { CartLine } from '../api/cartLine';
 
 export type AuthedUserState = {
   user: { token?: string; email?: string; password?: string };
+  /**
+   * The reveal flag, flipped only by CHECK_PASSWORD. Nothing reads it; it is
+   * kept because the slice's transitions define it (a sign-in leaves it absent).
+   */
   success?: boolean;
   wait: boolean;
 };
