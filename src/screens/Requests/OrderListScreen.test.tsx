@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { NavigationService, navigationRef } from '../../navigation/NavigationService';
+import { captureLog } from '../../testing/logCapture';
 import { currentRouteName, renderApp } from '../../testing/renderApp';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
 
@@ -9,7 +10,7 @@ const TOKEN = 'tok-orders';
 let api: TestApi;
 let alertSpy: jest.SpyInstance;
 /** Answers of GET /sale, one per request in order; the last one repeats. */
-let answers: Reply[];
+let answers: (Reply | Promise<Reply>)[];
 
 const order = (code: number, id_status: number, status: string, client = `Cliente ${code}`) => ({
   id_sale: code + 1000,
@@ -164,6 +165,35 @@ describe('OrderListScreen', () => {
       undefined,
     );
     expect(panelHeaders()).toEqual(['Enviado (1)']);
+  });
+
+  it('an older visit whose failure arrives after a newer load shows no alert and keeps the newer groups', async () => {
+    let answerFirst: (reply: Reply) => void = () => undefined;
+    const first = new Promise<Reply>((resolve) => {
+      answerFirst = resolve;
+    });
+    answers = [first, { body: [order(2, 9, 'Entregue')] }];
+    const log = captureLog();
+    try {
+      await openList();
+      await waitFor(() => expect(saleRequests()).toHaveLength(1));
+      await act(async () => NavigationService.navigate('Help'));
+      await act(async () => NavigationService.navigate('Requests'));
+      await loaded(2);
+      expect(panelHeaders()).toEqual(['Entregue (1)']);
+
+      answerFirst({ status: 500, body: { error: 'x' } });
+      // The late reply has reached the app once the client logs its failure.
+      await waitFor(() =>
+        expect(log.lines.some((line) => line.includes('getSaleRequest failed'))).toBe(true),
+      );
+      await act(async () => undefined);
+      expect(alertSpy).not.toHaveBeenCalled();
+      expect(panelHeaders()).toEqual(['Entregue (1)']);
+    } finally {
+      answerFirst({ status: 500 });
+      log.restore();
+    }
   });
 
   it('cuts a long client name at the end of the single line', async () => {
