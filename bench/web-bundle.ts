@@ -72,7 +72,7 @@ function textBySource(code: string, map: SourceMap): Map<string, string[]> {
     }
     const lineSource = segments.find((s) => s.source !== undefined)?.source;
     if (lineSource === undefined) {
-      // JSON modules (the icon fonts' glyph maps) come without mappings
+      // JSON and asset modules come without mappings
       const kind = JSON_MODULE.test(line) ? UNMAPPED_JSON : UNMAPPED;
       bySource.set(kind, [...(bySource.get(kind) ?? []), line]);
       return;
@@ -144,9 +144,7 @@ async function main(): Promise<void> {
   console.log(`own code (src/) gzip bytes alone: ${ownGzip}`);
   console.log(`own code share of js bytes: ${percent(ownBytes, totalBytes)}`);
   console.log(`own code share of js gzip bytes (gzipped alone): ${percent(ownGzip, totalGzip)}`);
-  console.log(
-    `unmapped JSON modules (icon glyph maps) bytes: ${byPackage.get(UNMAPPED_JSON) ?? 0}`,
-  );
+  console.log(`unmapped JSON and asset modules bytes: ${byPackage.get(UNMAPPED_JSON) ?? 0}`);
   const largest = [...byPackage]
     .filter(([p]) => p !== 'src/' && p !== UNMAPPED_JSON)
     .sort((a, b) => b[1] - a[1])
