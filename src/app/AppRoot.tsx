@@ -9,6 +9,7 @@ import { Provider } from 'react-redux';
 import { fonts, palette } from '../components/theme';
 import { AlertHost } from '../platform/AlertHost';
 import { ConfigError, apiBaseUrl } from '../platform/config';
+import { StartLogo } from '../screens/Authentication/AuthenticationScreen';
 import { store } from '../store';
 import { AppNavigator } from './AppNavigator';
 import { StatusBarSpacer } from './StatusBarSpacer';
@@ -40,7 +41,12 @@ export function AppRoot() {
     );
   }
   if (!fontsLoaded && !fontError) {
-    return <View style={styles.container} />;
+    return (
+      <View style={styles.container}>
+        <StatusBarSpacer />
+        <StartLogo />
+      </View>
+    );
   }
   return (
     <Provider store={store}>

@@ -50,6 +50,14 @@ export default function AuthenticationScreen() {
     };
   }, [dispatch]);
 
+  return <StartLogo />;
+}
+
+/**
+ * The logo and spinner of every start. Also drawn while the app's fonts load,
+ * so the first paint is the logo rather than a blank page (it has no text).
+ */
+export function StartLogo() {
   return (
     <View style={styles.fill}>
       <Image
