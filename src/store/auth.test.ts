@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as quickCrypto from 'react-native-quick-crypto';
 
 import { NavigationService, navigationRef } from '../navigation/NavigationService';
 import { PASSWORD_KEY, TOKEN_KEY } from '../platform/deviceStorage';
@@ -7,6 +8,7 @@ import { makePasswordDigest, verifyPasswordDigest } from '../platform/passwordDi
 import { installMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
 import { captureLog } from '../testing/logCapture';
 import { renderApp, stackRouteNames } from '../testing/renderApp';
+import type { scrypt as mockScrypt } from '../testing/quickCryptoMock';
 import { startTestApi, type Handler, type TestApi } from '../testing/testApi';
 import { handleUpdateCart } from './actions';
 import { login, logout, store_user } from './auth';
@@ -127,6 +129,45 @@ describe('login', () => {
 });
 
 describe('login after another reseller', () => {
+  it('drops a digest that finishes after a later sign-in', async () => {
+    // The phone's native scrypt, mocked in the jest set-up: the first sign-in's digest is held.
+    const nativeScrypt = quickCrypto.scrypt as unknown as typeof mockScrypt;
+    let finishFirst: () => Promise<void> = async () => undefined;
+    nativeScrypt.mockImplementationOnce((password, salt, keylen, options, done) => {
+      finishFirst = () =>
+        new Promise<void>((answered) => {
+          nativeScrypt.getMockImplementation()!(password, salt, keylen, options, (error, key) => {
+            done(error, key);
+            answered();
+          });
+        });
+    });
+    api.setHandler(
+      platform((request) => ({
+        body: {
+          success: { token: `tok-${(request.body as { email: string }).email}`, email: 'e' },
+        },
+      })),
+    );
+    const { store } = await renderAt('Login');
+    await act(async () => {
+      await store.dispatch(login('ana', 'Senha da Ana 1'));
+    });
+    await act(async () => {
+      await store.dispatch(login('bruno', PASSWORD));
+    });
+    await waitFor(() => expect(storage.data.get(PASSWORD_KEY)).toBeDefined());
+    await act(async () => {
+      await finishFirst();
+      // What follows the answer (the text, then the write) runs before the next turn.
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(storage.data.get(TOKEN_KEY)).toBe('tok-bruno');
+    await expect(verifyPasswordDigest(PASSWORD, storage.data.get(PASSWORD_KEY))).resolves.toBe(
+      true,
+    );
+  });
+
   it('leaves no digest of the previous reseller beside the new token, even when the app closes before the new digest is written', async () => {
     const previous = 'Senha da Ana 1';
     storage.data.set(PASSWORD_KEY, await makePasswordDigest(previous));
