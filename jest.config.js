@@ -15,7 +15,8 @@ const PHONE_TESTS = [
 /** @type {import('jest').Config} */
 const shared = {
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.js'],
-  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
+  // testEnd first: its after-test step must run before the testing library's cleanup
+  setupFilesAfterEnv: ['<rootDir>/src/testing/testEnd.ts', '<rootDir>/jest.afterEnv.js'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|immer|@noble/hashes|@reduxjs/toolkit)',
   ],

@@ -6,7 +6,7 @@ import type { CartLine } from '../api/cartLine';
 import { captureLog } from '../testing/logCapture';
 import { installMemoryStorage } from '../testing/memoryStorage';
 import { currentRouteName, renderApp } from '../testing/renderApp';
-import { letRequestsSettle } from '../testing/settle';
+import { settle } from '../testing/settle';
 import { startTestApi, type TestApi } from '../testing/testApi';
 import { NavigationService } from '../navigation/NavigationService';
 
@@ -24,7 +24,7 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(async () => {
-  await letRequestsSettle();
+  await settle();
   log.restore();
   jest.restoreAllMocks();
 });
@@ -88,6 +88,8 @@ it.each([
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Recarregar' }));
     });
+    // the area it reloads loads its screens
+    await settle();
     expect(currentRouteName()).toBe(first);
     expect(screen.queryByText('Não foi possível mostrar esta tela.')).toBeNull();
     expect(store.getState().Cart).toEqual({ content: [line], price: '10.00' });

@@ -6,7 +6,7 @@ import { handleStoreLogin, handleUpdateCart } from '../store/actions';
 import type { CartLine } from '../api/cartLine';
 import { installMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
 import { currentRouteName, renderApp, stackRouteNames } from '../testing/renderApp';
-import { letRequestsSettle } from '../testing/settle';
+import { settle } from '../testing/settle';
 import { startTestApi, type TestApi } from '../testing/testApi';
 import { NavigationService, navigationRef } from '../navigation/NavigationService';
 
@@ -28,7 +28,7 @@ beforeEach(() => {
 afterEach(async () => {
   stopListening?.();
   jest.useRealTimers();
-  await letRequestsSettle();
+  await settle();
 });
 
 const line: CartLine = {
@@ -76,6 +76,8 @@ async function press(label: string) {
   await act(async () => {
     fireEvent.press(menuButton(label));
   });
+  // the screen it opens loads its figures
+  await settle();
 }
 
 function drawerIsOpen(): boolean {
@@ -123,7 +125,9 @@ describe('DrawerMenu', () => {
 
   it('"Sair" closes the drawer, then signs out: login form, empty cart, and the next start asks to sign in', async () => {
     const { store } = await openDrawerOn('Dashbord');
-    store.dispatch(handleUpdateCart([line], '99.90'));
+    act(() => {
+      store.dispatch(handleUpdateCart([line], '99.90'));
+    });
     await press('Sair');
     expect(actions).toEqual(['CLOSE_DRAWER', 'RESET']);
     expect(stackRouteNames()).toEqual(['Login']);

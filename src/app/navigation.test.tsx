@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { windowWidth } from '../components/ScreenMetrics';
 import { currentRouteName, renderApp, stackRouteNames } from '../testing/renderApp';
+import { settle } from '../testing/settle';
 import { startTestApi, type TestApi } from '../testing/testApi';
 import { DRAWER_WIDTH } from './SignedInDrawer';
 import { NavigationService, navigationRef } from '../navigation/NavigationService';
@@ -11,6 +12,8 @@ async function run(step: () => void) {
   await act(async () => {
     step();
   });
+  // the screen it shows may load its data
+  await settle();
 }
 
 // Screens of the signed-in area load their data when shown; they get empty answers.

@@ -5,7 +5,7 @@ import type { Variation } from '../api/records';
 import { NavigationService } from '../navigation/NavigationService';
 import { installMemoryStorage } from '../testing/memoryStorage';
 import { currentRouteName, renderApp } from '../testing/renderApp';
-import { letRequestsSettle } from '../testing/settle';
+import { settle } from '../testing/settle';
 import { startTestApi, type TestApi } from '../testing/testApi';
 import { pressBack } from '../testing/systemBack';
 
@@ -55,7 +55,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   exitApp.mockRestore();
-  await letRequestsSettle();
+  await settle();
 });
 
 describe("Android's back button", () => {
@@ -84,6 +84,7 @@ describe("Android's back button", () => {
     // With nothing open the press is the navigator's again: the drawer goes
     // back to its first screen.
     await pressBack();
+    await settle();
     expect(currentRouteName()).toBe('Home');
     expect(exitApp).not.toHaveBeenCalled();
   });

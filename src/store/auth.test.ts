@@ -9,6 +9,7 @@ import { installMemoryStorage, type MemoryStorage } from '../testing/memoryStora
 import { captureLog } from '../testing/logCapture';
 import { renderApp, stackRouteNames } from '../testing/renderApp';
 import type { scrypt as mockScrypt } from '../testing/quickCryptoMock';
+import { settle } from '../testing/settle';
 import { startTestApi, type Handler, type TestApi } from '../testing/testApi';
 import { handleUpdateCart } from './actions';
 import { login, logout, store_user } from './auth';
@@ -51,6 +52,8 @@ async function renderAt(route: 'Login' | 'MenuDrawerNavigator') {
   await act(async () => {
     NavigationService.navigateAndReset(route);
   });
+  // the catalogue of the signed-in area loads
+  await settle();
   return app;
 }
 
@@ -62,11 +65,14 @@ describe('login', () => {
       })),
     );
     const { store } = await renderAt('Login');
-    store.dispatch({ type: 'SHOW_VALIDATION', success: false, message: 'Dados incorretos' });
+    act(() => {
+      store.dispatch({ type: 'SHOW_VALIDATION', success: false, message: 'Dados incorretos' });
+    });
 
     await act(async () => {
       await store.dispatch(login('ana@tavrelo.com.br', PASSWORD));
     });
+    await settle();
 
     expect(api.requests.find((r) => r.path === '/login')?.body).toEqual({
       email: 'ana@tavrelo.com.br',
@@ -125,6 +131,8 @@ describe('login', () => {
       await done;
     });
     expect(store.getState().AuthedUser.wait).toBe(false);
+    // the signed-in area it opened loads its catalogue
+    await settle();
   });
 });
 
@@ -250,9 +258,11 @@ describe('logout', () => {
     storage.data.set(TOKEN_KEY, 'tok-123');
     storage.data.set(PASSWORD_KEY, 'scrypt$digest');
     const { store } = await renderAt('MenuDrawerNavigator');
-    store.dispatch(store_user('tok-123'));
-    store.dispatch(handleUpdateCart([line], '99.90'));
-    store.dispatch({ type: 'SHOW_VALIDATION', success: false, message: 'kept' });
+    act(() => {
+      store.dispatch(store_user('tok-123'));
+      store.dispatch(handleUpdateCart([line], '99.90'));
+      store.dispatch({ type: 'SHOW_VALIDATION', success: false, message: 'kept' });
+    });
 
     await act(async () => {
       await store.dispatch(logout());

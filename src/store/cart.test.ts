@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 import { NavigationService } from '../navigation/NavigationService';
 import { installMemoryStorage } from '../testing/memoryStorage';
 import { currentRouteName, renderApp } from '../testing/renderApp';
+import { settle } from '../testing/settle';
 import { startTestApi, type TestApi } from '../testing/testApi';
 import { add_to_cart, empty_cart, remove_to_cart, remove_und_cart } from './cart';
 import type { CartLine } from '../api/cartLine';
@@ -48,6 +49,8 @@ async function cartAt(cart: CartState) {
   await act(async () => {
     NavigationService.navigateAndReset('MenuDrawerNavigator', { screen: 'Home' });
   });
+  // the catalogue loads under the cart
+  await settle();
   const actions: unknown[] = [];
   app.store.subscribe(() => actions.push(app.store.getState().Cart));
   return { ...app, actions };

@@ -4,7 +4,7 @@ import { TOKEN_KEY } from '../../platform/deviceStorage';
 import { captureLog } from '../../testing/logCapture';
 import { installMemoryStorage } from '../../testing/memoryStorage';
 import { currentRouteName, renderApp, stackRouteNames } from '../../testing/renderApp';
-import { letRequestsSettle } from '../../testing/settle';
+import { settle } from '../../testing/settle';
 import { startTestApi, type TestApi } from '../../testing/testApi';
 
 let api: TestApi;
@@ -20,7 +20,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   jest.useRealTimers();
-  await letRequestsSettle();
+  await settle();
 });
 
 async function advance(ms: number) {

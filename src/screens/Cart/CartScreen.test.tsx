@@ -8,7 +8,7 @@ import { add_to_cart } from '../../store/cart';
 import type { CartLine } from '../../api/cartLine';
 import { captureLog } from '../../testing/logCapture';
 import { installMemoryStorage } from '../../testing/memoryStorage';
-import { letRequestsSettle } from '../../testing/settle';
+import { settle } from '../../testing/settle';
 import { currentRouteName, renderApp } from '../../testing/renderApp';
 import {
   startTestApi,
@@ -91,7 +91,7 @@ afterEach(async () => {
   if (openSaleGate) {
     // a test that stopped half-way still lets its order come back inside it
     openSaleGate();
-    await letRequestsSettle();
+    await settle();
   }
   expect(log.lines.join('\n')).not.toContain(TOKEN);
   log.restore();
@@ -110,6 +110,8 @@ async function openCart(cart: RootState['Cart'] = TWO_LINES) {
   await act(async () => {
     NavigationService.navigateAndReset('MenuDrawerNavigator', { screen: 'Home' });
   });
+  // the catalogue under the cart loads first
+  await settle();
   await act(async () => {
     NavigationService.navigate('Cart');
   });

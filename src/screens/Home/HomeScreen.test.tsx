@@ -12,6 +12,7 @@ import { createAppStore } from '../../store';
 import { logout } from '../../store/auth';
 import { captureLog } from '../../testing/logCapture';
 import { currentRouteName, renderApp } from '../../testing/renderApp';
+import { settle } from '../../testing/settle';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
 import { createStories, usableProducts } from '../../api/catalogue';
 import HomeScreen from './HomeScreen';
@@ -61,7 +62,8 @@ async function openHome() {
   await act(async () => {
     NavigationService.navigateAndReset('MenuDrawerNavigator', { screen: 'Home' });
   });
-  await waitFor(() => expect(productRequests()).toHaveLength(1));
+  await settle();
+  expect(productRequests()).toHaveLength(1);
   return app;
 }
 
@@ -191,6 +193,7 @@ describe('HomeScreen', () => {
       expect(log.lines.some((line) => line.includes('catalogue'))).toBe(true);
 
       await act(async () => NavigationService.navigate('Dashbord'));
+      await settle();
       await act(async () => NavigationService.navigate('Home'));
       expect(productRequests()).toHaveLength(1);
     },

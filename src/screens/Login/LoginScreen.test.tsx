@@ -4,7 +4,7 @@ import { NavigationService } from '../../navigation/NavigationService';
 import { captureLog } from '../../testing/logCapture';
 import { installMemoryStorage } from '../../testing/memoryStorage';
 import { renderApp, stackRouteNames } from '../../testing/renderApp';
-import { letRequestsSettle } from '../../testing/settle';
+import { settle } from '../../testing/settle';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
 
 const EMAIL = 'ana@tavrelo.com.br';
@@ -26,7 +26,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   jest.useRealTimers();
-  await letRequestsSettle();
+  await settle();
   expect(log.lines.join('\n')).not.toContain(PASSWORD);
   log.restore();
 });

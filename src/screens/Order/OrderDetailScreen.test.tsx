@@ -5,7 +5,7 @@ import { NavigationService } from '../../navigation/NavigationService';
 import type { AlertButton } from '../../platform/alertTypes';
 import { captureLog } from '../../testing/logCapture';
 import { currentRouteName, renderApp } from '../../testing/renderApp';
-import { letRequestsSettle } from '../../testing/settle';
+import { settle } from '../../testing/settle';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
 
 const TOKEN = 'tok-detail';
@@ -166,6 +166,8 @@ describe('OrderDetailScreen', () => {
 
       await pressAlertButton('CLARO');
       await waitFor(() => expect(currentRouteName()).toBe('Requests'));
+      // the list it returns to loads
+      await settle();
       expect(statusRequests()).toHaveLength(1);
       expect(statusRequests()[0].body).toEqual({ id_sale: 501, id_status: id });
       expect(statusRequests()[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
@@ -227,7 +229,7 @@ describe('OrderDetailScreen', () => {
     } finally {
       // Whatever went wrong above, no request stays open past the test.
       answer({ body: { success: 'ok' } });
-      await letRequestsSettle();
+      await settle();
       log.restore();
     }
   });
@@ -243,7 +245,8 @@ describe('OrderDetailScreen', () => {
   it('"voltar" leads to the list, which reloads', async () => {
     await openOrder(ORDER);
     fireEvent.press(screen.getByRole('button', { name: 'voltar' }));
-    await waitFor(() => expect(api.requests.filter((r) => r.path === '/sale')).toHaveLength(1));
+    await settle();
+    expect(api.requests.filter((r) => r.path === '/sale')).toHaveLength(1);
     expect(currentRouteName()).toBe('Requests');
   });
 

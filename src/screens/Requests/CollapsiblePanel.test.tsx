@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
 
@@ -7,6 +8,9 @@ import { CollapsiblePanel, PANEL_HEADER_HEIGHT } from './CollapsiblePanel';
 type Move = { from: number; to: number; duration?: number };
 
 let moves: Move[];
+
+// The glyph's font loads on first use; loaded up front, it changes nothing mid-test.
+beforeAll(() => MaterialIcons.loadFont());
 
 beforeEach(() => {
   jest.useFakeTimers();
