@@ -90,7 +90,8 @@ function fakeTimersOn(): boolean {
  * (state updates, storage writes, alerts, a list's next batch) has run, inside act
  * so that React applies it within the test. Screens a test reached on the way (the
  * catalogue behind a sign-in) load on mount; settling keeps their updates in the test
- * that caused them. Under fake timers the test moves the clock itself, so the list's
+ * that caused them (a reply the test holds back would be waited for, so settle after
+ * letting it go). Under fake timers the test moves the clock itself, so the list's
  * batch is left to it.
  */
 export async function settle(): Promise<void> {

@@ -57,13 +57,18 @@ const product = (n: number, category: string, extra: Record<string, unknown> = {
 
 const productRequests = () => api.requests.filter((r) => r.path === '/product');
 
-async function openHome() {
+/** Opens the catalogue; unless told not to, waits until it has loaded. */
+async function openHome({ untilLoaded = true } = {}) {
   const app = renderApp({ AuthedUser: { user: { token: TOKEN }, wait: false } });
   await act(async () => {
     NavigationService.navigateAndReset('MenuDrawerNavigator', { screen: 'Home' });
   });
-  await settle();
-  expect(productRequests()).toHaveLength(1);
+  if (untilLoaded) {
+    await settle();
+    expect(productRequests()).toHaveLength(1);
+  } else {
+    await waitFor(() => expect(productRequests()).toHaveLength(1));
+  }
   return app;
 }
 
@@ -206,7 +211,7 @@ describe('HomeScreen', () => {
     });
     api.setHandler((request) => (request.path === '/product' ? held : undefined));
     try {
-      const app = await openHome();
+      const app = await openHome({ untilLoaded: false });
       await act(async () => {
         await app.store.dispatch(logout());
       });

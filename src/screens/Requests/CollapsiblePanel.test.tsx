@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
 
@@ -9,8 +8,12 @@ type Move = { from: number; to: number; duration?: number };
 
 let moves: Move[];
 
-// The glyph's font loads on first use; loaded up front, it changes nothing mid-test.
-beforeAll(() => MaterialIcons.loadFont());
+// The glyphs' font loads on first use; loaded up front, it changes nothing mid-test.
+beforeAll(async () => {
+  const view = render(<Icon name="md-arrow-drop-right" size={12} color="black" />);
+  await act(async () => undefined);
+  view.unmount();
+});
 
 beforeEach(() => {
   jest.useFakeTimers();
