@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { SECURE_STORE_KEYS, type StorageBackend } from './storageKeys';
+import { SECURE_STORE_KEYS, swappableStorage, type StorageBackend } from './storageKeys';
 
 export { PASSWORD_KEY, TOKEN_KEY, type StorageBackend, type StorageKey } from './storageKeys';
 
@@ -11,17 +11,5 @@ const secureBackend: StorageBackend = {
   removeItem: (key) => SecureStore.deleteItemAsync(SECURE_STORE_KEYS[key]),
 };
 
-let backend: StorageBackend = secureBackend;
-
-/** Swaps the backend (tests give an in-memory one). Returns the previous one. */
-export function setStorageBackend(next: StorageBackend | null): StorageBackend {
-  const previous = backend;
-  backend = next ?? secureBackend;
-  return previous;
-}
-
-export const deviceStorage: StorageBackend = {
-  getItem: (key) => backend.getItem(key),
-  setItem: (key, value) => backend.setItem(key, value),
-  removeItem: (key) => backend.removeItem(key),
-};
+// What the app reads and writes through; tests swap its backend with setStorageBackend.
+export const { deviceStorage, setStorageBackend } = swappableStorage(secureBackend);

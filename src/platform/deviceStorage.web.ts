@@ -1,4 +1,4 @@
-import type { StorageBackend } from './storageKeys';
+import { swappableStorage, type StorageBackend } from './storageKeys';
 
 export { PASSWORD_KEY, TOKEN_KEY, type StorageBackend, type StorageKey } from './storageKeys';
 
@@ -14,16 +14,4 @@ const localBackend: StorageBackend = {
   },
 };
 
-let backend: StorageBackend = localBackend;
-
-export function setStorageBackend(next: StorageBackend | null): StorageBackend {
-  const previous = backend;
-  backend = next ?? localBackend;
-  return previous;
-}
-
-export const deviceStorage: StorageBackend = {
-  getItem: (key) => backend.getItem(key),
-  setItem: (key, value) => backend.setItem(key, value),
-  removeItem: (key) => backend.removeItem(key),
-};
+export const { deviceStorage, setStorageBackend } = swappableStorage(localBackend);

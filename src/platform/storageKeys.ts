@@ -15,3 +15,23 @@ export type StorageBackend = {
   setItem(key: StorageKey, value: string): Promise<void>;
   removeItem(key: StorageKey): Promise<void>;
 };
+
+/**
+ * The app's storage over the platform's own backend, which tests swap for an
+ * in-memory one. `setStorageBackend` returns the previous backend; null puts the
+ * platform's back.
+ */
+export function swappableStorage(platformBackend: StorageBackend) {
+  let backend = platformBackend;
+  const deviceStorage: StorageBackend = {
+    getItem: (key) => backend.getItem(key),
+    setItem: (key, value) => backend.setItem(key, value),
+    removeItem: (key) => backend.removeItem(key),
+  };
+  function setStorageBackend(next: StorageBackend | null): StorageBackend {
+    const previous = backend;
+    backend = next ?? platformBackend;
+    return previous;
+  }
+  return { deviceStorage, setStorageBackend };
+}
