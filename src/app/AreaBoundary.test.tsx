@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as DashboardModule from '../screens/Dashbord/DashboardScreen';
 import * as RecoverModule from '../screens/Recover/RecoverScreen';
-import type { CartLine } from '../api/cartLine';
 import { captureLog } from '../testing/logCapture';
 import { installMemoryStorage } from '../testing/memoryStorage';
 import { currentRouteName, renderApp } from '../testing/renderApp';
 import { settle } from '../testing/settle';
 import { startTestApi, type TestApi } from '../testing/testApi';
 import { NavigationService } from '../navigation/NavigationService';
+import { cartLine } from '../testing/cartLine';
 
 let api: TestApi;
 beforeAll(async () => {
@@ -29,17 +29,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-const line: CartLine = {
-  id_product: 7,
-  product: 'Vestido',
-  value: '10.00',
-  size: 'M',
-  color: 'Azul',
-  quantity: 3,
-  id_price: 70,
-  photo: [],
-  und: 1,
-};
+const line = cartLine(7, { value: '10.00' });
 
 /**
  * A screen that trips over a record it did not expect until `mend` is called.

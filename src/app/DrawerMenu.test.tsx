@@ -3,12 +3,12 @@ import { AccessibilityInfo } from 'react-native';
 
 import { TOKEN_KEY } from '../platform/deviceStorage';
 import { handleStoreLogin, handleUpdateCart } from '../store/actions';
-import type { CartLine } from '../api/cartLine';
 import { installMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
 import { currentRouteName, renderApp, stackRouteNames } from '../testing/renderApp';
 import { settle } from '../testing/settle';
 import { startTestApi, type TestApi } from '../testing/testApi';
 import { NavigationService, navigationRef } from '../navigation/NavigationService';
+import { cartLine } from '../testing/cartLine';
 
 let api: TestApi;
 let storage: MemoryStorage;
@@ -31,17 +31,7 @@ afterEach(async () => {
   await settle();
 });
 
-const line: CartLine = {
-  id_product: 1,
-  product: 'Vestido',
-  value: 99.9,
-  size: 'M',
-  color: 'Preto',
-  quantity: 2,
-  id_price: 11,
-  photo: [],
-  und: 1,
-};
+const line = cartLine(1);
 
 async function openDrawerOn(route: 'Home' | 'Dashbord') {
   const app = renderApp();

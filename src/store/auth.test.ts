@@ -13,7 +13,7 @@ import { settle } from '../testing/settle';
 import { startTestApi, type Handler, type TestApi } from '../testing/testApi';
 import { handleUpdateCart } from './actions';
 import { login, logout, store_user } from './auth';
-import type { CartLine } from '../api/cartLine';
+import { cartLine } from '../testing/cartLine';
 
 const PASSWORD = 'Senha Forte 1';
 let api: TestApi;
@@ -241,17 +241,7 @@ describe('store_user', () => {
   });
 });
 
-const line: CartLine = {
-  id_product: 1,
-  product: 'Vestido',
-  value: 99.9,
-  size: 'M',
-  color: 'Preto',
-  quantity: 2,
-  id_price: 11,
-  photo: [],
-  und: 1,
-};
+const line = cartLine(1);
 
 describe('logout', () => {
   it('removes the token, keeps the digest, empties the cart and resets to Login with empty_form', async () => {

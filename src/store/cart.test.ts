@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { NavigationService } from '../navigation/NavigationService';
 import { installMemoryStorage } from '../testing/memoryStorage';
+import { cartLine } from '../testing/cartLine';
 import { currentRouteName, renderApp } from '../testing/renderApp';
 import { settle } from '../testing/settle';
 import { startTestApi, type TestApi } from '../testing/testApi';
@@ -10,21 +10,11 @@ import { add_to_cart, empty_cart, remove_to_cart, remove_und_cart } from './cart
 import type { CartLine } from '../api/cartLine';
 import { formatCurrency } from '../api/money';
 import type { CartState } from './reducers';
+import { spyOnAlerts } from '../testing/alertSpy';
 
-function line(id: string, overrides: Partial<CartLine> = {}): CartLine {
-  return {
-    id_product: id,
-    product: `Vestido ${id}`,
-    value: '59.90',
-    size: 'M',
-    color: 'Azul',
-    quantity: 3,
-    id_price: `p-${id}`,
-    photo: [{ url: `https://img.test/${id}.jpg` }],
-    und: 0,
-    ...overrides,
-  };
-}
+// a candidate as the product screen builds it: no unit in the cart yet
+const line = (id: string, overrides: Partial<CartLine> = {}) =>
+  cartLine(id, { und: 0, ...overrides });
 
 let api: TestApi;
 let alertSpy: jest.SpyInstance;
@@ -37,7 +27,7 @@ afterAll(() => api.close());
 
 beforeEach(() => {
   installMemoryStorage();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alertSpy = spyOnAlerts();
 });
 afterEach(() => alertSpy.mockRestore());
 

@@ -8,19 +8,9 @@ import {
   initialValidate,
   validateReducer,
 } from './reducers';
-import type { CartLine } from '../api/cartLine';
+import { cartLine } from '../testing/cartLine';
 
-const line: CartLine = {
-  id_product: 7,
-  product: 'Blusa',
-  value: '59.90',
-  size: 'M',
-  color: 'Azul',
-  quantity: 3,
-  id_price: 70,
-  photo: [],
-  und: 1,
-};
+const line = cartLine(7, { product: 'Blusa' });
 
 // A state where every slice differs from its initial value, so "unchanged" is visible.
 const busy: RootState = {

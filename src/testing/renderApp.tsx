@@ -20,6 +20,11 @@ export function renderApp(preloadedState?: Partial<RootState>) {
   return { ...utils, store, navigationRef };
 }
 
+/** The whole app for a reseller whose sign-in is remembered: the token, nothing else. */
+export function renderSignedIn(token: string, preloadedState: Partial<RootState> = {}) {
+  return renderApp({ ...preloadedState, AuthedUser: { user: { token }, wait: false } });
+}
+
 /** The names of the routes on the top-level stack, bottom first. */
 export function stackRouteNames(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];

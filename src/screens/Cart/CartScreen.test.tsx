@@ -1,15 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { Alert, Linking, StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { NavigationService } from '../../navigation/NavigationService';
 import type { RootState } from '../../store';
 import { add_to_cart } from '../../store/cart';
 import type { CartLine } from '../../api/cartLine';
 import { captureLog } from '../../testing/logCapture';
+import { cartLine } from '../../testing/cartLine';
 import { installMemoryStorage } from '../../testing/memoryStorage';
 import { settle } from '../../testing/settle';
-import { currentRouteName, renderApp } from '../../testing/renderApp';
+import { currentRouteName, renderSignedIn } from '../../testing/renderApp';
 import {
   startTestApi,
   type RecordedRequest,
@@ -17,23 +18,12 @@ import {
   type TestApi,
 } from '../../testing/testApi';
 import { BOLETO_INSTRUCTIONS, CARD_INSTRUCTIONS } from './PaymentInstructions';
+import { spyOnAlerts } from '../../testing/alertSpy';
 
 const TOKEN = 'tok-cart';
 
-function line(id: number, overrides: Partial<CartLine> = {}): CartLine {
-  return {
-    id_product: id,
-    product: `Vestido ${id}`,
-    value: '59.90',
-    size: 'M',
-    color: 'Azul',
-    quantity: 5,
-    id_price: 900 + id,
-    photo: [{ url: `https://img.test/${id}.jpg` }],
-    und: 1,
-    ...overrides,
-  };
-}
+const line = (id: number, overrides: Partial<CartLine> = {}) =>
+  cartLine(id, { quantity: 5, id_price: 900 + id, ...overrides });
 
 const TWO_LINES: RootState['Cart'] = {
   content: [
@@ -84,7 +74,7 @@ beforeEach(() => {
   saleReply = { body: BOLETO_REPLY };
   saleGate = null;
   openSaleGate = null;
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alertSpy = spyOnAlerts();
   log = captureLog();
 });
 afterEach(async () => {
@@ -106,7 +96,7 @@ const stageShown = (stage: number) =>
 const lastAlert = () => alertSpy.mock.calls.at(-1)?.slice(0, 2);
 
 async function openCart(cart: RootState['Cart'] = TWO_LINES) {
-  const app = renderApp({ Cart: cart, AuthedUser: { user: { token: TOKEN }, wait: false } });
+  const app = renderSignedIn(TOKEN, { Cart: cart });
   await act(async () => {
     NavigationService.navigateAndReset('MenuDrawerNavigator', { screen: 'Home' });
   });

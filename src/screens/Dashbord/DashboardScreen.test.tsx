@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { NavigationService } from '../../navigation/NavigationService';
-import { currentRouteName, renderApp } from '../../testing/renderApp';
+import { currentRouteName, renderSignedIn } from '../../testing/renderApp';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
+import { spyOnAlerts } from '../../testing/alertSpy';
 
 const TOKEN = 'tok-dash';
 let api: TestApi;
@@ -27,14 +27,14 @@ afterAll(() => api.close());
 
 beforeEach(() => {
   api.requests.length = 0;
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alertSpy = spyOnAlerts();
 });
 afterEach(() => alertSpy.mockRestore());
 
 const dashboardRequests = () => api.requests.filter((r) => r.path === '/dashboard');
 
 async function openDashboard() {
-  const app = renderApp({ AuthedUser: { user: { token: TOKEN }, wait: false } });
+  const app = renderSignedIn(TOKEN);
   await act(async () => {
     NavigationService.navigateAndReset('Dashbord');
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { NavigationService, navigationRef } from '../../navigation/NavigationService';
-import { currentRouteName, renderApp } from '../../testing/renderApp';
+import { currentRouteName, renderSignedIn } from '../../testing/renderApp';
 
 function drawerIsOpen(): boolean {
   const drawer = navigationRef.getRootState()?.routes[0]?.state;
@@ -13,7 +13,7 @@ function drawerIsOpen(): boolean {
 
 describe('HelpScreen', () => {
   it('shows the header bar and the title over an empty screen; the menu button opens the drawer', async () => {
-    renderApp({ AuthedUser: { user: { token: 'tok' }, wait: false } });
+    renderSignedIn('tok');
     await act(async () => {
       NavigationService.navigateAndReset('Help');
     });

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import fc from 'fast-check';
-import { Alert, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Provider } from 'react-redux';
 
@@ -11,12 +11,13 @@ import type { DrawerParamList } from '../../navigation/routes';
 import { createAppStore } from '../../store';
 import { logout } from '../../store/auth';
 import { captureLog } from '../../testing/logCapture';
-import { currentRouteName, renderApp } from '../../testing/renderApp';
+import { currentRouteName, renderSignedIn } from '../../testing/renderApp';
 import { settle } from '../../testing/settle';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
 import { createStories, usableProducts } from '../../api/catalogue';
 import HomeScreen from './HomeScreen';
 import { CELL_HEIGHT, CELL_WIDTH } from './ProductGrid';
+import { spyOnAlerts } from '../../testing/alertSpy';
 
 const TOKEN = 'tok-home';
 let api: TestApi;
@@ -31,7 +32,7 @@ afterAll(() => api.close());
 
 beforeEach(() => {
   api.requests.length = 0;
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alertSpy = spyOnAlerts();
   log = captureLog();
 });
 afterEach(() => {
@@ -59,7 +60,7 @@ const productRequests = () => api.requests.filter((r) => r.path === '/product');
 
 /** Opens the catalogue; unless told not to, waits until it has loaded. */
 async function openHome({ untilLoaded = true } = {}) {
-  const app = renderApp({ AuthedUser: { user: { token: TOKEN }, wait: false } });
+  const app = renderSignedIn(TOKEN);
   await act(async () => {
     NavigationService.navigateAndReset('MenuDrawerNavigator', { screen: 'Home' });
   });

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
 import { NavigationService } from '../../navigation/NavigationService';
 import type { AlertButton } from '../../platform/alertTypes';
 import { captureLog } from '../../testing/logCapture';
-import { currentRouteName, renderApp } from '../../testing/renderApp';
+import { currentRouteName, renderSignedIn } from '../../testing/renderApp';
 import { settle } from '../../testing/settle';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
+import { spyOnAlerts } from '../../testing/alertSpy';
 
 const TOKEN = 'tok-detail';
 let api: TestApi;
@@ -61,12 +62,12 @@ afterAll(() => api.close());
 beforeEach(() => {
   api.requests.length = 0;
   statusReply = { body: { success: 'ok' } };
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alertSpy = spyOnAlerts();
 });
 afterEach(() => jest.restoreAllMocks());
 
 async function openOrder(order: unknown) {
-  const app = renderApp({ AuthedUser: { user: { token: TOKEN }, wait: false } });
+  const app = renderSignedIn(TOKEN);
   await act(async () => {
     NavigationService.navigateAndReset('Order', { order });
   });

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Modal } from 'react-native';
+import { Modal } from 'react-native';
 
 import { NavigationService } from '../../navigation/NavigationService';
 import type { AlertButton } from '../../platform/alertTypes';
-import { renderApp } from '../../testing/renderApp';
+import { renderSignedIn } from '../../testing/renderApp';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
+import { spyOnAlerts } from '../../testing/alertSpy';
 
 const TOKEN = 'tok-report';
 let api: TestApi;
@@ -31,14 +32,14 @@ afterAll(() => api.close());
 beforeEach(() => {
   api.requests.length = 0;
   messageReply = { body: { success: 'Mensagem recebida' } };
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alertSpy = spyOnAlerts();
 });
 afterEach(() => jest.restoreAllMocks());
 
 const messages = () => api.requests.filter((r) => r.path === '/message');
 
 async function openReport() {
-  renderApp({ AuthedUser: { user: { token: TOKEN }, wait: false } });
+  renderSignedIn(TOKEN);
   await act(async () => {
     NavigationService.navigateAndReset('Order', { order: ORDER });
   });

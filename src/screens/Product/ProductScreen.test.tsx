@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import fc from 'fast-check';
-import { Alert, Modal } from 'react-native';
+import { Modal } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { variationOptions } from './productTexts';
@@ -14,8 +14,9 @@ import { makePasswordDigest } from '../../platform/passwordDigest';
 import { captureLog } from '../../testing/logCapture';
 import { installMemoryStorage } from '../../testing/memoryStorage';
 import { createAppStore } from '../../store';
-import { currentRouteName, renderApp } from '../../testing/renderApp';
+import { currentRouteName, renderApp, renderSignedIn } from '../../testing/renderApp';
 import ProductScreen from './ProductScreen';
+import { spyOnAlerts } from '../../testing/alertSpy';
 
 const PASSWORD = 'Senha Forte 1';
 
@@ -40,7 +41,7 @@ let alertSpy: jest.SpyInstance;
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
   installMemoryStorage();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alertSpy = spyOnAlerts();
   log = captureLog();
 });
 afterEach(() => {
@@ -367,7 +368,7 @@ describe('ProductScreen', () => {
 describe('ProductScreen after a restart', () => {
   it('confirms "revenda" through the stored digest when no password is in memory', async () => {
     installMemoryStorage({ [PASSWORD_KEY]: await makePasswordDigest(PASSWORD) });
-    const app = renderApp({ AuthedUser: { user: { token: 'tok' }, wait: false } });
+    const app = renderSignedIn('tok');
     await act(async () => {
       NavigationService.navigateAndReset('MenuDrawerNavigator', { screen: 'Help' });
     });

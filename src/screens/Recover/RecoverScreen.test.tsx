@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { NavigationService } from '../../navigation/NavigationService';
 import { fieldBorderColor } from '../../testing/fieldBorder';
@@ -12,6 +11,7 @@ import {
   type Reply,
   type TestApi,
 } from '../../testing/testApi';
+import { spyOnAlerts } from '../../testing/alertSpy';
 
 const EMAIL = 'ana@tavrelo.com.br';
 const INFO = 'Enviaremos um cógido no seu e-mail, use o mesmo para redefinir sua senha.';
@@ -29,7 +29,7 @@ beforeEach(() => {
   log = captureLog();
   api.requests.length = 0;
   api.setHandler(platform);
-  alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alerts = spyOnAlerts();
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 afterEach(() => {

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { NavigationService } from '../../navigation/NavigationService';
 import { fieldBorderColor } from '../../testing/fieldBorder';
@@ -7,6 +6,7 @@ import { captureLog } from '../../testing/logCapture';
 import { installMemoryStorage } from '../../testing/memoryStorage';
 import { renderApp, stackRouteNames } from '../../testing/renderApp';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
+import { spyOnAlerts } from '../../testing/alertSpy';
 
 const FIELDS = ['Nome', 'E-mail', 'Telefone'] as const;
 const PERSON = { Nome: 'Bia Souza', 'E-mail': 'bia@exemplo.com', Telefone: '(11) 98765-4321' };
@@ -24,7 +24,7 @@ beforeEach(() => {
   log = captureLog();
   api.requests.length = 0;
   api.setHandler(() => ({ body: { success: 'Recebemos seus dados' } }));
-  alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alerts = spyOnAlerts();
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 afterEach(() => {

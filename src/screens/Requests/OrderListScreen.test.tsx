@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { NavigationService, navigationRef } from '../../navigation/NavigationService';
 import { captureLog } from '../../testing/logCapture';
-import { currentRouteName, renderApp } from '../../testing/renderApp';
+import { currentRouteName, renderSignedIn } from '../../testing/renderApp';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
+import { spyOnAlerts } from '../../testing/alertSpy';
 
 const TOKEN = 'tok-orders';
 let api: TestApi;
@@ -38,14 +38,14 @@ afterAll(() => api.close());
 
 beforeEach(() => {
   api.requests.length = 0;
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alertSpy = spyOnAlerts();
 });
 afterEach(() => alertSpy.mockRestore());
 
 const saleRequests = () => api.requests.filter((r) => r.path === '/sale');
 
 async function openList() {
-  const app = renderApp({ AuthedUser: { user: { token: TOKEN }, wait: false } });
+  const app = renderSignedIn(TOKEN);
   await act(async () => {
     NavigationService.navigateAndReset('Requests');
   });

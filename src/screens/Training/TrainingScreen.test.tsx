@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
 import { NavigationService } from '../../navigation/NavigationService';
 import { captureLog } from '../../testing/logCapture';
-import { renderApp } from '../../testing/renderApp';
+import { renderSignedIn } from '../../testing/renderApp';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
+import { spyOnAlerts } from '../../testing/alertSpy';
 
 const TOKEN = 'tok-training';
 let api: TestApi;
@@ -29,7 +30,7 @@ afterAll(() => api.close());
 
 beforeEach(() => {
   api.requests.length = 0;
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alertSpy = spyOnAlerts();
   openSpy = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   log = captureLog();
 });
@@ -43,7 +44,7 @@ afterEach(() => {
 const trainingRequests = () => api.requests.filter((r) => r.path === '/training');
 
 async function openTraining() {
-  renderApp({ AuthedUser: { user: { token: TOKEN }, wait: false } });
+  renderSignedIn(TOKEN);
   await act(async () => {
     NavigationService.navigateAndReset('Training');
   });
