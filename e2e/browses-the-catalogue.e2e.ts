@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { checkA11y, expect, signInAsDemo, test, type E2ESandbox } from './fixtures';
+import { button, checkA11y, type E2ESandbox, expect, signInAsDemo, test } from './fixtures';
 
 type Variation = { product: string; size: string; color: string; quantity: number };
 type CatalogueItem = { product: string; category: string; foto: string; variations: Variation[] };
@@ -22,7 +22,6 @@ function categories(items: CatalogueItem[]): [string, number][] {
   return [...counts];
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const storyProgress = (page: Page) => page.getByRole('progressbar', { name: 'Progresso do story' });
 const optionLabel = (v: Variation) => `Tamanho: ${v.size}   -   Cor: ${v.color}`;
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { checkA11y, expect, signInAsDemo, test, type E2ESandbox } from './fixtures';
+import { button, checkA11y, type E2ESandbox, expect, signInAsDemo, test } from './fixtures';
 
 type Variation = {
   id_product: number;
@@ -24,8 +24,6 @@ async function catalogue(sandbox: E2ESandbox): Promise<CatalogueItem[]> {
   );
   return body;
 }
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** A grid tile by product name, scrolling the grid until the tile has been created. */
 async function tile(page: Page, name: string): Promise<Locator> {

@@ -78,3 +78,25 @@ export async function openDrawer(page: Page): Promise<void> {
   await menuButton(page).click();
   await expect(drawerEntry(page, 'Sair')).toBeVisible();
 }
+
+/** A button by its exact accessible name. */
+export function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** Checks the open dialog's title (and text, when given) and closes it with its first button. */
+export async function acknowledge(page: Page, title: string, message?: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await expect(dialog).toBeVisible();
+  if (message !== undefined) {
+    await expect(dialog).toContainText(message);
+  }
+  await dialog.getByRole('button').first().click();
+  await expect(dialog).toBeHidden();
+}
+
+/** The demo reseller's orders as the platform lists them. */
+export async function salesOf<Sale>(sandbox: E2ESandbox): Promise<Sale[]> {
+  const { body } = await sandbox.api<Sale[]>('GET', '/api/sale', undefined, await sandbox.token());
+  return body;
+}

@@ -1,14 +1,18 @@
 import type { Page } from '@playwright/test';
 
 import {
+  acknowledge,
+  button,
   checkA11y,
   drawerEntry,
+  type E2ESandbox,
   expect,
   openDrawer,
+  salesOf,
   signInAsDemo,
   test,
-  type E2ESandbox,
 } from './fixtures';
+import { STATUS } from '../sandbox/seed';
 
 type Sale = {
   id_sale: number;
@@ -22,8 +26,8 @@ type Variation = { product: string; quantity: number; special_price: number | st
 type CatalogueItem = { variations: Variation[] };
 type StoredSale = { sale: { status_id: number } };
 
-const SENT_TO_RESELLER = 6;
-const RECEIVED = 8;
+const SENT_TO_RESELLER = STATUS.sentToReseller;
+const RECEIVED = STATUS.receivedByReseller;
 
 const CLIENT = {
   name: 'Rita Moraes',
@@ -32,16 +36,10 @@ const CLIENT = {
   phone: '21987654321',
 };
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const panel = (page: Page, status: string) =>
   page.getByRole('button', { name: new RegExp(`^${status} \\(\\d+\\)$`) });
 const row = (page: Page, sale: Sale) =>
   page.getByRole('button', { name: `${sale.code} - ${sale.client.client}` });
-
-async function salesOf(sandbox: E2ESandbox): Promise<Sale[]> {
-  const { body } = await sandbox.api<Sale[]>('GET', '/api/sale', undefined, await sandbox.token());
-  return body;
-}
 
 async function storedStatus(sandbox: E2ESandbox, sale: Sale): Promise<number> {
   const { body } = await sandbox.api<StoredSale>('GET', `/control/sales/${sale.id_sale}`);
@@ -64,17 +62,9 @@ async function openOrder(page: Page, sale: Sale, status: string) {
   await expect(page.getByText('Dados do pedido')).toBeVisible();
 }
 
-async function acknowledge(page: Page, title: string, message: string) {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await expect(dialog).toBeVisible();
-  await expect(dialog).toContainText(message);
-  await dialog.getByRole('button').first().click();
-  await expect(dialog).toBeHidden();
-}
-
 /** Places a card order through the catalogue and the five checkout stages. */
 async function placeCardOrder(page: Page, sandbox: E2ESandbox): Promise<Sale> {
-  const before = new Set((await salesOf(sandbox)).map((s) => s.id_sale));
+  const before = new Set((await salesOf<Sale>(sandbox)).map((s) => s.id_sale));
   const { body } = await sandbox.api<CatalogueItem[]>(
     'POST',
     '/api/product',
@@ -101,7 +91,7 @@ async function placeCardOrder(page: Page, sandbox: E2ESandbox): Promise<Sale> {
   await done.getByRole('button').first().click();
   await button(page, 'continue comprando').click();
 
-  const placed = (await salesOf(sandbox)).filter((s) => !before.has(s.id_sale));
+  const placed = (await salesOf<Sale>(sandbox)).filter((s) => !before.has(s.id_sale));
   expect(placed).toHaveLength(1);
   return placed[0];
 }
@@ -112,7 +102,9 @@ test('an order placed through the checkout appears in its status group and opens
 }) => {
   await signInAsDemo(page, sandbox);
   const sale = await placeCardOrder(page, sandbox);
-  const inGroup = (await salesOf(sandbox)).filter((s) => s.id_status === sale.id_status).length;
+  const inGroup = (await salesOf<Sale>(sandbox)).filter(
+    (s) => s.id_status === sale.id_status,
+  ).length;
 
   await openOrders(page);
   await expect(panel(page, sale.status)).toHaveAccessibleName(`${sale.status} (${inGroup})`);
@@ -136,7 +128,7 @@ test('confirming the receipt moves the order to its new group once the list relo
   page,
   sandbox,
 }) => {
-  const sale = (await salesOf(sandbox)).find((s) => s.id_status === SENT_TO_RESELLER);
+  const sale = (await salesOf<Sale>(sandbox)).find((s) => s.id_status === SENT_TO_RESELLER);
   if (!sale) throw new Error('the seed has no order sent to the reseller');
   await signInAsDemo(page, sandbox);
   await openOrders(page);
@@ -158,14 +150,14 @@ test('confirming the receipt moves the order to its new group once the list relo
   await expect(page.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
   expect(await storedStatus(sandbox, sale)).toBe(RECEIVED);
 
-  const moved = (await salesOf(sandbox)).find((s) => s.id_sale === sale.id_sale)!;
+  const moved = (await salesOf<Sale>(sandbox)).find((s) => s.id_sale === sale.id_sale)!;
   await openOrder(page, moved, moved.status);
   await expect(page.getByText(moved.status, { exact: true })).toBeVisible();
   await expect(button(page, moved.action_status[0].status)).toBeVisible();
 });
 
 test('a failed status change says so and leaves the order as it was', async ({ page, sandbox }) => {
-  const sale = (await salesOf(sandbox)).find((s) => s.id_status === SENT_TO_RESELLER);
+  const sale = (await salesOf<Sale>(sandbox)).find((s) => s.id_status === SENT_TO_RESELLER);
   if (!sale) throw new Error('the seed has no order sent to the reseller');
   await signInAsDemo(page, sandbox);
   await openOrders(page);

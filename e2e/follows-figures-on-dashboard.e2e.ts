@@ -9,6 +9,7 @@ import {
   test,
   type E2ESandbox,
 } from './fixtures';
+import { STATUS } from '../sandbox/seed';
 
 type Dashboard = {
   month_sales: number | string;
@@ -22,7 +23,7 @@ type CatalogueItem = { variations?: Variation[] };
 
 // Cancelled and returned orders leave the dashboard's figures.
 const RETURNED = 7;
-const VOID_STATUSES = new Set([3, 7]);
+const VOID_STATUSES = new Set<number>([STATUS.cancelled, STATUS.returned]);
 
 async function sandboxFigures(sandbox: E2ESandbox, token: string): Promise<Dashboard> {
   const reply = await sandbox.api<Dashboard>('GET', '/api/dashboard', undefined, token);

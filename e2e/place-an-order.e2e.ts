@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { checkA11y, expect, signInAsDemo, test, type E2ESandbox } from './fixtures';
+import {
+  acknowledge,
+  button,
+  checkA11y,
+  type E2ESandbox,
+  expect,
+  salesOf,
+  signInAsDemo,
+  test,
+} from './fixtures';
 
 type Variation = {
   id_product: number;
@@ -40,42 +49,21 @@ async function productsToBuy(sandbox: E2ESandbox, count: number): Promise<Variat
     .slice(0, count);
 }
 
-async function salesOf(sandbox: E2ESandbox): Promise<SaleRecord[]> {
-  const { body } = await sandbox.api<SaleRecord[]>(
-    'GET',
-    '/api/sale',
-    undefined,
-    await sandbox.token(),
-  );
-  return body;
-}
-
 /** The orders the sandbox holds now that were not among `before`. */
 async function newSales(sandbox: E2ESandbox, before: SaleRecord[]): Promise<SaleRecord[]> {
   const known = new Set(before.map((s) => s.id_sale));
-  return (await salesOf(sandbox)).filter((s) => !known.has(s.id_sale));
+  return (await salesOf<SaleRecord>(sandbox)).filter((s) => !known.has(s.id_sale));
 }
 
 const items = (sale: SaleRecord) => sale.products.map((p) => [p.product.id_product, p.quantity]);
 
 const stage = (page: Page, n: number) => page.getByRole('progressbar', { name: `etapa ${n} de 5` });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Opens a product from the catalogue grid and puts its first variation into the cart. */
 async function buy(page: Page, variation: Variation) {
   await button(page, variation.product).first().click();
   await button(page, 'Comprar').click();
   await expect(stage(page, 1)).toBeVisible();
-}
-
-async function acknowledge(page: Page, title: string, message?: string) {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await expect(dialog).toBeVisible();
-  if (message) {
-    await expect(dialog).toContainText(message);
-  }
-  await dialog.getByRole('button').first().click();
-  await expect(dialog).toBeHidden();
 }
 
 async function fillClient(page: Page) {
@@ -95,7 +83,7 @@ test('the reseller places a boleto order for two products and opens the boleto',
   sandbox,
 }) => {
   const [first, second] = await productsToBuy(sandbox, 2);
-  const before = await salesOf(sandbox);
+  const before = await salesOf<SaleRecord>(sandbox);
   await signInAsDemo(page, sandbox);
 
   await buy(page, first);
@@ -182,7 +170,7 @@ test('the reseller places a card order with the id of the payment proof', async 
   sandbox,
 }) => {
   const [, , third] = await productsToBuy(sandbox, 3);
-  const before = await salesOf(sandbox);
+  const before = await salesOf<SaleRecord>(sandbox);
   await signInAsDemo(page, sandbox);
 
   await buy(page, third);
@@ -226,7 +214,7 @@ test('a failed order keeps everything typed, and a second press places it', asyn
   sandbox,
 }) => {
   const [first] = await productsToBuy(sandbox, 1);
-  const before = await salesOf(sandbox);
+  const before = await salesOf<SaleRecord>(sandbox);
   await signInAsDemo(page, sandbox);
 
   await buy(page, first);
@@ -270,7 +258,7 @@ test('while the order is on its way its method and lines stay as sent', async ({
   sandbox,
 }) => {
   const [first, second] = await productsToBuy(sandbox, 2);
-  const before = await salesOf(sandbox);
+  const before = await salesOf<SaleRecord>(sandbox);
   await signInAsDemo(page, sandbox);
   await buy(page, first);
   await button(page, 'continue comprando').click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, loginForm, openDrawer, signInAsDemo, test } from './fixtures';
+import { button, expect, loginForm, openDrawer, signInAsDemo, test } from './fixtures';
 
 type Miss = { control: string; at: string; hit: string };
 
@@ -79,8 +79,6 @@ async function expectWithinReach(page: Page, screen: string) {
   expect(checked, `controls measured on ${screen}`).toBeGreaterThan(0);
   expect(found, `controls out of reach on ${screen}`).toEqual([]);
 }
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 test('every control takes presses as far as its touch margins reach', async ({ page, sandbox }) => {
   await page.goto('/');

@@ -1,19 +1,20 @@
 import type { Page } from '@playwright/test';
 
 import {
+  acknowledge,
+  button,
   checkA11y,
   drawerEntry,
+  type E2ESandbox,
   expect,
   openDrawer,
   signInAsDemo,
   test,
-  type E2ESandbox,
 } from './fixtures';
 
 type Sale = { id_sale: number; code: number | string; status: string; client: { client: string } };
 type StoredSale = { messages: { type: string; description: string }[] };
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const reasonBox = (page: Page) => page.getByRole('button', { name: /^Motivo/ });
 const summary = (page: Page) => page.getByLabel('Informe um breve resumo');
 
@@ -36,14 +37,6 @@ async function openReport(page: Page, sandbox: E2ESandbox, sale: Sale) {
   await button(page, 'Problema com o pedido').click();
   // the form's layer is a dialog once it has slid in
   await expect(page.getByRole('dialog', { name: 'Problema com o pedido' })).toBeVisible();
-}
-
-async function acknowledge(page: Page, title: string, message: string) {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await expect(dialog).toBeVisible();
-  await expect(dialog).toContainText(message);
-  await dialog.getByRole('button').first().click();
-  await expect(dialog).toBeHidden();
 }
 
 async function chooseReason(page: Page, label: string) {

@@ -29,7 +29,9 @@ export const STATUS = {
   awaitingPayment: 1,
   paymentUnderReview: 2,
   cancelled: 3,
+  sentToReseller: 6,
   returned: 7,
+  receivedByReseller: 8,
 } as const;
 
 export const BOLETO_DAYS = 3;
