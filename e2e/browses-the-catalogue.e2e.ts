@@ -1,19 +1,16 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { button, checkA11y, type E2ESandbox, expect, signInAsDemo, test } from './fixtures';
-
-type Variation = { product: string; size: string; color: string; quantity: number };
-type CatalogueItem = { product: string; category: string; foto: string; variations: Variation[] };
-
-async function catalogue(sandbox: E2ESandbox): Promise<CatalogueItem[]> {
-  const { body } = await sandbox.api<CatalogueItem[]>(
-    'POST',
-    '/api/product',
-    {},
-    await sandbox.token(),
-  );
-  return body;
-}
+import {
+  button,
+  type CatalogueItem,
+  catalogueOf,
+  checkA11y,
+  expect,
+  gridTile,
+  signInAsDemo,
+  test,
+  type Variation,
+} from './fixtures';
 
 /** The categories in order of first appearance, each with its number of products. */
 function categories(items: CatalogueItem[]): [string, number][] {
@@ -25,22 +22,11 @@ function categories(items: CatalogueItem[]): [string, number][] {
 const storyProgress = (page: Page) => page.getByRole('progressbar', { name: 'Progresso do story' });
 const optionLabel = (v: Variation) => `Tamanho: ${v.size}   -   Cor: ${v.color}`;
 
-/** A grid tile by product name, scrolling the grid until the tile has been created. */
-async function tile(page: Page, name: string): Promise<Locator> {
-  const found = page.getByTestId('product-grid').getByRole('button', { name, exact: true }).first();
-  for (let step = 0; step < 40 && (await found.count()) === 0; step += 1) {
-    await page.getByTestId('product-grid').hover();
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(50);
-  }
-  return found;
-}
-
 test('the reseller sees the catalogue as stories and a grid of photos', async ({
   page,
   sandbox,
 }) => {
-  const items = await catalogue(sandbox);
+  const items = await catalogueOf(sandbox);
   await signInAsDemo(page, sandbox);
 
   const stories = page.getByTestId('story-strip').getByRole('button');
@@ -68,7 +54,7 @@ test('a story plays its category by itself and closes after the last photo', asy
   page,
   sandbox,
 }) => {
-  const [[category, count]] = categories(await catalogue(sandbox));
+  const [[category, count]] = categories(await catalogueOf(sandbox));
   await page.clock.install();
   await signInAsDemo(page, sandbox);
 
@@ -97,12 +83,12 @@ test('a story plays its category by itself and closes after the last photo', asy
 });
 
 test('a tile opens the product, where size and colour are chosen', async ({ page, sandbox }) => {
-  const items = await catalogue(sandbox);
+  const items = await catalogueOf(sandbox);
   const item = items.find((i) => i.variations.filter((v) => v.quantity >= 1).length >= 2)!;
   const [first, other] = item.variations.filter((v) => v.quantity >= 1);
   await signInAsDemo(page, sandbox);
 
-  await (await tile(page, item.product)).click();
+  await (await gridTile(page, item.product)).click();
   await expect(page.getByRole('heading', { name: item.product })).toBeVisible();
   const selector = page.getByTestId('variation-selector');
   if (item.variations[0].quantity >= 1) {

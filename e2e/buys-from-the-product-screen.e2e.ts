@@ -1,40 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { button, checkA11y, type E2ESandbox, expect, signInAsDemo, test } from './fixtures';
-
-type Variation = {
-  id_product: number;
-  product: string;
-  size: string;
-  color: string;
-  quantity: number;
-  value: number | string;
-  special_price: number | string;
-  resale?: number | string;
-  point?: number;
-};
-type CatalogueItem = { product: string; variations: Variation[] };
-
-async function catalogue(sandbox: E2ESandbox): Promise<CatalogueItem[]> {
-  const { body } = await sandbox.api<CatalogueItem[]>(
-    'POST',
-    '/api/product',
-    {},
-    await sandbox.token(),
-  );
-  return body;
-}
-
-/** A grid tile by product name, scrolling the grid until the tile has been created. */
-async function tile(page: Page, name: string): Promise<Locator> {
-  const found = page.getByTestId('product-grid').getByRole('button', { name, exact: true }).first();
-  for (let step = 0; step < 40 && (await found.count()) === 0; step += 1) {
-    await page.getByTestId('product-grid').hover();
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(50);
-  }
-  return found;
-}
+import { button, catalogueOf, checkA11y, expect, gridTile, signInAsDemo, test } from './fixtures';
 
 async function confirmPassword(page: Page, password: string) {
   await button(page, 'revenda').click();
@@ -49,7 +15,7 @@ test('"revenda" shows commission and points only after the right password', asyn
   page,
   sandbox,
 }) => {
-  const items = await catalogue(sandbox);
+  const items = await catalogueOf(sandbox);
   const item = items.find((i) => i.variations[0].quantity >= 1)!;
   const shown = item.variations[0];
   const commission =
@@ -58,7 +24,7 @@ test('"revenda" shows commission and points only after the right password', asyn
       : String(shown.resale);
   const points = shown.point ? String(shown.point) : '0';
   await signInAsDemo(page, sandbox);
-  await (await tile(page, item.product)).click();
+  await (await gridTile(page, item.product)).click();
   await expect(page.getByRole('heading', { name: item.product })).toBeVisible();
 
   await confirmPassword(page, `${sandbox.credentials.demo.password}x`);
@@ -75,11 +41,11 @@ test('"revenda" shows commission and points only after the right password', asyn
 });
 
 test('"Comprar" puts the variation into the cart and opens it', async ({ page, sandbox }) => {
-  const items = await catalogue(sandbox);
+  const items = await catalogueOf(sandbox);
   const item = items.find((i) => i.variations[0].quantity >= 1)!;
   await signInAsDemo(page, sandbox);
   await expect(page.getByTestId('cart-badge').first()).toHaveText('0');
-  await (await tile(page, item.product)).click();
+  await (await gridTile(page, item.product)).click();
   await button(page, 'Comprar').click();
 
   await expect(page.getByRole('progressbar', { name: 'etapa 1 de 5' })).toBeVisible();
@@ -91,13 +57,13 @@ test('a product whose first variation has no stock says so until another is chos
   page,
   sandbox,
 }) => {
-  const items = await catalogue(sandbox);
+  const items = await catalogueOf(sandbox);
   const item = items.find(
     (i) => i.variations[0].quantity < 1 && i.variations.some((v) => v.quantity >= 1),
   )!;
   const other = item.variations.find((v) => v.quantity >= 1)!;
   await signInAsDemo(page, sandbox);
-  await (await tile(page, item.product)).click();
+  await (await gridTile(page, item.product)).click();
 
   await expect(page.getByText('Produto sem estoque')).toBeVisible();
   await expect(button(page, 'Comprar')).toHaveCount(0);
@@ -117,7 +83,7 @@ test('after a reload "revenda" is confirmed through the digest stored at sign-in
   page,
   sandbox,
 }) => {
-  const items = await catalogue(sandbox);
+  const items = await catalogueOf(sandbox);
   const item = items.find((i) => i.variations[0].quantity >= 1 && i.variations[0].resale)!;
   await signInAsDemo(page, sandbox);
   // The digest is made in a worker at the app's own cost, after the sign-in.
@@ -125,7 +91,7 @@ test('after a reload "revenda" is confirmed through the digest stored at sign-in
     .poll(() => page.evaluate(() => localStorage.getItem('@tavrelo:password')), { timeout: 30_000 })
     .toMatch(/^scrypt\$ln=14,r=8,p=5\$/);
   await page.reload();
-  await (await tile(page, item.product)).click();
+  await (await gridTile(page, item.product)).click();
   await expect(page.getByRole('heading', { name: item.product })).toBeVisible();
 
   await confirmPassword(page, `${sandbox.credentials.demo.password}x`);

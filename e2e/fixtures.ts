@@ -100,3 +100,45 @@ export async function salesOf<Sale>(sandbox: E2ESandbox): Promise<Sale[]> {
   const { body } = await sandbox.api<Sale[]>('GET', '/api/sale', undefined, await sandbox.token());
   return body;
 }
+
+/** A variation as the seeded catalogue sends it; journeys read the fields they check. */
+export type Variation = {
+  id_product: number;
+  id_price: number | string;
+  product: string;
+  size: string;
+  color: string;
+  quantity: number;
+  value: number | string;
+  special_price: number | string;
+  resale?: number | string;
+  point?: number;
+};
+export type CatalogueItem = {
+  product: string;
+  category: string;
+  foto: string;
+  variations: Variation[];
+};
+
+/** The seeded catalogue, as the signed-in demo reseller gets it. */
+export async function catalogueOf(sandbox: E2ESandbox): Promise<CatalogueItem[]> {
+  const { body } = await sandbox.api<CatalogueItem[]>(
+    'POST',
+    '/api/product',
+    {},
+    await sandbox.token(),
+  );
+  return body;
+}
+
+/** A grid tile by product name, scrolling the grid until the tile has been created. */
+export async function gridTile(page: Page, name: string): Promise<Locator> {
+  const found = page.getByTestId('product-grid').getByRole('button', { name, exact: true }).first();
+  for (let step = 0; step < 40 && (await found.count()) === 0; step += 1) {
+    await page.getByTestId('product-grid').hover();
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(50);
+  }
+  return found;
+}

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   acknowledge,
   button,
+  type CatalogueItem,
   checkA11y,
   drawerEntry,
   type E2ESandbox,
@@ -22,8 +23,6 @@ type Sale = {
   client: { client: string; email: string };
   action_status: { id_status: number; status: string }[];
 };
-type Variation = { product: string; quantity: number; special_price: number | string };
-type CatalogueItem = { variations: Variation[] };
 type StoredSale = { sale: { status_id: number } };
 
 const SENT_TO_RESELLER = STATUS.sentToReseller;

@@ -3,23 +3,16 @@ import type { Page } from '@playwright/test';
 import {
   acknowledge,
   button,
+  type CatalogueItem,
   checkA11y,
   type E2ESandbox,
   expect,
   salesOf,
   signInAsDemo,
   test,
+  type Variation,
 } from './fixtures';
 
-type Variation = {
-  id_product: number;
-  product: string;
-  special_price: number | string;
-  size: string;
-  color: string;
-  quantity: number;
-};
-type CatalogueItem = { product: string; variations: Variation[] };
 type SaleRecord = {
   id_sale: number;
   code: number | string;
