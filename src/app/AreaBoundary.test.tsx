@@ -20,8 +20,18 @@ let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
   installMemoryStorage();
   log = captureLog();
-  // React reports the caught fault on the console; the app's own log is what counts here
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // React reports the planted fault on the console; the app's own log is what counts
+  // here. Anything else (an act() warning among them) still reaches the console.
+  const report = console.error.bind(console);
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    const aboutThePlantedFault = args.some(
+      (arg) =>
+        (arg instanceof Error && arg.message.includes(PLANTED_FAULT)) ||
+        (typeof arg === 'string' &&
+          (arg.includes(PLANTED_FAULT) || arg.includes('The above error occurred'))),
+    );
+    if (!aboutThePlantedFault) report(...args);
+  });
 });
 afterEach(async () => {
   await settle();
@@ -30,6 +40,7 @@ afterEach(async () => {
 });
 
 const line = cartLine(7, { value: '10.00' });
+const PLANTED_FAULT = 'cannot read "barcode" of record 4711';
 
 /**
  * A screen that trips over a record it did not expect until `mend` is called.
@@ -40,7 +51,7 @@ function breakScreen(module: { default: (...args: never[]) => unknown }) {
   const draw = module.default;
   jest.spyOn(module, 'default').mockImplementation((...args) => {
     if (broken) {
-      throw new TypeError('cannot read "barcode" of record 4711');
+      throw new TypeError(PLANTED_FAULT);
     }
     return draw(...args);
   });

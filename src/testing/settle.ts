@@ -112,6 +112,3 @@ export async function settle(): Promise<void> {
     } while (inFlight.length > 0);
   });
 }
-
-/** @deprecated the earlier name of settle(); it no longer waits a fixed time. */
-export const letRequestsSettle = (): Promise<void> => settle();
