@@ -69,7 +69,10 @@ export async function startTestApi(handler: Handler = () => undefined): Promise<
         res.end(text);
       };
       if (reply.delayMs) {
-        setTimeout(send, reply.delayMs);
+        const timer = setTimeout(send, reply.delayMs);
+        // A client that gave up (its own time-out) closes the connection: no timer
+        // is left behind to outlive the test.
+        res.on('close', () => clearTimeout(timer));
       } else {
         send();
       }
