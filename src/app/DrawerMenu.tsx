@@ -1,11 +1,11 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect, useRef, type RefObject } from 'react';
-import { AccessibilityInfo, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Pressable } from '../components/Pressable';
 import { Icon } from '../components/Icon';
 import { Images } from '../components/Images';
-import { focusMenuButton } from '../components/menuButtonFocus';
+import { focusMenuButton, focusNode } from '../components/menuButtonFocus';
 import { H, W } from '../components/ScreenMetrics';
 import { fonts, palette } from '../components/theme';
 import { useAppDispatch } from '../store';
@@ -95,11 +95,8 @@ function useMenuFocus(open: boolean, menu: RefObject<View | null>, first: RefObj
     const closed = !open && wasOpen.current;
     wasOpen.current = open;
     if (opened) {
-      const node = first.current;
-      if (node && Platform.OS === 'web') {
-        (node as unknown as HTMLElement).focus({ preventScroll: true });
-      } else if (node) {
-        AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+      if (first.current) {
+        focusNode(first.current);
       }
     }
     if (closed) {

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 /** The smallest pressable square on the web, in CSS pixels (WCAG 2.5.8). */
-export const WEB_MIN_TARGET = 24;
+const WEB_MIN_TARGET = 24;
 
 type Props = PressableProps & { ref?: Ref<View> };
 

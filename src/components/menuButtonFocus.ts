@@ -21,9 +21,13 @@ export function claimMenuButton(button: RefObject<View | null>): () => void {
 /** Puts the keyboard focus (web) or the screen reader (phone) on the claimed menu button. */
 export function focusMenuButton(): void {
   const node = claimed?.current;
-  if (!node) {
-    return;
+  if (node) {
+    focusNode(node);
   }
+}
+
+/** Puts the keyboard focus (web) or the screen reader (phone) on a view. */
+export function focusNode(node: View): void {
   if (Platform.OS === 'web') {
     (node as unknown as HTMLElement).focus({ preventScroll: true });
   } else {

@@ -5,7 +5,7 @@ import { showAlert } from '../platform/alert';
 import { debugLog } from '../platform/log';
 
 /** The second line of every failed load's alert. */
-export const RETRY_TEXT = 'Tente novamente';
+const RETRY_TEXT = 'Tente novamente';
 
 type Options<T> = {
   /**

@@ -28,7 +28,7 @@ export function holdCart(): () => void {
   };
 }
 
-export function cartHeld(): boolean {
+function cartHeld(): boolean {
   return holds > 0;
 }
 

@@ -22,7 +22,7 @@ export type ProductState = {
   wait: boolean;
 };
 
-export const INITIAL_STATE: Readonly<ProductState> = Object.freeze({
+const INITIAL_STATE: Readonly<ProductState> = Object.freeze({
   passModalVisible: false,
   modalVisible: false,
   content: '',

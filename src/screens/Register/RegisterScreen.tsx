@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ApiService } from '../../api/ApiService';
@@ -10,6 +10,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { H } from '../../components/ScreenMetrics';
 import { TextField } from '../../components/TextField';
 import { palette } from '../../components/theme';
+import { useInFlight, type StillCurrent } from '../../hooks/useInFlight';
 import { showAlert } from '../../platform/alert';
 import { debugLog, describeFailure } from '../../platform/log';
 
@@ -23,53 +24,37 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Register'>;
 export default function RegisterScreen({ navigation }: Props) {
   const [form, setForm] = useState<Form>(EMPTY);
   const [error, setError] = useState(false);
-  const [wait, setWait] = useState(false);
-  const busy = useRef(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const request = useInFlight();
 
   const edit = (field: keyof Form) => (text: string) =>
     setForm((current) => ({ ...current, [field]: text }));
   const missing = (field: keyof Form) => (error && form[field] === '' ? styles.missing : undefined);
   const clearError = () => setError(false);
 
-  const send = async () => {
+  const send = async (stillCurrent: StillCurrent) => {
     try {
       const reply = await ApiService.registerUserAccount(form.name, form.email, form.telephone);
       showAlert('Parabéns', successText(reply));
-      busy.current = false;
-      if (alive.current) {
+      if (stillCurrent()) {
         setForm(EMPTY);
         setError(false);
-        setWait(false);
       }
     } catch (failure) {
       debugLog(`prospect request failed: ${describeFailure(failure)}`);
       showAlert('Falha ao realizar a operação', 'tente novamente mais tarde');
-      busy.current = false;
       // What was typed stays, so the person can simply send again.
-      if (alive.current) {
-        setWait(false);
-      }
     }
   };
 
   const press = () => {
-    if (busy.current) {
+    if (request.isBusy()) {
       return;
     }
     if (form.name === '' || form.email === '' || form.telephone === '') {
       setError(true);
       return;
     }
-    busy.current = true;
-    setWait(true);
-    void send();
+    request.run(send);
   };
 
   return (
@@ -110,7 +95,7 @@ export default function RegisterScreen({ navigation }: Props) {
         textContentType="telephoneNumber"
         autoComplete="tel"
       />
-      <PrimaryButton label="Cadastrar" onPress={press} wait={wait} />
+      <PrimaryButton label="Cadastrar" onPress={press} wait={request.busy} />
       <FormLink
         label="Voltar para Login"
         onPress={() => navigation.goBack()}
