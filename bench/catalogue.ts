@@ -24,7 +24,7 @@ import jpeg from 'jpeg-js';
 
 import { createStories, usableProducts } from '../src/api/catalogue';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { exportWebApp } from '../sandbox/webExport';
+import { exportWebApp, WEB_API_URL } from '../sandbox/webExport';
 import { makeCatalogue } from './catalogueData';
 import { exportTempProject, type TempProject } from './tempProject';
 
@@ -277,7 +277,7 @@ async function main(): Promise<void> {
       'catalogue-baseline',
       'index.js',
       { 'index.js': `import ${JSON.stringify(path.join(ROOT, 'bench', 'catalogue-baseline'))};\n` },
-      { EXPO_PUBLIC_API_URL: '/api' },
+      { EXPO_PUBLIC_API_URL: WEB_API_URL },
     );
     site = await startSite({ app: appDir, baseline: baseline.dist }, catalogue);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

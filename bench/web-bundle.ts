@@ -105,7 +105,6 @@ async function main(): Promise<void> {
   if (process.env.REUSE_DIST !== '1' || !hasMaps(jsDir)) {
     // a fresh export of this tree, with source maps for the attribution
     const out = mkdtempSync(path.join(tmpdir(), 'web-bundle-'));
-    console.error(`Exporting the app into ${out}.`);
     await exportWebApp(out);
     jsDir = path.join(out, '_expo', 'static', 'js', 'web');
     scratch = out;

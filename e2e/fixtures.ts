@@ -135,10 +135,17 @@ export async function catalogueOf(sandbox: E2ESandbox): Promise<CatalogueItem[]>
 /** A grid tile by product name, scrolling the grid until the tile has been created. */
 export async function gridTile(page: Page, name: string): Promise<Locator> {
   const found = page.getByTestId('product-grid').getByRole('button', { name, exact: true }).first();
-  for (let step = 0; step < 40 && (await found.count()) === 0; step += 1) {
-    await page.getByTestId('product-grid').hover();
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(50);
-  }
+  // Scrolls until the grid has drawn the tile, however long a busy machine takes to.
+  await expect
+    .poll(
+      async () => {
+        if ((await found.count()) > 0) return true;
+        await page.getByTestId('product-grid').hover();
+        await page.mouse.wheel(0, 600);
+        return false;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
   return found;
 }
