@@ -63,7 +63,7 @@ export function subtractAmounts(a: unknown, b: unknown): string {
 }
 
 /** What an unreadable price shows: no figure rather than a false one. */
-export const UNREADABLE_CURRENCY = 'R$ --,--';
+const UNREADABLE_CURRENCY = 'R$ --,--';
 
 /** An amount in reais: "R$ 1.234,56", "R$ -1,50". */
 export function formatCurrency(amount: unknown): string {

@@ -1,5 +1,7 @@
 import { getRandomBytes } from 'expo-crypto';
 
+// Each platform has its own scrypt (native on the phone, a worker on the web);
+// all of them give the same bytes for the same input.
 import { deriveScrypt } from './scrypt';
 
 // The stored text names its algorithm and cost so that stronger settings can
@@ -35,7 +37,7 @@ export async function makePasswordDigest(
 ): Promise<string> {
   const salt = options.salt ?? getRandomBytes(SALT_BYTES);
   const { logN, r, p } = newDigestCost;
-  const hash = await derive(password, salt, logN, r, p, HASH_BYTES);
+  const hash = await deriveScrypt({ password, salt, logN, r, p, dkLen: HASH_BYTES });
   return `scrypt$ln=${logN},r=${r},p=${p}$${toBase64(salt)}$${toBase64(hash)}`;
 }
 
@@ -48,14 +50,8 @@ export async function verifyPasswordDigest(
   if (!parsed) {
     return false;
   }
-  const hash = await derive(
-    password,
-    parsed.salt,
-    parsed.logN,
-    parsed.r,
-    parsed.p,
-    parsed.hash.length,
-  );
+  const { salt, logN, r, p } = parsed;
+  const hash = await deriveScrypt({ password, salt, logN, r, p, dkLen: parsed.hash.length });
   return constantTimeEqual(hash, parsed.hash);
 }
 
@@ -85,19 +81,6 @@ function parseDigest(digest: string | null | undefined): ParsedDigest | null {
     return null;
   }
   return { logN, r, p, salt, hash };
-}
-
-function derive(
-  password: string,
-  salt: Uint8Array,
-  logN: number,
-  r: number,
-  p: number,
-  dkLen: number,
-): Promise<Uint8Array> {
-  // Each platform has its own implementation (native on the phone, a worker on
-  // the web); all of them give the same bytes for the same input.
-  return deriveScrypt({ password, salt, logN, r, p, dkLen });
 }
 
 function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
