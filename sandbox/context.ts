@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Store } from './db';
-import type { FailureLimit, Throttle } from './throttle';
+import type { AttemptLimit, KnownAddresses, Throttle } from './throttle';
 
 export type MailSink = (to: string, subject: string, text: string) => void;
 
@@ -24,10 +24,16 @@ export type SandboxContext = {
   outbox: Map<string, string>;
   now: () => Date;
   limits: {
-    signIn: FailureLimit;
-    recoveryCode: FailureLimit;
-    /** New codes sent, per e-mail address (lower case). */
-    codeRequests: Throttle;
+    signIn: AttemptLimit;
+    recoveryCode: AttemptLimit;
+    /** Requests for a new code, known e-mails or not. */
+    codeRequests: AttemptLimit;
+    /** Addresses each e-mail signed in from: past an e-mail's cap, only these go on. */
+    knownAddresses: KnownAddresses;
+    /** Requests to become a reseller, per client address. */
+    prospects: Throttle;
+    /** How long a try past an e-mail's cap is held. */
+    slowdownMs: number;
   };
   tokenLifetimeMs: number;
 };

@@ -135,6 +135,8 @@ function upgrade(db: Db): void {
   if (!columns.has('expires_at'))
     db.exec('ALTER TABLE tokens ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0');
   if (!columns.has('last_used_at')) db.exec('ALTER TABLE tokens ADD COLUMN last_used_at INTEGER');
+  db.exec(`CREATE INDEX IF NOT EXISTS tokens_by_expiry ON tokens(expires_at);
+           CREATE INDEX IF NOT EXISTS tokens_by_reseller ON tokens(reseller_id, expires_at);`);
 }
 
 /** Every query the server runs, prepared once; the seed has its own inserts. */
@@ -160,6 +162,11 @@ export class Store {
       deleteToken: p<[string]>('DELETE FROM tokens WHERE token_hash = ?'),
       deleteExpiredTokens: p<[number]>('DELETE FROM tokens WHERE expires_at <= ?'),
       deleteTokensOf: p<[number]>('DELETE FROM tokens WHERE reseller_id = ?'),
+      // the newest live ones by expiry, which follows the sign-in; rowid settles a tie
+      deleteOldTokensOf: p<[number, number, number]>(
+        `DELETE FROM tokens WHERE reseller_id = ? AND rowid NOT IN (
+           SELECT rowid FROM tokens WHERE reseller_id = ? ORDER BY expires_at DESC, rowid DESC LIMIT ?)`,
+      ),
       prospectByEmail: p<[string], { id: number }>('SELECT id FROM prospects WHERE email = ?'),
       insertProspect: p<[string, string, string, string]>(
         'INSERT INTO prospects (name, email, telephone, created_at) VALUES (?, ?, ?, ?)',
@@ -279,17 +286,22 @@ export class Store {
       this.s.deleteTokensOf.run(resellerId);
     })();
   }
-  /** Stores a new sign-in, dropping every token that has expired meanwhile. */
+  /**
+   * Stores a new sign-in, dropping every token that has expired meanwhile and the
+   * reseller's oldest past `keep`.
+   */
   insertToken(
     tokenHash: string,
     resellerId: number,
     createdAt: string,
     nowMs: number,
     expiresAt: number,
+    keep: number,
   ): void {
     this.db.transaction(() => {
       this.s.deleteExpiredTokens.run(nowMs);
       this.s.insertToken.run(tokenHash, resellerId, createdAt, expiresAt);
+      this.s.deleteOldTokensOf.run(resellerId, resellerId, keep);
     })();
   }
   /** The token's reseller while it is valid, noting its use; an expired token is deleted. */

@@ -1,3 +1,4 @@
+import { demoResellerLine } from './banner';
 import { startSandbox } from './server';
 import { readSettings, SettingsError, isLoopbackHost } from './settings';
 
@@ -12,9 +13,7 @@ async function main(): Promise<void> {
       'Reachable from other machines on this network: anyone there can use the demo accounts.',
     );
   }
-  console.log(
-    `Demo reseller: ${sandbox.credentials.demo.email} / ${sandbox.credentials.demo.password}`,
-  );
+  console.log(demoResellerLine(sandbox.credentials.demo));
   const stop = () => {
     sandbox.close().then(
       () => process.exit(0),

@@ -18,6 +18,9 @@ CREATE TABLE tokens (
   expires_at   INTEGER NOT NULL,
   last_used_at INTEGER
 );
+-- every sign-in deletes the expired tokens and keeps a reseller's newest ones only
+CREATE INDEX tokens_by_expiry ON tokens(expires_at);
+CREATE INDEX tokens_by_reseller ON tokens(reseller_id, expires_at);
 
 CREATE TABLE prospects (
   id         INTEGER PRIMARY KEY,

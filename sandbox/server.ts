@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -15,9 +15,10 @@ import { controlRoutes } from './routes/control';
 import { pageRoutes } from './routes/pages';
 import { resellerRoutes } from './routes/sales';
 import { seedDatabase, type SeedCredentials } from './seed';
+import { appPageHeaders } from './pageHeaders';
 import { hashToken } from './security';
 import { DEMO_EMAIL, OTHER_EMAIL, type SandboxSettings } from './settings';
-import { FailureLimit, Throttle } from './throttle';
+import { AttemptLimit, KnownAddresses, Throttle } from './throttle';
 
 export type SandboxOptions = SandboxSettings & {
   /** Where recovery e-mails go; the console by default. */
@@ -38,6 +39,7 @@ export type Sandbox = {
   close: () => Promise<void>;
 };
 
+const HOUR = 60 * 60 * 1000;
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/;
 /** Paths that never fall back to the web app's index.html. */
 const NOT_APP = /^\/(api|control|media|boleto|treinamentos)(\/|$)/;
@@ -90,14 +92,26 @@ export async function buildSandbox(
   );
   const nowMs = () => now().getTime();
   const failures = {
-    perEmail: options.failuresPerEmail,
+    perEmailAndAddress: options.failuresPerEmailAndAddress,
     perAddress: options.failuresPerAddress,
+    perEmail: options.failuresPerEmail,
     windowMs: options.failureWindowMs,
   };
   const limits: SandboxContext['limits'] = {
-    signIn: new FailureLimit(failures, nowMs),
-    recoveryCode: new FailureLimit(failures, nowMs),
-    codeRequests: new Throttle(options.codesPerEmail, options.codeWindowMs, nowMs),
+    signIn: new AttemptLimit(failures, nowMs),
+    recoveryCode: new AttemptLimit(failures, nowMs),
+    codeRequests: new AttemptLimit(
+      {
+        perEmailAndAddress: options.codesPerEmailAndAddress,
+        perAddress: options.codesPerAddress,
+        perEmail: options.codesPerEmail,
+        windowMs: options.codeWindowMs,
+      },
+      nowMs,
+    ),
+    knownAddresses: new KnownAddresses(options.tokenLifetimeMs, nowMs),
+    prospects: new Throttle(options.prospectsPerAddress, HOUR, nowMs),
+    slowdownMs: options.slowdownMs,
   };
   const ctx: SandboxContext = {
     store,
@@ -118,6 +132,8 @@ export async function buildSandbox(
     limits.signIn.clear();
     limits.recoveryCode.clear();
     limits.codeRequests.clear();
+    limits.knownAddresses.clear();
+    limits.prospects.clear();
   };
 
   app.setErrorHandler(
@@ -170,14 +186,19 @@ export async function buildSandbox(
   }
 
   const appDir = options.appDir ? path.resolve(options.appDir) : undefined;
+  // the source maps hold the app's whole source: only a developer asks for them
+  const hidden = (pathOnly: string) => !options.sourceMaps && pathOnly.endsWith('.map');
+  let pageHeaders: Record<string, string> = {};
   if (appDir) {
     if (!existsSync(path.join(appDir, 'index.html')))
       throw new Error(`${appDir} holds no index.html: export the web app first`);
+    pageHeaders = appPageHeaders(readFileSync(path.join(appDir, 'index.html'), 'utf8'));
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
+      allowedPath: (pathName) => !hidden(pathName),
       setHeaders: (reply, file) => {
-        if (file.endsWith('.html')) reply.header('cache-control', 'no-cache');
+        if (file.endsWith('.html')) reply.headers(pageHeaders);
       },
     });
   }
@@ -187,10 +208,11 @@ export async function buildSandbox(
     if (
       appDir &&
       (request.method === 'GET' || request.method === 'HEAD') &&
-      !NOT_APP.test(pathOnly)
+      !NOT_APP.test(pathOnly) &&
+      !hidden(pathOnly)
     ) {
       // a route of the single-page app: the app itself decides what to show
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.headers(pageHeaders).sendFile('index.html');
     }
     return reply.code(404).send({ error: 'Não encontrado' });
   });

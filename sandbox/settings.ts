@@ -19,13 +19,26 @@ export type SandboxSettings = {
    * machine's first network address when listening on every interface.
    */
   publicUrl: string | undefined;
-  /** Failed sign-ins and failed recovery codes, counted apart, per e-mail and per client address. */
-  failuresPerEmail: number;
+  /**
+   * Tries at a password and at a recovery code, counted apart: per e-mail from one client
+   * address, per address for all e-mails, and per e-mail from all addresses (a cap past
+   * which only addresses the e-mail has signed in from are let through, slowed).
+   */
+  failuresPerEmailAndAddress: number;
   failuresPerAddress: number;
+  failuresPerEmail: number;
   failureWindowMs: number;
-  /** New recovery codes sent to one e-mail address within the window. */
+  /** Recovery codes asked for, counted the same three ways within their own window. */
+  codesPerEmailAndAddress: number;
+  codesPerAddress: number;
   codesPerEmail: number;
   codeWindowMs: number;
+  /** How long a try past an e-mail's cap is held before it is answered. */
+  slowdownMs: number;
+  /** Requests to become a reseller from one client address within an hour. */
+  prospectsPerAddress: number;
+  /** Serve the web export's source maps (development only). */
+  sourceMaps: boolean;
   /** How long a sign-in's token is accepted. */
   tokenLifetimeMs: number;
   /** A client must send its headers, and its whole request, within these. */
@@ -86,11 +99,17 @@ export function readSettings(
     appDir: env.SANDBOX_APP_DIR?.trim() || undefined,
     mediaDir: env.SANDBOX_MEDIA_DIR?.trim() || path.join(DEFAULT_DATA_DIR, 'media'),
     publicUrl,
-    failuresPerEmail: whole(env, 'SANDBOX_FAILURES_PER_EMAIL', 5),
+    failuresPerEmailAndAddress: whole(env, 'SANDBOX_FAILURES_PER_EMAIL_AND_ADDRESS', 5),
     failuresPerAddress: whole(env, 'SANDBOX_FAILURES_PER_ADDRESS', 20),
+    failuresPerEmail: whole(env, 'SANDBOX_FAILURES_PER_EMAIL', 50),
     failureWindowMs: whole(env, 'SANDBOX_FAILURE_WINDOW_MINUTES', 15) * MINUTE,
-    codesPerEmail: whole(env, 'SANDBOX_CODES_PER_EMAIL', 3),
+    codesPerEmailAndAddress: whole(env, 'SANDBOX_CODES_PER_EMAIL_AND_ADDRESS', 3),
+    codesPerAddress: whole(env, 'SANDBOX_CODES_PER_ADDRESS', 10),
+    codesPerEmail: whole(env, 'SANDBOX_CODES_PER_EMAIL', 10),
     codeWindowMs: whole(env, 'SANDBOX_CODE_WINDOW_MINUTES', 60) * MINUTE,
+    slowdownMs: whole(env, 'SANDBOX_SLOWDOWN_MS', 1000),
+    prospectsPerAddress: whole(env, 'SANDBOX_PROSPECTS_PER_ADDRESS', 10),
+    sourceMaps: env.SANDBOX_SOURCE_MAPS === '1',
     tokenLifetimeMs: whole(env, 'SANDBOX_TOKEN_DAYS', 30) * 24 * 60 * MINUTE,
     headersTimeoutMs: whole(env, 'SANDBOX_HEADERS_TIMEOUT_MS', 10_000),
     requestTimeoutMs: whole(env, 'SANDBOX_REQUEST_TIMEOUT_MS', 30_000),

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
+import { demoResellerLine } from '../sandbox/banner';
 import { generateAllPhotos } from '../sandbox/photos/all';
 import { progress } from '../sandbox/progress';
 import { startSandbox } from '../sandbox/server';
@@ -45,7 +46,7 @@ async function main(): Promise<void> {
       `  Links in replies point at ${sandbox.publicUrl} (SANDBOX_PUBLIC_URL changes it).`,
     );
   }
-  console.log(`Demo reseller: ${demo.email} / ${demo.password}`);
+  console.log(demoResellerLine(demo));
   console.log(`Data: ${settings.databaseFile} (delete it to start again from the seed)`);
   console.log('Press Ctrl+C to stop.');
 

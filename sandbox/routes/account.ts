@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { platformTime } from '../clock';
 import type { SandboxContext } from '../context';
@@ -20,11 +21,13 @@ import {
   newToken,
   verifySecret,
 } from '../security';
-import { retryAfterSeconds } from '../throttle';
+import { retryAfterSeconds, type Attempt, type AttemptLimit } from '../throttle';
 
 const CODE_LIFETIME_MS = 15 * 60 * 1000;
 /** Wrong guesses after which a recovery code is spent, so six digits cannot be tried through. */
 const CODE_ATTEMPTS = 5;
+/** Sign-ins a reseller may hold at once, on every device together: past it the oldest ends. */
+export const TOKENS_PER_RESELLER = 20;
 
 /** Past a limit nothing more is tried or counted until the window has moved on. */
 function tooMany(reply: FastifyReply, waitMs: number) {
@@ -38,16 +41,34 @@ function tooMany(reply: FastifyReply, waitMs: number) {
 export async function accountRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const { store, limits } = ctx;
 
+  /**
+   * Counts a try under `limit`, or answers 429 and returns undefined. A try past the
+   * e-mail's cap from an address it signed in from is held a while, then goes on.
+   */
+  async function admit(
+    limit: AttemptLimit,
+    email: string,
+    address: string,
+    reply: FastifyReply,
+  ): Promise<Attempt | undefined> {
+    const verdict = limit.begin(email, address, limits.knownAddresses.has(email, address));
+    if ('refuseMs' in verdict) {
+      tooMany(reply, verdict.refuseMs);
+      return undefined;
+    }
+    if (verdict.slowed) await sleep(limits.slowdownMs);
+    return verdict.attempt;
+  }
+
   app.post<{ Body: LoginBody }>(
     '/login',
     { schema: { body: loginBody } },
     async (request, reply) => {
       const email = request.body.email.trim();
-      const wait = limits.signIn.waitMs(email, request.ip);
-      if (wait > 0) return tooMany(reply, wait);
       // counted before the hash is checked, so that guesses sent side by side
       // cannot all pass the limit; a success takes it back
-      limits.signIn.fail(email, request.ip);
+      const attempt = await admit(limits.signIn, email, request.ip, reply);
+      if (!attempt) return reply;
       const reseller = store.resellerByEmail(email);
       const ok = await verifySecret(
         request.body.password,
@@ -56,7 +77,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: SandboxContext): 
       if (!reseller || !ok) {
         return reply.code(401).send({ error: 'E-mail ou senha incorretos' });
       }
-      limits.signIn.succeed(email, request.ip);
+      limits.signIn.succeed(attempt);
+      limits.knownAddresses.add(email, request.ip);
       const token = newToken();
       const now = ctx.now();
       store.insertToken(
@@ -65,6 +87,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: SandboxContext): 
         platformTime(now),
         now.getTime(),
         now.getTime() + ctx.tokenLifetimeMs,
+        TOKENS_PER_RESELLER,
       );
       return { success: { token, email: reseller.email, name: reseller.name } };
     },
@@ -73,7 +96,11 @@ export async function accountRoutes(app: FastifyInstance, ctx: SandboxContext): 
   app.post<{ Body: ProspectBody }>(
     '/prospect',
     { schema: { body: prospectBody } },
-    async (request) => {
+    async (request, reply) => {
+      // each request stores a row: one address cannot fill the table
+      const wait = limits.prospects.waitMs(request.ip);
+      if (wait > 0) return tooMany(reply, wait);
+      limits.prospects.record(request.ip);
       const { name, email, telephone } = request.body;
       // a second request from the same address is answered alike and not stored again
       store.insertProspect(name.trim(), email.trim(), telephone.trim(), platformTime(ctx.now()));
@@ -86,13 +113,12 @@ export async function accountRoutes(app: FastifyInstance, ctx: SandboxContext): 
     { schema: { body: recoverBody } },
     async (request, reply) => {
       const email = request.body.email.trim();
+      // each new code lands in the reseller's inbox, and each answer tells whether an
+      // e-mail is registered: unknown e-mails count against the address as well
+      const attempt = await admit(limits.codeRequests, email, request.ip, reply);
+      if (!attempt) return reply;
       const reseller = store.resellerByEmail(email);
       if (!reseller) return reply.code(404).send({ error: 'E-mail não encontrado' });
-      // each new code would bring fresh tries, and each one lands in the reseller's inbox
-      const key = reseller.email.toLowerCase();
-      const wait = limits.codeRequests.waitMs(key);
-      if (wait > 0) return tooMany(reply, wait);
-      limits.codeRequests.record(key);
       const code = newRecoveryCode();
       store.replaceRecoveryCode(
         reseller.id,
@@ -115,9 +141,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: SandboxContext): 
     async (request, reply) => {
       const { password, cod } = request.body;
       const email = request.body.email.trim();
-      const wait = limits.recoveryCode.waitMs(email, request.ip);
-      if (wait > 0) return tooMany(reply, wait);
-      limits.recoveryCode.fail(email, request.ip);
+      const attempt = await admit(limits.recoveryCode, email, request.ip, reply);
+      if (!attempt) return reply;
       const reseller = store.resellerByEmail(email);
       const live = reseller ? store.liveRecoveryCode(reseller.id, ctx.now().getTime()) : undefined;
       const matches = await verifySecret(cod.trim(), live?.code_hash ?? (await decoyHash()));
@@ -125,9 +150,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: SandboxContext): 
         if (live && !matches) store.countFailedAttempt(live.id, CODE_ATTEMPTS);
         return reply.code(400).send({ error: 'Código inválido ou expirado' });
       }
-      limits.recoveryCode.succeed(email, request.ip);
+      limits.recoveryCode.succeed(attempt);
       // the sign-ins that failed before the password was forgotten no longer hold it back
-      limits.signIn.succeed(email, request.ip);
+      limits.signIn.forgiveEmail(email, request.ip);
       store.setPassword(reseller.id, await hashSecret(password));
       ctx.outbox.delete(reseller.email.toLowerCase());
       return { success: 'Senha alterada com sucesso' };

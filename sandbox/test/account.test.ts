@@ -7,9 +7,11 @@ let sb: TestSandbox;
 before(async () => {
   // limits far off, so that the code's own rules show here; throttling has its own tests
   sb = await startTestSandbox({
-    failuresPerEmail: 100,
+    failuresPerEmailAndAddress: 100,
     failuresPerAddress: 100,
-    codesPerEmail: 100,
+    codesPerEmailAndAddress: 100,
+    codesPerAddress: 100,
+    prospectsPerAddress: 100,
   });
 });
 after(() => sb.close());
