@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 
 import { startSandbox, type Sandbox, type SandboxOptions } from '../server';
 import { readSettings, temporaryDatabaseFile } from '../settings';
@@ -23,6 +24,11 @@ export type TestSandbox = Sandbox & {
     token?: string,
   ) => Promise<Reply>;
   signIn: (who?: 'demo' | 'other') => Promise<string>;
+  /**
+   * A JSON POST from another loopback address (127.0.0.0/8 is all this machine's), as a
+   * client elsewhere would send it: the sandbox sees that address as the client's.
+   */
+  postFrom: (address: string, path: string, body: unknown) => Promise<Reply>;
   mail: { to: string; text: string }[];
 };
 
@@ -77,11 +83,40 @@ export async function startTestSandbox(
     return (reply.body as { success: { token: string } }).success.token;
   };
 
+  const postFrom: TestSandbox['postFrom'] = (address, path, body) =>
+    new Promise((resolve, reject) => {
+      const { port } = new URL(sandbox.url);
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          path,
+          method: 'POST',
+          localAddress: address,
+          agent: false,
+          headers: { 'content-type': 'application/json' },
+        },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => {
+            const contentType = res.headers['content-type'] ?? '';
+            const parsed: unknown = contentType.includes('json') ? JSON.parse(text) : text;
+            resolve({ status: res.statusCode ?? 0, body: parsed, contentType });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify(body));
+    });
+
   return {
     ...sandbox,
     call,
     raw,
     signIn,
+    postFrom,
     mail,
     close: async () => {
       await sandbox.close();

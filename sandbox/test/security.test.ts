@@ -1,11 +1,17 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { defaultPublicUrl, OwnAddress } from '../origin';
 import type { SandboxOptions } from '../server';
-import { readSettings, SettingsError } from '../settings';
+import { readSettings, REPO_ROOT, SettingsError, temporaryDatabaseFile } from '../settings';
+import { Throttle } from '../throttle';
 import { catalogue, CLIENT, saleBody, startTestSandbox, type TestSandbox } from './harness';
 
 const MINUTE = 60 * 1000;
@@ -180,6 +186,301 @@ describe('recovery throttling', () => {
       assert.equal((await tryCode(sb, sentCode(sb))).status, 200);
       assert.equal((await login(sb, 'nova-senha-9')).status, 200);
     });
+  });
+});
+
+describe('nobody can lock a reseller out', () => {
+  const STRANGER = '127.0.0.2';
+  const sentCode = (sb: TestSandbox) => sb.mail.at(-1)?.text.match(/\d{6}/)?.[0] ?? '';
+  const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  it('a stranger’s failures from one address keep neither the password, a code nor a new code from the owner elsewhere', async () => {
+    await using(clocked(), async ({ sb }) => {
+      const { email, password } = sb.credentials.demo;
+      const guesses: number[] = [];
+      for (let i = 0; i < 6; i += 1)
+        guesses.push(
+          (await sb.postFrom(STRANGER, '/api/login', { email, password: `x${i}` })).status,
+        );
+      assert.deepEqual(guesses, [401, 401, 401, 401, 401, 429]);
+      assert.equal((await login(sb, password)).status, 200, 'the owner, from his own address');
+
+      const asked: number[] = [];
+      for (let i = 0; i < 4; i += 1)
+        asked.push((await sb.postFrom(STRANGER, '/api/recpass', { email })).status);
+      assert.deepEqual(asked, [200, 200, 200, 429]);
+      const codes: number[] = [];
+      for (let i = 0; i < 6; i += 1) {
+        const body = { email, password: 'da-estranha-1', cod: wrong(sentCode(sb)) };
+        codes.push((await sb.postFrom(STRANGER, '/api/updatepass', body)).status);
+      }
+      assert.deepEqual(codes, [400, 400, 400, 400, 400, 429]);
+
+      assert.equal((await sb.call('POST', '/api/recpass', { email })).status, 200);
+      const changed = await sb.call('POST', '/api/updatepass', {
+        email,
+        password: 'nova-senha-9',
+        cod: sentCode(sb),
+      });
+      assert.equal(changed.status, 200);
+      assert.equal((await login(sb, 'nova-senha-9')).status, 200);
+    });
+  });
+
+  it('checks no more of 1,000 guesses from 200 addresses than the e-mail’s cap, and past it slows the owner’s own address rather than stopping it', async () => {
+    await using(clocked({ slowdownMs: 40 }), async ({ sb, advance }) => {
+      const { email, password } = sb.credentials.demo;
+      assert.equal((await login(sb, password)).status, 200, 'the owner signed in here before');
+      const addresses = Array.from(
+        { length: 200 },
+        (_, i) => `127.0.${1 + Math.floor(i / 100)}.${1 + (i % 100)}`,
+      );
+      const statuses: number[] = [];
+      // twenty addresses at a time, each sending its five guesses one after another
+      for (let i = 0; i < addresses.length; i += 20) {
+        const batch = await Promise.all(
+          addresses.slice(i, i + 20).map(async (address) => {
+            const got: number[] = [];
+            for (let g = 0; g < 5; g += 1) {
+              const body = { email, password: `${address}-${g}` };
+              got.push((await sb.postFrom(address, '/api/login', body)).status);
+            }
+            return got;
+          }),
+        );
+        statuses.push(...batch.flat());
+      }
+      assert.equal(statuses.length, 1000);
+      assert.equal(statuses.filter((s) => s === 401).length, 50, 'guesses checked');
+      assert.equal(statuses.filter((s) => s === 429).length, 950);
+
+      const elsewhere = { email, password };
+      assert.equal((await sb.postFrom('127.0.3.1', '/api/login', elsewhere)).status, 429);
+      const started = performance.now();
+      assert.equal((await login(sb, password)).status, 200);
+      assert.ok(performance.now() - started >= 35, 'the owner’s try was held a while');
+      advance(15 * MINUTE);
+      assert.equal((await sb.postFrom('127.0.3.1', '/api/login', elsewhere)).status, 200);
+    });
+  });
+
+  it('a success takes back only its own try, never what its address tried against other e-mails', async () => {
+    await using(clocked(), async ({ sb }) => {
+      const { email, password } = sb.credentials.demo;
+      const signIns = '127.0.0.5';
+      const guess = (i: number) =>
+        sb.postFrom(signIns, '/api/login', { email: `outra-${i}@exemplo.com.br`, password: 'x' });
+      for (let i = 0; i < 19; i += 1) assert.equal((await guess(i)).status, 401);
+      assert.equal((await sb.postFrom(signIns, '/api/login', { email, password })).status, 200);
+      assert.equal((await guess(19)).status, 401, 'the twentieth failure of the address');
+      assert.equal((await guess(20)).status, 429);
+
+      const codes = '127.0.0.6';
+      const wrongCode = (i: number) =>
+        sb.postFrom(codes, '/api/updatepass', {
+          email: `outra-${i}@exemplo.com.br`,
+          password: 'nova-senha-9',
+          cod: '123456',
+        });
+      for (let i = 0; i < 19; i += 1) assert.equal((await wrongCode(i)).status, 400);
+      assert.equal((await sb.postFrom(codes, '/api/recpass', { email })).status, 200);
+      const body = { email, password: 'nova-senha-9', cod: sentCode(sb) };
+      assert.equal((await sb.postFrom(codes, '/api/updatepass', body)).status, 200);
+      assert.equal((await wrongCode(19)).status, 400);
+      assert.equal((await wrongCode(20)).status, 429);
+    });
+  });
+
+  it('counts unknown e-mails per address, still answering them 404, and lets the owner ask for a code past the e-mail’s cap', async () => {
+    await using(clocked(), async ({ sb }) => {
+      const { email, password } = sb.credentials.demo;
+      const prober = '127.0.0.7';
+      for (let i = 0; i < 10; i += 1) {
+        const reply = await sb.postFrom(prober, '/api/recpass', { email: `ninguem-${i}@ex.com` });
+        assert.equal(reply.status, 404);
+      }
+      const more = await sb.postFrom(prober, '/api/recpass', { email: 'ninguem-10@ex.com' });
+      assert.equal(more.status, 429);
+      assert.equal((await sb.postFrom(prober, '/api/recpass', { email })).status, 429);
+      assert.equal(sb.mail.length, 0);
+
+      assert.equal((await login(sb, password)).status, 200, 'the owner signed in here before');
+      const strangers: number[] = [];
+      for (const address of ['127.0.0.8', '127.0.0.9', '127.0.0.10', '127.0.0.11'])
+        for (let i = 0; i < 3; i += 1)
+          strangers.push((await sb.postFrom(address, '/api/recpass', { email })).status);
+      assert.deepEqual(strangers, [...Array(10).fill(200), 429, 429], 'the e-mail’s cap');
+      assert.equal((await sb.call('POST', '/api/recpass', { email })).status, 200);
+      // every code went to the owner's inbox; the newest is the one that counts
+      const changed = await sb.call('POST', '/api/updatepass', {
+        email,
+        password: 'nova-senha-9',
+        cod: sentCode(sb),
+      });
+      assert.equal(changed.status, 200);
+    });
+  });
+
+  it('takes at most ten requests to become a reseller an hour from one address', async () => {
+    await using(clocked(), async ({ sb, advance }) => {
+      const ask = (i: number, address = '127.0.0.13') =>
+        sb.postFrom(address, '/api/prospect', {
+          name: 'Rita Moraes',
+          email: `rita-${i}@exemplo.com.br`,
+          telephone: '(11) 97777-1234',
+        });
+      for (let i = 0; i < 10; i += 1) assert.equal((await ask(i)).status, 200);
+      assert.equal((await ask(10)).status, 429);
+      const count = async () =>
+        ((await sb.call('GET', '/control/prospects')).body as { count: number }).count;
+      assert.equal(await count(), 10);
+      assert.equal((await ask(11, '127.0.0.14')).status, 200);
+      advance(60 * MINUTE);
+      assert.equal((await ask(12)).status, 200);
+      assert.equal(await count(), 12);
+    });
+  });
+});
+
+describe('bounded work per request', () => {
+  it('keeps a reseller’s twenty newest sign-ins, the oldest going, and finds tokens by index', async () => {
+    await using(clocked(), async ({ sb, advance }) => {
+      const dashboard = (token: string) => sb.call('GET', '/api/dashboard', undefined, token);
+      const other = await sb.signIn('other');
+      const tokens: string[] = [];
+      for (let i = 0; i < 25; i += 1) {
+        tokens.push(await sb.signIn());
+        advance(1000);
+      }
+      const rows = sb.store.db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM tokens t JOIN resellers r ON r.id = t.reseller_id GROUP BY r.email ORDER BY r.email',
+        )
+        .all() as { n: number }[];
+      assert.deepEqual(
+        rows.map((r) => r.n).sort((a, b) => a - b),
+        [1, 20],
+      );
+      for (const [i, token] of tokens.entries())
+        assert.equal((await dashboard(token)).status, i < 5 ? 401 : 200, `sign-in ${i + 1}`);
+      assert.equal((await dashboard(other)).status, 200, 'another reseller keeps his');
+
+      for (const sql of [
+        'DELETE FROM tokens WHERE expires_at <= 1',
+        'DELETE FROM tokens WHERE reseller_id = 1',
+        `DELETE FROM tokens WHERE reseller_id = 1 AND rowid NOT IN (
+           SELECT rowid FROM tokens WHERE reseller_id = 1 ORDER BY expires_at DESC, rowid DESC LIMIT 20)`,
+      ]) {
+        const plan = sb.store.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[];
+        assert.ok(
+          plan.every((step) => !/^SCAN tokens\b/.test(step.detail)),
+          `${sql}: ${plan.map((step) => step.detail).join(' | ')}`,
+        );
+      }
+    });
+  });
+
+  it('forgets the throttle’s stale keys in time order and never holds more than its cap', () => {
+    let now = 0;
+    const throttle = new Throttle(5, 1000, () => now, 1000);
+    for (let i = 0; i < 5000; i += 1) throttle.record(`k${i}`);
+    assert.equal(throttle.size, 1000);
+    assert.equal(throttle.count('k4999'), 1, 'the newest keys are kept');
+    assert.equal(throttle.count('k3999'), 0, 'the stalest went');
+    throttle.record('k4000');
+    now = 999;
+    throttle.record('late');
+    now = 1000;
+    throttle.record('fresh');
+    assert.equal(throttle.size, 2, 'only the keys recorded within the window are left');
+    assert.equal(throttle.count('late'), 1);
+  });
+});
+
+describe('what the served app gives away', () => {
+  it('sends a policy for the export’s own scripts, workers, images and fonts, forbids framing, and serves source maps only when asked', async () => {
+    const appDir = mkdtempSync(path.join(tmpdir(), 'sandbox-app-'));
+    const inline = 'window.started = Date.now();';
+    writeFileSync(
+      path.join(appDir, 'index.html'),
+      `<!doctype html><title>app</title><script>${inline}</script><div id="root"></div><script src="/bundle.js" defer></script>`,
+    );
+    writeFileSync(path.join(appDir, 'bundle.js'), 'console.log(1)');
+    writeFileSync(path.join(appDir, 'bundle.js.map'), '{"version":3,"sources":["App.tsx"]}');
+    const hash = createHash('sha256').update(inline).digest('base64');
+    try {
+      await using(clocked({ appDir }), async ({ sb }) => {
+        for (const page of ['/', '/index.html', '/MenuDrawerNavigator/Home']) {
+          const reply = await fetch(sb.url + page);
+          assert.equal(reply.status, 200, page);
+          const policy = (reply.headers.get('content-security-policy') ?? '').split(/;\s*/);
+          for (const directive of [
+            "default-src 'none'",
+            `script-src 'self' 'sha256-${hash}'`,
+            'worker-src blob:',
+            "img-src 'self'",
+            "font-src 'self'",
+            "connect-src 'self'",
+            "frame-ancestors 'none'",
+          ])
+            assert.ok(policy.includes(directive), `${page}: ${directive}`);
+          assert.equal(reply.headers.get('x-frame-options'), 'DENY');
+          assert.equal(reply.headers.get('referrer-policy'), 'no-referrer');
+          await reply.text();
+        }
+        assert.equal((await fetch(`${sb.url}/bundle.js`)).status, 200);
+        const map = await fetch(`${sb.url}/bundle.js.map`);
+        assert.equal(map.status, 404);
+        assert.doesNotMatch(await map.text(), /App\.tsx/);
+      });
+      await using(clocked({ appDir, sourceMaps: true }), async ({ sb }) => {
+        const map = await fetch(`${sb.url}/bundle.js.map`);
+        assert.equal(map.status, 200);
+        assert.match(await map.text(), /App\.tsx/);
+      });
+      assert.equal(readSettings({}).sourceMaps, false);
+      assert.equal(readSettings({ SANDBOX_SOURCE_MAPS: '1' }).sourceMaps, true);
+    } finally {
+      rmSync(appDir, { recursive: true, force: true });
+    }
+  });
+
+  /** Starts `npm run sandbox` as a user would and returns what it printed up to the demo line. */
+  async function banner(env: Record<string, string>): Promise<string> {
+    const databaseFile = temporaryDatabaseFile('sandbox-banner');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, PORT: '0', SANDBOX_DB: databaseFile, SANDBOX_LOG: 'silent', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    let out = '';
+    try {
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.setEncoding('utf8');
+        child.stdout.on('data', (chunk: string) => {
+          out += chunk;
+          if (/Demo reseller.*\n/.test(out)) resolve();
+        });
+        child.once('exit', (code) => reject(new Error(`sandbox exited (${code}): ${out}`)));
+      });
+    } finally {
+      child.kill('SIGTERM');
+      await exited;
+      for (const suffix of ['', '-wal', '-shm']) rmSync(databaseFile + suffix, { force: true });
+    }
+    return out;
+  }
+
+  it('prints the demo password only when it is the published one', async () => {
+    const published = await banner({});
+    assert.match(published, /Demo reseller: demo@tavrelo\.com\.br \/ revenda123\n/);
+    const chosen = await banner({ SANDBOX_DEMO_PASSWORD: 'escolhida-pela-equipe-77' });
+    assert.doesNotMatch(chosen, /escolhida-pela-equipe-77/);
+    assert.match(
+      chosen,
+      /Demo reseller: demo@tavrelo\.com\.br \(its password was set by SANDBOX_DEMO_PASSWORD\)/,
+    );
   });
 });
 
