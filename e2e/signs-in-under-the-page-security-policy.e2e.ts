@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Page } from '@playwright/test';
 
-import { catalogueOf, expect, signInAsDemo, test } from './fixtures';
+import { catalogueOf, checkA11y, expect, signInAsDemo, test } from './fixtures';
 
 /** Every policy violation the page reports, from its first script on. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -61,9 +61,11 @@ test('the reseller signs in and browses the catalogue with the page’s policy i
     true,
   );
 
+  await checkA11y(page, 'catalogue');
   await tile.click();
   await expect(page.getByText('Tamanho:', { exact: false }).first()).toBeVisible();
   await page.waitForLoadState('networkidle');
+  await checkA11y(page, 'product');
   expect(await violations()).toEqual([]);
 });
 
