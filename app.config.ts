@@ -36,6 +36,8 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
     name: 'Tavrelo Revenda',
+    // every text of the app is Brazilian Portuguese: screen readers read it so
+    lang: 'pt-BR',
     favicon: './assets/app/favicon.png',
   },
   // The secure store is read without biometrics, so no Face ID prompt text.

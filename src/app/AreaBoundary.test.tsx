@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as DashboardModule from '../screens/Dashbord/DashboardScreen';
+import * as HomeModule from '../screens/Home/HomeScreen';
+import { TOKEN_KEY } from '../platform/deviceStorage';
 import * as RecoverModule from '../screens/Recover/RecoverScreen';
 import { captureLog } from '../testing/logCapture';
-import { installMemoryStorage } from '../testing/memoryStorage';
+import { installMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
 import { currentRouteName, renderApp } from '../testing/renderApp';
 import { settle } from '../testing/settle';
 import { startTestApi, type TestApi } from '../testing/testApi';
@@ -17,8 +19,9 @@ beforeAll(async () => {
 afterAll(() => api.close());
 
 let log: ReturnType<typeof captureLog>;
+let storage: MemoryStorage;
 beforeEach(() => {
-  installMemoryStorage();
+  storage = installMemoryStorage({ [TOKEN_KEY]: 'tok-b' });
   log = captureLog();
   // React reports the planted fault on the console; the app's own log is what counts
   // here. Anything else (an act() warning among them) still reaches the console.
@@ -95,5 +98,38 @@ it.each([
     expect(screen.queryByText('Não foi possível mostrar esta tela.')).toBeNull();
     expect(store.getState().Cart).toEqual({ content: [line], price: '10.00' });
     expect(store.getState().AuthedUser).toEqual(AuthedUser);
+    // nobody to sign out on the signed-out forms
+    if (!('token' in AuthedUser.user)) {
+      expect(screen.queryByRole('button', { name: 'Sair' })).toBeNull();
+    }
   },
 );
+
+it('a first screen that fails at every start still lets the reseller sign out', async () => {
+  breakScreen(HomeModule);
+  const { store } = renderApp({
+    AuthedUser: { user: { token: 'tok-b' }, wait: false },
+    Cart: { content: [line], price: '10.00' },
+  });
+  await act(async () => {
+    NavigationService.navigateAndReset('MenuDrawerNavigator');
+  });
+  expect(screen.getByText('Não foi possível mostrar esta tela.')).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Recarregar' }));
+  });
+  // the fault is still there: reloading alone leads nowhere
+  expect(screen.getByText('Não foi possível mostrar esta tela.')).toBeTruthy();
+  expect(storage.data.get(TOKEN_KEY)).toBe('tok-b');
+
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+  });
+  await settle();
+  expect(currentRouteName()).toBe('Login');
+  expect(screen.getByRole('button', { name: 'Entrar' })).toBeTruthy();
+  expect(screen.queryByText('Não foi possível mostrar esta tela.')).toBeNull();
+  expect(storage.data.has(TOKEN_KEY)).toBe(false);
+  expect(store.getState().AuthedUser.user.token).toBeUndefined();
+  expect(store.getState().Cart.content).toEqual([]);
+});

@@ -1,10 +1,11 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect, useRef, type RefObject } from 'react';
-import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Pressable } from '../components/Pressable';
 import { Icon } from '../components/Icon';
 import { Images } from '../components/Images';
+import { setInert } from '../components/inert';
 import { focusMenuButton, focusNode } from '../components/menuButtonFocus';
 import { H, W } from '../components/ScreenMetrics';
 import { fonts, palette } from '../components/theme';
@@ -74,13 +75,6 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
       </View>
     </View>
   );
-}
-
-/** inert takes the closed menu out of the tab order as well as the accessibility tree. */
-function setInert(node: View | null, inert: boolean) {
-  if (Platform.OS === 'web' && node) {
-    (node as unknown as HTMLElement).toggleAttribute('inert', inert);
-  }
 }
 
 /**

@@ -1,6 +1,9 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AreaBoundary } from '../components/AreaBoundary';
+import { setInert } from '../components/inert';
 import { windowWidth } from '../components/ScreenMetrics';
 import { palette } from '../components/theme';
 import { NavigationService } from '../navigation/NavigationService';
@@ -27,15 +30,37 @@ export const DRAWER_WIDTH = windowWidth * 0.664251;
 // area back to its first screen, keeping the store (sign-in and cart).
 const reloadSignedIn = () => NavigationService.navigateAndReset('Home');
 
+/**
+ * While the menu is open the screen behind it takes neither the keyboard nor
+ * the screen reader, just as the closed menu takes neither (the drawer itself
+ * only hides the screen from the screen reader, and on the web not even from
+ * the keyboard).
+ */
+function BehindMenu({ children }: { children: ReactNode }) {
+  const open = useDrawerStatus() === 'open';
+  const screen = useRef<View>(null);
+  useEffect(() => {
+    setInert(screen.current, open);
+  }, [open]);
+  return (
+    <View ref={screen} style={styles.screen}>
+      {children}
+    </View>
+  );
+}
+
 export default function MenuDrawerNavigator() {
   return (
     <AreaBoundary onReload={reloadSignedIn}>
       <Drawer.Navigator
         initialRouteName="Home"
         drawerContent={(props) => <DrawerMenu {...props} />}
+        screenLayout={({ children }) => <BehindMenu>{children}</BehindMenu>}
         screenOptions={{
           headerShown: false,
           drawerStyle: { width: DRAWER_WIDTH, backgroundColor: palette.navy },
+          // the backdrop, which closes the menu as its close control does
+          overlayAccessibilityLabel: 'Fechar menu',
         }}
       >
         <Drawer.Screen name="Home" component={HomeScreen} />
@@ -50,3 +75,7 @@ export default function MenuDrawerNavigator() {
     </AreaBoundary>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

@@ -2,6 +2,8 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { debugLog, describeFailure } from '../platform/log';
+import { selectToken, useAppDispatch, useAppSelector } from '../store';
+import { logout } from '../store/auth';
 import { PrimaryButton } from './PrimaryButton';
 import { H, W } from './ScreenMetrics';
 import { fonts, palette } from './theme';
@@ -15,9 +17,23 @@ type Props = {
 type State = { failed: boolean; attempt: number };
 
 /**
+ * A fault that returns at every reload (the first screen, at every start)
+ * would keep a signed-in reseller there for good: signing out always leads
+ * to the login form, which needs nothing of the failing area.
+ */
+function SignOut() {
+  const dispatch = useAppDispatch();
+  const signedIn = useAppSelector(selectToken) !== '';
+  if (!signedIn) {
+    return null;
+  }
+  return <PrimaryButton label="Sair" onPress={() => void dispatch(logout())} />;
+}
+
+/**
  * A screen that fails to draw (a record of a shape nobody foresaw) shows a way
- * out instead of a blank window: a short message and a button that reloads
- * the area.
+ * out instead of a blank window: a short message, a button that reloads the
+ * area and, for a signed-in reseller, one that signs out.
  */
 export class AreaBoundary extends Component<Props, State> {
   state: State = { failed: false, attempt: 0 };
@@ -42,6 +58,7 @@ export class AreaBoundary extends Component<Props, State> {
         <View style={styles.screen} role="alert">
           <Text style={styles.message}>Não foi possível mostrar esta tela.</Text>
           <PrimaryButton label="Recarregar" onPress={this.reload} />
+          <SignOut />
         </View>
       );
     }

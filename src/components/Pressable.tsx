@@ -8,6 +8,8 @@ import {
   type PressableProps,
 } from 'react-native';
 
+import { linkKeys } from './linkKeys';
+
 /** The smallest pressable square on the web, in CSS pixels (WCAG 2.5.8). */
 const WEB_MIN_TARGET = 24;
 
@@ -30,7 +32,8 @@ function insets(hitSlop: PressableProps['hitSlop']): Required<Insets> {
  * ignores `hitSlop`, so there the touch margins are drawn as transparent
  * layers inside the control, reaching beyond its edges, together with a
  * square of at least 24 px around its centre: presses land on the control
- * anywhere the phone would take them, and nothing drawn moves.
+ * anywhere the phone would take them, and nothing drawn moves. A control drawn
+ * as a link follows on Enter there, as a native link does.
  */
 export function Pressable({ hitSlop, children, style, ...props }: Props) {
   if (Platform.OS !== 'web') {
@@ -48,10 +51,12 @@ export function Pressable({ hitSlop, children, style, ...props }: Props) {
   // control with margins is lifted above its neighbours for its margins to
   // reach over them.
   const lifted = slop.top + slop.right + slop.bottom + slop.left > 0;
+  const link = (props.role ?? props.accessibilityRole) === 'link';
   return (
     <NativePressable
       {...props}
       {...marks}
+      {...(link ? linkKeys : null)}
       style={(state) => [
         typeof style === 'function' ? style(state) : style,
         lifted && styles.lifted,

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { H, W } from '../../components/ScreenMetrics';
+import { TextLink } from '../../components/TextLink';
 import { fonts, palette } from '../../components/theme';
 import type { Amount } from '../../api/records';
 import { openUrl } from '../../platform/openUrl';
@@ -30,9 +31,8 @@ function Heading({ children }: { children: string }) {
 
 function BoletoLink({ address, label }: { address: string; label: string }) {
   return (
-    <Text
+    <TextLink
       style={[styles.value, styles.link]}
-      role="link"
       accessibilityLabel={`${label} ${address}`}
       onPress={() => {
         // openUrl logs an address it cannot open; the reseller stays here.
@@ -40,7 +40,7 @@ function BoletoLink({ address, label }: { address: string; label: string }) {
       }}
     >
       {address}
-    </Text>
+    </TextLink>
   );
 }
 

@@ -12,6 +12,7 @@ import {
 import { readText } from '../../api/read';
 import type { SaleRecord } from '../../api/records';
 import { H, W } from '../../components/ScreenMetrics';
+import { TextLink } from '../../components/TextLink';
 import { fonts, palette } from '../../components/theme';
 import { openUrl } from '../../platform/openUrl';
 
@@ -34,16 +35,14 @@ function Value({ children }: { children: ReactNode }) {
 function Link({ address }: { address: unknown }) {
   const text = readText(address);
   return (
-    <Text
+    <TextLink
       style={[styles.value, styles.link]}
       onPress={() => {
         void openUrl(address);
       }}
-      role="link"
-      accessibilityLabel={text}
     >
       {text}
-    </Text>
+    </TextLink>
   );
 }
 
