@@ -91,7 +91,8 @@ test('every control takes presses as far as its touch margins reach', async ({ p
 
   await openDrawer(page);
   await expectWithinReach(page, 'menu');
-  await button(page, 'Fechar menu').click();
+  // the menu's close control; the backdrop behind it bears the same name
+  await button(page, 'Fechar menu').first().click();
 
   await page.getByTestId('product-grid').getByRole('button').first().click();
   await expect(button(page, 'revenda')).toBeVisible();

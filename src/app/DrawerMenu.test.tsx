@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { TOKEN_KEY } from '../platform/deviceStorage';
@@ -54,10 +54,14 @@ async function openDrawerOn(route: 'Home' | 'Dashbord') {
 
 // The drawer never animates open with Reanimated mocked, so its items count
 // as hidden; a role query's name match would not look inside them.
-function menuButton(label: string) {
-  const found = screen
+function buttonsNamed(label: string) {
+  return screen
     .getAllByRole('button', { includeHiddenElements: true })
     .filter((element) => element.props.accessibilityLabel === label);
+}
+
+function menuButton(label: string) {
+  const found = buttonsNamed(label);
   expect(found).toHaveLength(1);
   return found[0];
 }
@@ -104,10 +108,18 @@ describe('DrawerMenu', () => {
     expect(drawerIsOpen()).toBe(false);
   });
 
-  it('the close control only closes the drawer', async () => {
+  it('the close control only closes the drawer; the backdrop is named as it is', async () => {
     await openDrawerOn('Dashbord');
     expect(drawerIsOpen()).toBe(true);
-    await press('Fechar menu');
+    const closers = buttonsNamed('Fechar menu');
+    expect(closers).toHaveLength(2);
+    const inMenu = within(screen.getByTestId('drawer-menu', { includeHiddenElements: true }));
+    const [closeControl] = inMenu
+      .getAllByRole('button', { includeHiddenElements: true })
+      .filter((element) => element.props.accessibilityLabel === 'Fechar menu');
+    await act(async () => {
+      fireEvent.press(closeControl);
+    });
     expect(actions).toEqual(['CLOSE_DRAWER']);
     expect(drawerIsOpen()).toBe(false);
     expect(currentRouteName()).toBe('Dashbord');

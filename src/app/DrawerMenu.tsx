@@ -43,7 +43,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   };
 
   return (
-    <View ref={menu} style={styles.menu} aria-hidden={!open}>
+    <View ref={menu} style={styles.menu} aria-hidden={!open} testID="drawer-menu">
       <Pressable
         ref={closeControl}
         style={styles.close}
