@@ -5,7 +5,7 @@ import * as HomeModule from '../screens/Home/HomeScreen';
 import { TOKEN_KEY } from '../platform/deviceStorage';
 import * as RecoverModule from '../screens/Recover/RecoverScreen';
 import { captureLog } from '../testing/logCapture';
-import { installMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
+import { installMemoryStorage } from '../testing/memoryStorage';
 import { currentRouteName, renderApp } from '../testing/renderApp';
 import { settle } from '../testing/settle';
 import { startTestApi, type TestApi } from '../testing/testApi';
@@ -19,9 +19,8 @@ beforeAll(async () => {
 afterAll(() => api.close());
 
 let log: ReturnType<typeof captureLog>;
-let storage: MemoryStorage;
 beforeEach(() => {
-  storage = installMemoryStorage({ [TOKEN_KEY]: 'tok-b' });
+  installMemoryStorage();
   log = captureLog();
   // React reports the planted fault on the console; the app's own log is what counts
   // here. Anything else (an act() warning among them) still reaches the console.
@@ -106,6 +105,7 @@ it.each([
 );
 
 it('a first screen that fails at every start still lets the reseller sign out', async () => {
+  const storage = installMemoryStorage({ [TOKEN_KEY]: 'tok-b' });
   breakScreen(HomeModule);
   const { store } = renderApp({
     AuthedUser: { user: { token: 'tok-b' }, wait: false },
