@@ -2,7 +2,17 @@
 // platform's records through here (and through ./read), so a malformed
 // record can only ever be left out or shown as empty.
 
-import { deliveredAmount, isRecord, readAmount, readCount, readIdentifier, readText } from './read';
+import {
+  deliveredAmount,
+  isRecord,
+  noteField,
+  readAmount,
+  readCount,
+  readIdentifier,
+  readText,
+  wasSent,
+  type ReadReport,
+} from './read';
 import type { CartLine } from './cartLine';
 import type { Amount, CatalogueItem, ProductPhoto, Variation } from './records';
 
@@ -29,30 +39,42 @@ export function readCatalogue(body: unknown): unknown[] | null {
   return Array.isArray(body) ? body : null;
 }
 
+/** Why the home screen leaves an item out, or null when it shows it. */
+function unusableBecause(item: unknown): string | null {
+  if (!isRecord(item)) {
+    return 'not a record';
+  }
+  if (!Array.isArray(item.variations) || item.variations.length === 0) {
+    return 'no offers';
+  }
+  if (readText(item.foto) === '') {
+    return 'no photo';
+  }
+  return readText(item.product) === '' ? 'no name' : null;
+}
+
 /** Keeps the items with offers, a cover photo and a name, in catalogue order. */
-export function usableProducts(items: readonly unknown[]): UsableProduct[] {
+export function usableProducts(items: readonly unknown[], report?: ReadReport): UsableProduct[] {
   const kept: UsableProduct[] = [];
   for (const item of items) {
-    if (
-      isRecord(item) &&
-      Array.isArray(item.variations) &&
-      item.variations.length > 0 &&
-      readText(item.foto) !== '' &&
-      readText(item.product) !== ''
-    ) {
-      // Items already of the right shape are kept as they are; copying every
-      // one would make a large catalogue pay for each item twice.
-      kept.push(
-        typeof item.product === 'string' && typeof item.foto === 'string'
-          ? (item as UsableProduct)
-          : {
-              ...(item as CatalogueItem),
-              product: readText(item.product),
-              foto: readText(item.foto),
-              variations: item.variations,
-            },
-      );
+    const unusable = unusableBecause(item);
+    if (unusable !== null) {
+      report?.dropped('product', unusable);
+      continue;
     }
+    const usable = item as CatalogueItem & { variations: unknown[] };
+    // Items already of the right shape are kept as they are; copying every
+    // one would make a large catalogue pay for each item twice.
+    kept.push(
+      typeof usable.product === 'string' && typeof usable.foto === 'string'
+        ? (usable as UsableProduct)
+        : {
+            ...usable,
+            product: readText(usable.product),
+            foto: readText(usable.foto),
+            variations: usable.variations,
+          },
+    );
   }
   return kept;
 }
@@ -62,11 +84,12 @@ export function usableProducts(items: readonly unknown[]): UsableProduct[] {
  * exactly, so case and accents make different stories; items without a
  * category share one story with an empty label.
  */
-export function createStories(products: readonly UsableProduct[]): Story[] {
+export function createStories(products: readonly UsableProduct[], report?: ReadReport): Story[] {
   const stories: Story[] = [];
   const byLabel = new Map<string, Story>();
+  const categoryNote = noteField(report, 'product.category', 'the story with no name');
   for (const item of products) {
-    const label = readText(item.category);
+    const label = readText(item.category, categoryNote);
     const story = byLabel.get(label);
     if (story) {
       story.items.push(item);
@@ -84,23 +107,35 @@ export function asVariation(value: unknown): Variation {
   return isRecord(value) ? (value as Variation) : {};
 }
 
-/** A name, a list price other than zero, and stock unless the stock is not given. */
-export function isSelectable(value: unknown): boolean {
+/**
+ * A name, a list price other than zero, and stock unless the stock is not
+ * given. A sold-out variation is not reported: it is the stock, not a fault.
+ */
+export function isSelectable(value: unknown, report?: ReadReport): boolean {
   const variation = asVariation(value);
   if (readText(variation.product) === '') {
+    report?.dropped('variation', isRecord(value) ? 'no name' : 'not a record');
     return false;
   }
   const listPrice = deliveredAmount(variation.value);
-  if (listPrice === null || readAmount(listPrice) === 0) {
+  if (listPrice === null) {
+    report?.dropped('variation', 'no readable list price');
     return false;
   }
-  const stock = readCount(variation.quantity);
+  if (readAmount(listPrice) === 0) {
+    report?.dropped('variation', 'a list price of zero');
+    return false;
+  }
+  const stock = stockOf(variation, report);
   return stock === null || stock >= 1;
 }
 
 /** Units in stock; null when the variation does not say. */
-export function stockOf(value: unknown): number | null {
-  return readCount(asVariation(value).quantity);
+export function stockOf(value: unknown, report?: ReadReport): number | null {
+  return readCount(
+    asVariation(value).quantity,
+    noteField(report, 'variation.quantity', 'no stock given'),
+  );
 }
 
 /** Whether "Comprar" is offered: a stock above 0 (a missing stock is none). */
@@ -120,36 +155,61 @@ export type PriceDisplay = {
  * The list price stands beside the selling price only when both are there
  * and differ as delivered: the number 59.9 and the text "59.90" differ.
  */
-export function priceDisplay(value: unknown): PriceDisplay {
+export function priceDisplay(value: unknown, report?: ReadReport): PriceDisplay {
   const variation = asVariation(value);
-  const selling = deliveredAmount(variation.special_price);
-  const list = deliveredAmount(variation.value);
+  const selling = deliveredAmount(variation.special_price, sellingNote(report));
+  const list = deliveredAmount(variation.value, noteField(report, 'variation.value'));
+  if (selling === null) {
+    // Absent counts too: the screen shows no price either way.
+    report?.fellBack('variation.special_price', UNREADABLE_PRICE);
+  }
   return { selling, list: selling !== null && list !== null && list !== selling ? list : null };
 }
 
+/** What the product screen shows for a selling price it cannot read. */
+const UNREADABLE_PRICE = 'R$ --,--';
+
+function sellingNote(report: ReadReport | undefined) {
+  return noteField(report, 'variation.special_price', UNREADABLE_PRICE);
+}
+
 /** The photos of a variation for the gallery; anything else gives no photos. */
-export function photosOf(value: unknown): ProductPhoto[] {
+export function photosOf(value: unknown, report?: ReadReport): ProductPhoto[] {
   const photos = asVariation(value).photo;
   if (!Array.isArray(photos)) {
+    if (wasSent(photos)) {
+      report?.fellBack('variation.photo', 'no photos');
+    }
     return [];
   }
-  return photos.map((photo) => ({ url: isRecord(photo) ? readText(photo.url) : '' }));
+  const urlNote = noteField(report, 'photo.url');
+  return photos.map((photo) => {
+    if (!isRecord(photo)) {
+      report?.fellBack('variation.photo', 'a photo with no address');
+      return { url: '' };
+    }
+    return { url: readText(photo.url, urlNote) };
+  });
 }
 
 /** The cart line offered to the cart: the selling price and the units already in the cart. */
-export function cartCandidate(value: unknown, cart: readonly CartLine[]): CartLine {
+export function cartCandidate(
+  value: unknown,
+  cart: readonly CartLine[],
+  report?: ReadReport,
+): CartLine {
   const variation = asVariation(value);
-  const id = readIdentifier(variation.id_product);
+  const id = readIdentifier(variation.id_product, noteField(report, 'variation.id_product'));
   const stored = cart.find((line) => line.id_product === id);
   return {
     id_product: id,
-    product: readText(variation.product),
-    value: deliveredAmount(variation.special_price) ?? '',
-    size: readText(variation.size),
-    color: readText(variation.color),
-    quantity: stockOf(variation) ?? 0,
-    id_price: readIdentifier(variation.id_price),
-    photo: photosOf(variation),
+    product: readText(variation.product, noteField(report, 'variation.product')),
+    value: deliveredAmount(variation.special_price, sellingNote(report)) ?? '',
+    size: readText(variation.size, noteField(report, 'variation.size')),
+    color: readText(variation.color, noteField(report, 'variation.color')),
+    quantity: stockOf(variation, report) ?? 0,
+    id_price: readIdentifier(variation.id_price, noteField(report, 'variation.id_price')),
+    photo: photosOf(variation, report),
     und: stored ? stored.und : 0,
   };
 }

@@ -1,5 +1,14 @@
 import { toMoneyText, addAmounts } from './money';
-import { isRecord, readAmount, readText } from './read';
+import {
+  isRecord,
+  noteField,
+  readAmount,
+  readText,
+  reportDropped,
+  wasSent,
+  type FieldNote,
+  type ReadReport,
+} from './read';
 import type {
   Identifier,
   SaleBoleto,
@@ -20,11 +29,13 @@ import type {
  * body is not a list at all (the screen then reports the load as failed).
  * Entries that are not records are left out.
  */
-export function readSaleList(body: unknown): SaleRecord[] | null {
+export function readSaleList(body: unknown, report?: ReadReport): SaleRecord[] | null {
   if (!Array.isArray(body)) {
     return null;
   }
-  return body.filter(isRecord) as SaleRecord[];
+  const sales = body.filter(isRecord) as SaleRecord[];
+  reportDropped(report, 'sale', body.length - sales.length, 'not a record');
+  return sales;
 }
 
 export type StatusGroup = {
@@ -39,14 +50,19 @@ export type StatusGroup = {
  * their status first occurs, orders in list order within them. A group is
  * titled with the status text of its first order.
  */
-export function createStatus(orders: readonly SaleRecord[]): StatusGroup[] {
+export function createStatus(orders: readonly SaleRecord[], report?: ReadReport): StatusGroup[] {
   const groups: StatusGroup[] = [];
   const byId = new Map<unknown, StatusGroup>();
+  const titleNote = noteField(report, 'sale.status', 'a group with no title');
   for (const sale of orders) {
     const id = sale.id_status;
+    if (typeof id === 'object' && id !== null) {
+      // Compared by identity, so no other order ever shares its group.
+      report?.fellBack('sale.id_status', 'a group of its own');
+    }
     let group = byId.get(id);
     if (!group) {
-      group = { id_status: id, status: readText(sale.status), sales: [] };
+      group = { id_status: id, status: readText(sale.status, titleNote), sales: [] };
       byId.set(id, group);
       groups.push(group);
     }
@@ -56,31 +72,64 @@ export function createStatus(orders: readonly SaleRecord[]): StatusGroup[] {
 }
 
 /** "2019-03-07 14:05:00" → "07-03-2019 às 14:05"; a short text gives what it holds. */
-export function formatDate(created_at: unknown): string {
+export function formatDate(created_at: unknown, report?: ReadReport): string {
   if (typeof created_at !== 'string') {
+    if (wasSent(created_at)) {
+      report?.fellBack('sale.created_at', "''");
+    }
     return '';
   }
   const date = created_at.slice(0, 10).split('-').reverse().join('-');
   return `${date} às ${created_at.slice(11, 16)}`;
 }
 
+/** A nested record, or one with no fields; a report hears of anything else that came. */
+function nested(
+  value: unknown,
+  report: ReadReport | undefined,
+  field: string,
+): Record<string, unknown> {
+  if (isRecord(value)) {
+    return value;
+  }
+  if (wasSent(value)) {
+    report?.fellBack(field, 'no fields');
+  }
+  return {};
+}
+
 /** The end client of an order. */
-export function clientOfSale(sale: SaleRecord): SaleClient {
-  return isRecord(sale.client) ? sale.client : {};
+export function clientOfSale(sale: SaleRecord, report?: ReadReport): SaleClient {
+  return nested(sale.client, report, 'sale.client');
 }
 
-export function saleItems(sale: SaleRecord): SaleItem[] {
-  return Array.isArray(sale.products) ? sale.products.filter(isRecord) : [];
+export function saleItems(sale: SaleRecord, report?: ReadReport): SaleItem[] {
+  if (!Array.isArray(sale.products)) {
+    if (wasSent(sale.products)) {
+      report?.fellBack('sale.products', 'no items');
+    }
+    return [];
+  }
+  const items = sale.products.filter(isRecord);
+  reportDropped(report, 'sale item', sale.products.length - items.length, 'not a record');
+  return items;
 }
 
-export function itemProduct(item: SaleItem): SaleProduct {
-  return isRecord(item.product) ? item.product : {};
+export function itemProduct(item: SaleItem, report?: ReadReport): SaleProduct {
+  return nested(item.product, report, 'sale item.product');
 }
 
 export type TotalKind = 'totalOrder' | 'resale' | 'point';
 
-function units(item: SaleItem): number {
-  return readAmount(item.quantity);
+/** What a figure that cannot be read is made of in a sum. */
+const LEFT_OUT_OF_SUM = 'nothing added to the sum';
+
+function sumNote(report: ReadReport | undefined, field: string): FieldNote | undefined {
+  return noteField(report, field, LEFT_OUT_OF_SUM);
+}
+
+function units(item: SaleItem, report?: ReadReport): number {
+  return readAmount(item.quantity, sumNote(report, 'sale item.quantity'));
 }
 
 /**
@@ -88,12 +137,14 @@ function units(item: SaleItem): number {
  * points ("13", "12.5"). Each unit amount is rounded to cents before it is
  * multiplied; an item whose figures cannot be read adds nothing.
  */
-export function getTotalValue(sale: SaleRecord, kind: TotalKind): string {
+export function getTotalValue(sale: SaleRecord, kind: TotalKind, report?: ReadReport): string {
+  // The items themselves are reported where the order screen lists them.
   const items = saleItems(sale);
   if (kind === 'point') {
+    const pointNote = sumNote(report, 'sale product.point');
     let points = 0;
     for (const item of items) {
-      const each = readAmount(itemProduct(item).point) * units(item);
+      const each = readAmount(itemProduct(item).point, pointNote) * units(item, report);
       if (Number.isFinite(each)) {
         points += each;
       }
@@ -101,11 +152,15 @@ export function getTotalValue(sale: SaleRecord, kind: TotalKind): string {
     // Drops the noise of binary fractions (0.1 + 0.2) from the figure shown.
     return String(Number(points.toPrecision(12)));
   }
+  const amountNote = sumNote(
+    report,
+    kind === 'totalOrder' ? 'sale item.value' : 'sale product.resale',
+  );
   let sum = '0.00';
   for (const item of items) {
     const amount = kind === 'totalOrder' ? item.value : itemProduct(item).resale;
-    const unit = readAmount(amount);
-    const quantity = units(item);
+    const unit = readAmount(amount, amountNote);
+    const quantity = units(item, report);
     if (Number.isFinite(unit) && Number.isFinite(quantity)) {
       sum = addAmounts(sum, Number(toMoneyText(unit)) * quantity);
     }
@@ -124,13 +179,25 @@ function sameId(id: unknown, expected: number): boolean {
 /** The status change offered next, when the platform offers a usable one. */
 export function nextStatusAction(
   sale: SaleRecord,
+  report?: ReadReport,
 ): (StatusAction & { id_status: Identifier }) | null {
-  const first: unknown = Array.isArray(sale.action_status) ? sale.action_status[0] : undefined;
+  const actions = sale.action_status;
+  if (!Array.isArray(actions)) {
+    if (wasSent(actions)) {
+      report?.fellBack('sale.action_status', 'no status change offered');
+    }
+    return null;
+  }
+  const first: unknown = actions[0];
   if (!isRecord(first)) {
+    if (actions.length > 0) {
+      report?.dropped('status change', 'not a record');
+    }
     return null;
   }
   const id = first.id_status;
   if (typeof id !== 'number' && typeof id !== 'string') {
+    report?.dropped('status change', 'no readable status id');
     return null;
   }
   return { ...(first as StatusAction), id_status: id };
@@ -148,12 +215,12 @@ export function isReceiptStatus(id_status: unknown): boolean {
 const SLIP_HIDDEN_STATUS = 3;
 
 /** The bank slip to show: boleto payment, status not 3, a slip record. */
-export function bankSlip(sale: SaleRecord): SaleBoleto | null {
-  if (
-    sale.payment !== 'boleto' ||
-    sameId(sale.id_status, SLIP_HIDDEN_STATUS) ||
-    !isRecord(sale.boleto)
-  ) {
+export function bankSlip(sale: SaleRecord, report?: ReadReport): SaleBoleto | null {
+  if (sale.payment !== 'boleto' || sameId(sale.id_status, SLIP_HIDDEN_STATUS)) {
+    return null;
+  }
+  if (!isRecord(sale.boleto)) {
+    report?.fellBack('sale.boleto', 'no bank slip shown');
     return null;
   }
   return sale.boleto;

@@ -13,61 +13,84 @@ export type Amount = number | string;
 /** Checked: an object that is not a list. Its fields are not read yet. */
 type Untrusted<Field extends string> = { readonly [K in Field]?: unknown };
 
+/**
+ * The fields the app reads of each record, by the record's name in a read
+ * report: a check of the platform's replies tells which of them no record
+ * carried. Each record type below is made from its list.
+ */
+export const RECORD_FIELDS = {
+  product: ['product', 'foto', 'category', 'variations'],
+  variation: [
+    'id_product',
+    'product',
+    'value',
+    'special_price',
+    'size',
+    'color',
+    'quantity',
+    'id_price',
+    'photo',
+    'description',
+    'resale',
+    'point',
+  ],
+  photo: ['url'],
+  sale: [
+    'id_sale',
+    'code',
+    'id_status',
+    'status',
+    'created_at',
+    'client',
+    'products',
+    'payment',
+    'boleto',
+    'action_status',
+  ],
+  client: ['client', 'email', 'telephone'],
+  'sale item': ['id_item', 'quantity', 'value', 'product'],
+  'sale product': ['product', 'size', 'color', 'resale', 'point'],
+  boleto: ['barcode', 'link', 'charge'],
+  'status change': ['id_status', 'status'],
+  dashboard: ['month_sales', 'total_sales', 'points', 'commission'],
+  training: ['id_training', 'training', 'image', 'url'],
+} as const;
+
+export type RecordName = keyof typeof RECORD_FIELDS;
+
+type FieldsOf<Name extends RecordName> = Untrusted<(typeof RECORD_FIELDS)[Name][number]>;
+
 // ---- Catalogue (POST /product) ----
 
 /** A photo of a variation once read: its address as text ('' when unusable). */
 export type ProductPhoto = { url?: string | null };
 
-export type Variation = Untrusted<
-  | 'id_product'
-  | 'product'
-  | 'value'
-  | 'special_price'
-  | 'size'
-  | 'color'
-  | 'quantity'
-  | 'id_price'
-  | 'photo'
-  | 'description'
-  | 'resale'
-  | 'point'
->;
+export type Variation = FieldsOf<'variation'>;
 
-export type CatalogueItem = Untrusted<'product' | 'foto' | 'category' | 'variations'>;
+export type CatalogueItem = FieldsOf<'product'>;
 
 // ---- Orders (GET /sale) ----
 
 /** The end client of an order. */
-export type SaleClient = Untrusted<'client' | 'email' | 'telephone'>;
+export type SaleClient = FieldsOf<'client'>;
 
 /** The product of a sale item; `resale` and `point` are per unit. */
-export type SaleProduct = Untrusted<'product' | 'size' | 'color' | 'resale' | 'point'>;
+export type SaleProduct = FieldsOf<'sale product'>;
 
 /** One entry of an order's `products`. */
-export type SaleItem = Untrusted<'id_item' | 'quantity' | 'value' | 'product'>;
+export type SaleItem = FieldsOf<'sale item'>;
 
 /** The bank slip of an order paid by boleto. */
-export type SaleBoleto = Untrusted<'barcode' | 'link' | 'charge'>;
+export type SaleBoleto = FieldsOf<'boleto'>;
 
 /** A status change the reseller may report next; `status` labels its button. */
-export type StatusAction = Untrusted<'id_status' | 'status'>;
+export type StatusAction = FieldsOf<'status change'>;
 
 /**
  * One order, as GET /sale lists it; `created_at` is "YYYY-MM-DD HH:MM…"
  * when it is readable at all.
  */
-export type SaleRecord = Untrusted<
-  | 'id_sale'
-  | 'code'
-  | 'id_status'
-  | 'status'
-  | 'created_at'
-  | 'client'
-  | 'products'
-  | 'payment'
-  | 'boleto'
-  | 'action_status'
->;
+export type SaleRecord = FieldsOf<'sale'>;
 
 // ---- Reseller area (GET /dashboard, GET /training) ----
 
@@ -76,7 +99,7 @@ export type SaleRecord = Untrusted<
  * `commission` is a currency sign, a blank and the amount as the platform
  * formats it.
  */
-export type DashboardSummary = Untrusted<'month_sales' | 'total_sales' | 'points' | 'commission'>;
+export type DashboardSummary = FieldsOf<'dashboard'>;
 
 /** One entry of the body of GET /training, a list in the order shown. */
-export type TrainingItem = Untrusted<'id_training' | 'training' | 'image' | 'url'>;
+export type TrainingItem = FieldsOf<'training'>;

@@ -1,4 +1,11 @@
-import { isRecord } from './read';
+import {
+  isRecord,
+  noteField,
+  reportDropped,
+  wasSent,
+  type FieldNote,
+  type ReadReport,
+} from './read';
 import type { DashboardSummary, TrainingItem } from './records';
 
 // Readers of the reseller area's bodies. The platform's figures are shown as
@@ -22,36 +29,49 @@ export const STARTING_FIGURES: DashboardFigures = {
   commission: '0',
 };
 
-function figure(value: unknown): Figure {
+function figure(value: unknown, note?: FieldNote): Figure {
   if (typeof value === 'number' && Number.isFinite(value)) {
     return value;
   }
-  return typeof value === 'string' ? value : 0;
+  if (typeof value === 'string') {
+    return value;
+  }
+  if (note !== undefined && wasSent(value)) {
+    note.report.fellBack(note.field, '0');
+  }
+  return 0;
 }
 
 /**
  * The four figures of a GET /dashboard body, or null when the body is not a
  * record at all (the screen then treats the load as failed).
  */
-export function readDashboard(body: unknown): DashboardFigures | null {
+export function readDashboard(body: unknown, report?: ReadReport): DashboardFigures | null {
   if (!isRecord(body)) {
     return null;
   }
   const summary = body as DashboardSummary;
-  const points = figure(summary.points);
-  const commission = summary.commission;
+  const points = figure(summary.points, noteField(report, 'dashboard.points'));
   return {
-    month_sales: figure(summary.month_sales),
-    total_sales: figure(summary.total_sales),
+    month_sales: figure(summary.month_sales, noteField(report, 'dashboard.month_sales')),
+    total_sales: figure(summary.total_sales, noteField(report, 'dashboard.total_sales')),
     // Absent, null, empty and zero all read 0.
     points: points === '' ? 0 : points,
-    commission:
-      typeof commission === 'string'
-        ? commission
-        : typeof commission === 'number' && Number.isFinite(commission)
-          ? String(commission)
-          : '0',
+    commission: commissionText(summary.commission, report),
   };
+}
+
+function commissionText(commission: unknown, report?: ReadReport): string {
+  if (typeof commission === 'string') {
+    return commission;
+  }
+  if (typeof commission === 'number' && Number.isFinite(commission)) {
+    return String(commission);
+  }
+  if (wasSent(commission)) {
+    report?.fellBack('dashboard.commission', "'0'");
+  }
+  return '0';
 }
 
 export type CommissionPieces = { small: string; large?: string };
@@ -78,7 +98,7 @@ export type TrainingCard = {
  * The cards of a GET /training body, in order, or null when the body is not a
  * list. Entries that are not records are skipped.
  */
-export function readTrainings(body: unknown): TrainingCard[] | null {
+export function readTrainings(body: unknown, report?: ReadReport): TrainingCard[] | null {
   if (!Array.isArray(body)) {
     return null;
   }
@@ -86,21 +106,35 @@ export function readTrainings(body: unknown): TrainingCard[] | null {
   const cards: TrainingCard[] = [];
   body.forEach((entry: unknown, index) => {
     if (!isRecord(entry)) {
+      reportDropped(report, 'training', 1, 'not a record');
       return;
     }
     const item = entry as TrainingItem;
     const id = item.id_training;
     let key = typeof id === 'string' || typeof id === 'number' ? `id:${id}` : '';
     if (key === '' || seen.has(key)) {
+      if (wasSent(id)) {
+        report?.fellBack(
+          'training.id_training',
+          seen.has(key) ? 'its position (repeated)' : 'its position',
+        );
+      }
       key = `at:${index}`;
     }
     seen.add(key);
-    cards.push({
-      key,
-      title: typeof item.training === 'string' ? item.training : '',
-      image: typeof item.image === 'string' && item.image !== '' ? item.image : undefined,
-      url: item.url,
-    });
+    let title = '';
+    if (typeof item.training === 'string') {
+      title = item.training;
+    } else if (wasSent(item.training)) {
+      report?.fellBack('training.training', "''");
+    }
+    let image: string | undefined;
+    if (typeof item.image === 'string') {
+      image = item.image === '' ? undefined : item.image;
+    } else if (wasSent(item.image)) {
+      report?.fellBack('training.image', 'no image');
+    }
+    cards.push({ key, title, image, url: item.url });
   });
   return cards;
 }
