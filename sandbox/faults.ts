@@ -1,6 +1,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-export type Fault = { remaining: number; status?: number; delayMs?: number; drop: boolean };
+export type Fault = {
+  remaining: number;
+  status?: number;
+  delayMs?: number;
+  drop: boolean;
+  /** Sent as it is, with the JSON content type, in place of the route's reply. */
+  body?: string;
+};
 
 /** Faults injected through the control routes, keyed "METHOD /path" below /api. */
 export class FaultTable {
@@ -37,7 +44,12 @@ export class FaultTable {
         request.raw.socket.destroy();
         return;
       }
-      if (fault.status !== undefined) {
+      if (fault.body !== undefined) {
+        await reply
+          .code(fault.status ?? 200)
+          .type('application/json; charset=utf-8')
+          .send(fault.body);
+      } else if (fault.status !== undefined) {
         await reply.code(fault.status).send({ error: 'Falha simulada' });
       }
     };

@@ -96,6 +96,8 @@ export type FaultBody = {
   status?: number;
   delay_ms?: number;
   drop?: boolean;
+  /** A reply body sent as it is, as JSON, in place of the route's own (a malformed one, for tests). */
+  body?: string;
 };
 export const faultBody = object(
   {
@@ -104,6 +106,7 @@ export const faultBody = object(
     status: { type: 'integer', minimum: 400, maximum: 599 },
     delay_ms: { type: 'integer', minimum: 1, maximum: 120000 },
     drop: { type: 'boolean' },
+    body: { type: 'string', maxLength: 900 * 1024 },
   },
   ['endpoint'],
 );

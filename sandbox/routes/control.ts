@@ -26,13 +26,14 @@ export async function controlRoutes(
 
   app.post<{ Body: FaultBody }>(
     '/faults',
-    { schema: { body: faultBody } },
+    // A planted body may be a whole catalogue.
+    { schema: { body: faultBody }, bodyLimit: 1024 * 1024 },
     async (request, reply) => {
-      const { endpoint, times = 1, status, delay_ms: delayMs, drop = false } = request.body;
-      if (status === undefined && delayMs === undefined && !drop) {
-        return reply.code(400).send({ error: 'Give status, delay_ms or drop' });
+      const { endpoint, times = 1, status, delay_ms: delayMs, drop = false, body } = request.body;
+      if (status === undefined && delayMs === undefined && !drop && body === undefined) {
+        return reply.code(400).send({ error: 'Give status, delay_ms, drop or body' });
       }
-      ctx.faults.add(endpoint, { remaining: times, status, delayMs, drop });
+      ctx.faults.add(endpoint, { remaining: times, status, delayMs, drop, body });
       return { success: 'ok', endpoint, times };
     },
   );

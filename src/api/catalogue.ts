@@ -84,12 +84,11 @@ export function usableProducts(items: readonly unknown[], report?: ReadReport): 
  * exactly, so case and accents make different stories; items without a
  * category share one story with an empty label.
  */
-export function createStories(products: readonly UsableProduct[], report?: ReadReport): Story[] {
+export function createStories(products: readonly UsableProduct[]): Story[] {
   const stories: Story[] = [];
   const byLabel = new Map<string, Story>();
-  const categoryNote = noteField(report, 'product.category', 'the story with no name');
   for (const item of products) {
-    const label = readText(item.category, categoryNote);
+    const label = readText(item.category);
     const story = byLabel.get(label);
     if (story) {
       story.items.push(item);

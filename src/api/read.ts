@@ -140,6 +140,18 @@ export function readIdentifier(value: unknown, note?: FieldNote): Identifier {
   return '';
 }
 
+/** The sign-in record of a POST /login reply: its `success`, when that holds a token. */
+export function readSignIn(body: unknown): (Record<string, unknown> & { token: string }) | null {
+  const success = isRecord(body) ? body.success : undefined;
+  if (!isRecord(success)) {
+    return null;
+  }
+  const { token } = success;
+  return typeof token === 'string' && token !== ''
+    ? (success as Record<string, unknown> & { token: string })
+    : null;
+}
+
 /**
  * The `success` text of a platform reply, shown as an alert. The body is the
  * platform's and may lack it; an empty text then leaves the alert its message.

@@ -1,6 +1,6 @@
 import { ApiService } from '../api/ApiService';
 import { apiFailure } from '../api/ApiError';
-import { isRecord } from '../api/read';
+import { readSignIn } from '../api/read';
 import { NavigationService } from '../navigation/NavigationService';
 import { deviceStorage, PASSWORD_KEY, TOKEN_KEY } from '../platform/deviceStorage';
 import { debugLog, describeFailure } from '../platform/log';
@@ -20,15 +20,6 @@ import type { AppThunk } from './index';
 
 /** Shown when the platform answers 2xx without the sign-in record. */
 export const LOGIN_REPLY_UNREADABLE = 'Dados incorretos';
-
-function readSuccessRecord(body: unknown): LoginSuccessRecord | null {
-  const success = isRecord(body) ? body.success : undefined;
-  if (!isRecord(success)) {
-    return null;
-  }
-  const { token } = success;
-  return typeof token === 'string' && token !== '' ? success : null;
-}
 
 // Counts sign-ins so that a digest finishing after a later sign-in is dropped.
 let signInCount = 0;
@@ -89,7 +80,7 @@ export const login =
     let success: LoginSuccessRecord | null;
     let failure = LOGIN_REPLY_UNREADABLE;
     try {
-      success = readSuccessRecord(await ApiService.getUserAccount(email, password));
+      success = readSignIn(await ApiService.getUserAccount(email, password));
       if (!success) {
         debugLog('login failed: reply without a sign-in record');
       }
