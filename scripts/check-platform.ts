@@ -31,8 +31,9 @@ type Outcome = 'read' | 'warning' | 'failed' | 'unreadable' | 'skipped';
 
 type RequestLine = {
   name: 'sign-in' | ReplyName;
-  method: string;
-  path: string;
+  /** As the client sent it; absent when the request was not sent. */
+  method?: string;
+  path?: string;
   status: number | null;
   ms: number | null;
   outcome: Outcome;
@@ -159,6 +160,9 @@ async function runCheck(options: Options): Promise<RequestLine[]> {
     api.getUserAccount(options.email, options.password),
   );
   const lines = [signIn.line];
+  if (signIn.line.status !== null && signIn.line.status >= 400 && signIn.line.status < 500) {
+    signIn.line.failure += ' (the test account was refused or is throttled)';
+  }
   let token: string | null = null;
   if (signIn.line.outcome === 'read') {
     token = readSignIn(signIn.body)?.token ?? null;
@@ -169,14 +173,7 @@ async function runCheck(options: Options): Promise<RequestLine[]> {
   }
   for (const read of READS) {
     if (token === null) {
-      lines.push({
-        name: read.name,
-        method: '',
-        path: '',
-        status: null,
-        ms: null,
-        outcome: 'skipped',
-      });
+      lines.push({ name: read.name, status: null, ms: null, outcome: 'skipped' });
       continue;
     }
     const signedIn = token;
@@ -242,13 +239,19 @@ function detail(line: RequestLine): string {
 }
 
 function formatLine(line: RequestLine): string {
-  const request = line.method === '' ? '' : `${line.method} ${line.path}`;
+  const request = line.method === undefined ? '' : `${line.method} ${line.path}`;
   const status = line.status === null ? '---' : String(line.status);
   const ms = line.ms === null ? '' : `${line.ms} ms`;
   return `${line.name.padEnd(9)}  ${request.padEnd(15)}  ${status}  ${ms.padStart(8)}  ${detail(line)}`;
 }
 
-type Summary = { requests: number; clean: number; warnings: number; failed: number };
+type Summary = {
+  requests: number;
+  clean: number;
+  warnings: number;
+  failed: number;
+  notSent: number;
+};
 
 function summarise(lines: RequestLine[]): Summary {
   const count = (...outcomes: Outcome[]) =>
@@ -257,25 +260,28 @@ function summarise(lines: RequestLine[]): Summary {
     requests: lines.length,
     clean: count('read'),
     warnings: count('warning'),
-    failed: count('failed', 'unreadable', 'skipped'),
+    failed: count('failed', 'unreadable'),
+    notSent: count('skipped'),
   };
 }
 
 /** Non-zero when a request failed or a reply cannot be read; records merely dropped are a warning. */
 function exitCodeOf(summary: Summary): number {
-  return summary.failed > 0 ? 1 : 0;
+  return summary.failed > 0 || summary.notSent > 0 ? 1 : 0;
 }
 
 function summaryLine(url: string, summary: Summary): string {
   const verdict =
-    summary.failed > 0
+    exitCodeOf(summary) !== 0
       ? 'FAILED: the app cannot work against this platform as it answers'
       : summary.warnings > 0
         ? 'WARNING: the app would leave records out or show fallbacks; see the lines above'
         : 'the app reads every reply as the platform sent it';
   return (
     `summary   ${summary.requests} requests to ${url}: ${summary.clean} read cleanly, ` +
-    `${summary.warnings} with warnings, ${summary.failed} failed. ${verdict}`
+    `${summary.warnings} with warnings, ${summary.failed} failed` +
+    (summary.notSent > 0 ? `, ${summary.notSent} not sent` : '') +
+    `. ${verdict}`
   );
 }
 
