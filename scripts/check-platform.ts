@@ -85,6 +85,13 @@ function readOptions(argv: string[], env: NodeJS.ProcessEnv): Options {
     }
     throw error;
   }
+  const { username, password: inAddress } = new URL(url);
+  if (username !== '' || inAddress !== '') {
+    // It would be printed on every summary line.
+    throw new UsageError(
+      '--url must not carry an account: use PLATFORM_CHECK_EMAIL and PLATFORM_CHECK_PASSWORD',
+    );
+  }
   let timeoutMs = API_TIMEOUT_MS;
   if (values['timeout-ms'] !== undefined) {
     timeoutMs = Number(values['timeout-ms']);

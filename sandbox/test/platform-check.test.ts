@@ -260,6 +260,11 @@ describe('check:platform against the sandbox', () => {
     ],
     ['no address', [], /--url is required/],
     [
+      'an address that carries an account',
+      ['--url', 'https://a:b@platform.example/api'],
+      /must not carry an account/,
+    ],
+    [
       'a password on the command line',
       ['--url', 'https://platform.example/api', '--password', 'x'],
       /never from the command line/,

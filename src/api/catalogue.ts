@@ -14,6 +14,7 @@ import {
   type ReadReport,
 } from './read';
 import type { CartLine } from './cartLine';
+import { formatCurrency } from './money';
 import type { Amount, CatalogueItem, ProductPhoto, Variation } from './records';
 
 /**
@@ -160,16 +161,14 @@ export function priceDisplay(value: unknown, report?: ReadReport): PriceDisplay 
   const list = deliveredAmount(variation.value, noteField(report, 'variation.value'));
   if (selling === null) {
     // Absent counts too: the screen shows no price either way.
-    report?.fellBack('variation.special_price', UNREADABLE_PRICE);
+    report?.fellBack('variation.special_price', formatCurrency(selling));
   }
   return { selling, list: selling !== null && list !== null && list !== selling ? list : null };
 }
 
-/** What the product screen shows for a selling price it cannot read. */
-const UNREADABLE_PRICE = 'R$ --,--';
-
+/** The selling price read for a report: what the screen shows when it cannot be read. */
 function sellingNote(report: ReadReport | undefined) {
-  return noteField(report, 'variation.special_price', UNREADABLE_PRICE);
+  return report && noteField(report, 'variation.special_price', formatCurrency(null));
 }
 
 /** The photos of a variation for the gallery; anything else gives no photos. */
