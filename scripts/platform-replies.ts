@@ -187,9 +187,8 @@ function readCatalogueReply(body: unknown): ReplyReport {
         selectable += 1;
         const fields = variation as Record<string, unknown>;
         priceDisplay(variation, c);
-        const line = cartCandidate(variation, [], c);
+        cartCandidate(variation, [], c);
         if (Array.isArray(fields.photo)) fields.photo.forEach((photo) => c.saw('photo', photo));
-        line.photo.forEach((photo) => readLink(c, photo.url, 'photo.url'));
         // "mais informações" and the commission sheet.
         readText(fields.description, noteField(c, 'variation.description', 'sem descrição'));
         readText(fields.resale, noteField(c, 'variation.resale', 'sem informação'));
