@@ -134,6 +134,8 @@ describe('check:platform against the sandbox', () => {
       'GET /api/dashboard',
       'GET /api/training',
     ]);
+    assert.doesNotMatch(run.stdout, /[A-Za-z0-9_-]{32,}/, 'no token in the document');
+    assert.ok(!run.stdout.includes(sb.credentials.demo.password));
     assert.deepEqual(snapshot(), before, 'no order, status, report or prospect changed');
     assert.deepEqual(sb.mail, [], 'no recovery code sent');
   });
