@@ -1,7 +1,15 @@
 import type { ExpoConfig } from 'expo/config';
+import { require as requireTs } from 'tsx/cjs/api';
 
-// The app's registered name and its one setting, the platform's API address,
-// come from here (EXPO_PUBLIC_API_URL is inlined into the bundle at build time).
+import type * as ApiUrl from './src/platform/apiUrl';
+
+// Expo compiles this file alone; the app's address rule is TypeScript of its
+// own, loaded through tsx (a dependency of the project) rather than copied.
+const { releaseApiUrlProblem } = requireTs('./src/platform/apiUrl.ts', __filename) as typeof ApiUrl;
+
+/** The build profiles of eas.json whose builds leave this machine for testers or the stores. */
+const RELEASE_PROFILES = ['preview', 'production'];
+
 const config: ExpoConfig = {
   name: 'Tavrelo Revenda',
   slug: 'tavrelo-revenda',
@@ -17,6 +25,9 @@ const config: ExpoConfig = {
     // The platform is reached over https only; local networking stays for
     // development against a machine on the same network.
     infoPlist: { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } },
+    // Export compliance: the app uses only the system's HTTPS and a standard
+    // password hash, which are exempt; the stores ask on every upload otherwise.
+    config: { usesNonExemptEncryption: false },
   },
   android: {
     package: 'com.tavrelo.revenda',
@@ -38,8 +49,13 @@ const config: ExpoConfig = {
     name: 'Tavrelo Revenda',
     // every text of the app is Brazilian Portuguese: screen readers read it so
     lang: 'pt-BR',
+    description: 'Catálogo, carrinho e pedidos das revendedoras e revendedores Tavrelo.',
     favicon: './assets/app/favicon.png',
   },
+  // The app has no file-based router, but Expo looks for one in src/app (here
+  // the navigators' folder) and says so on every start; naming that folder
+  // ends the guess and changes nothing else, it is the folder it would pick.
+  extra: { router: { root: 'src/app' } },
   // The secure store is read without biometrics, so no Face ID prompt text.
   plugins: [
     ['expo-secure-store', { faceIDPermission: false }],
@@ -57,4 +73,22 @@ const config: ExpoConfig = {
   ],
 };
 
-export default config;
+/**
+ * EAS Build reads this file with EAS_BUILD_PROFILE set and the profile's
+ * environment: a preview or production build with an unusable address stops
+ * here, before anything is built, rather than in the reseller's hands.
+ */
+function checkBuildEnv(env: NodeJS.ProcessEnv): void {
+  const profile = env.EAS_BUILD_PROFILE;
+  if (profile && RELEASE_PROFILES.includes(profile)) {
+    const problem = releaseApiUrlProblem(env.EXPO_PUBLIC_API_URL);
+    if (problem) {
+      throw new Error(`The "${profile}" build needs the platform's address: ${problem}`);
+    }
+  }
+}
+
+export default function appConfig(): ExpoConfig {
+  checkBuildEnv(process.env);
+  return config;
+}
