@@ -9,7 +9,9 @@
  *   native libraries would merge in, and allows clear-text traffic in its
  *   development variants only;
  * - the iOS Info.plist leaves App Transport Security on (no
- *   NSAllowsArbitraryLoads, no insecure exceptions).
+ *   NSAllowsArbitraryLoads, no insecure exceptions) and answers the export
+ *   compliance question (ITSAppUsesNonExemptEncryption false), which every
+ *   store upload asks otherwise.
  *
  * Run with `npm run test:phone` (after the bundle exports) or on its own with
  * `tsx scripts/native-config.ts`.
@@ -105,6 +107,13 @@ export function cleartextProblems(appManifest: string): string[] {
     problems.push('the release manifest names a network security config; check it by hand');
   }
   return problems;
+}
+
+/** The export compliance answer, which the stores ask for on every upload when it is missing. */
+export function encryptionProblems(infoPlist: string): string[] {
+  return /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\s*\/>/.test(infoPlist)
+    ? []
+    : ['Info.plist does not answer ITSAppUsesNonExemptEncryption with false'];
 }
 
 export function transportProblems(infoPlist: string): string[] {
@@ -210,8 +219,9 @@ async function main() {
       'utf8',
     );
     problems.push(...transportProblems(plist).map((p) => `ios: ${p}`));
+    problems.push(...encryptionProblems(plist).map((p) => `ios: ${p}`));
     console.log(
-      `ios: ${appDir.name}/Info.plist, App Transport Security ${transportProblems(plist).length ? 'relaxed' : 'on'}`,
+      `ios: ${appDir.name}/Info.plist, App Transport Security ${transportProblems(plist).length ? 'relaxed' : 'on'}, non-exempt encryption ${encryptionProblems(plist).length ? 'unanswered' : 'none'}`,
     );
   } finally {
     rmSync(scratch, { recursive: true, force: true });

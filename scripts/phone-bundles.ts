@@ -8,16 +8,32 @@
  *   and none of the app's own modules touches `window` or `document` while
  *   it loads (inside a function, behind a platform check, is the code's own
  *   business).
+ * - every package whose code asks the native side for a module
+ *   (TurboModuleRegistry.get/getEnforcing, requireNativeModule, Nitro's
+ *   createHybridObject, NativeModules.X) is one that autolinking links into
+ *   that platform's release build, or React Native itself: a module missing
+ *   from the binary fails only on a device, at start-up;
+ * - no development launcher or menu reached a release bundle.
  * The module list comes from the export's source map, which names every
- * module Metro put in the bundle.
+ * module Metro put in the bundle (with its source).
  *
  * Run with `npm run test:phone`. PHONE_EXPORT_DIR keeps the exports there
  * instead of in a temporary folder that is removed afterwards.
  */
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile, spawn } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import ts from 'typescript';
 
@@ -135,6 +151,214 @@ export function browserOnlyModules(map: SourceMap): string[] {
   return problems;
 }
 
+/** A package's folder inside the project, from the path of one of its files. */
+export function packageDirOf(source: string): { name: string; dir: string } | undefined {
+  const name = source.replace(/^\/+/, '');
+  const match = /^(.*node_modules\/)((?:@[^/]+\/)?[^/]+)\//.exec(name);
+  return match ? { name: match[2], dir: match[1] + match[2] } : undefined;
+}
+
+export type NativeRequest = { packageName: string; dir: string; module: string };
+
+const NATIVE_MODULE_CALLS = new Set([
+  'TurboModuleRegistry.get',
+  'TurboModuleRegistry.getEnforcing',
+  'requireNativeModule',
+  'requireOptionalNativeModule',
+  'createHybridObject',
+]);
+
+/** The native modules this source asks for by name. */
+export function nativeModulesAskedFor(fileName: string, text: string): string[] {
+  // React Native's own .js files are Flow, with generic calls such as
+  // getEnforcing<Spec>('DeviceInfo'): read them as TypeScript with JSX.
+  const kind = /\.[cm]?ts$/.test(fileName) ? ts.ScriptKind.TS : ts.ScriptKind.TSX;
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, kind);
+  const found = new Set<string>();
+  const calleeName = (callee: ts.Expression): string | undefined => {
+    if (ts.isIdentifier(callee)) return callee.text;
+    if (ts.isPropertyAccessExpression(callee)) {
+      const method = callee.name.text;
+      if (ts.isIdentifier(callee.expression) && callee.expression.text === 'TurboModuleRegistry') {
+        return `TurboModuleRegistry.${method}`;
+      }
+      // NitroModules.createHybridObject, Expo's globalThis.expo.requireNativeModule, …
+      return method;
+    }
+    return undefined;
+  };
+  const isNativeModules = (node: ts.Node) =>
+    (ts.isIdentifier(node) && node.text === 'NativeModules') ||
+    (ts.isPropertyAccessExpression(node) && node.name.text === 'NativeModules');
+  const visit = (node: ts.Node): void => {
+    if (ts.isCallExpression(node)) {
+      const name = calleeName(node.expression);
+      const [first] = node.arguments;
+      if (name && NATIVE_MODULE_CALLS.has(name) && first && ts.isStringLiteralLike(first)) {
+        found.add(first.text);
+      }
+    } else if (ts.isPropertyAccessExpression(node) && isNativeModules(node.expression)) {
+      found.add(node.name.text);
+    } else if (
+      ts.isElementAccessExpression(node) &&
+      isNativeModules(node.expression) &&
+      ts.isStringLiteralLike(node.argumentExpression)
+    ) {
+      found.add(node.argumentExpression.text);
+    } else if (
+      ts.isVariableDeclaration(node) &&
+      node.initializer &&
+      isNativeModules(node.initializer) &&
+      ts.isObjectBindingPattern(node.name)
+    ) {
+      for (const element of node.name.elements) {
+        const key = element.propertyName ?? element.name;
+        if (ts.isIdentifier(key) || ts.isStringLiteralLike(key)) found.add(key.text);
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return [...found];
+}
+
+/** What the libraries in this bundle ask of the native side, package by package. */
+export function nativeRequests(map: SourceMap): NativeRequest[] {
+  const requests: NativeRequest[] = [];
+  map.sources.forEach((source, index) => {
+    const owner = packageDirOf(source);
+    const content = map.sourcesContent?.[index];
+    if (
+      !owner ||
+      !content ||
+      !/NativeModule|TurboModuleRegistry|createHybridObject/.test(content)
+    ) {
+      return;
+    }
+    for (const module of nativeModulesAskedFor(source, content)) {
+      requests.push({ packageName: owner.name, dir: owner.dir, module });
+    }
+  });
+  return requests;
+}
+
+/** React Native's own modules are in every binary. */
+const isReactNative = (name: string) =>
+  name === 'react-native' || name.startsWith('@react-native/');
+
+/**
+ * Requests of unlinked packages that are probes, each with why its absence
+ * is harmless to this app. A package name and module, as reported.
+ */
+export const OPTIONAL_NATIVE_MODULES: Record<string, string> = {
+  '@expo/vector-icons RNVectorIconsManager':
+    'only getImageSource(Sync) and the vendored loadFont use it; the app draws its icons as text in a font expo-font loads',
+  '@expo/vector-icons RNVectorIconsModule': 'the Android name of the same module',
+  'react-native-is-edge-to-edge RNEdgeToEdge':
+    'a probe for react-native-edge-to-edge, which the app does not install; absent, it reads false',
+};
+
+/**
+ * The requests nothing in the build answers: `linked` holds the folders
+ * (relative to the project) of the packages autolinking puts into a release
+ * build. A module React Native or a linked package asks for itself is in the
+ * binary whoever else asks for it (React Native's DeviceInfo, say).
+ */
+export function unlinkedNativeModules(
+  requests: NativeRequest[],
+  linked: Set<string>,
+  optional: Record<string, string> = OPTIONAL_NATIVE_MODULES,
+): string[] {
+  const answered = (request: NativeRequest) =>
+    isReactNative(request.packageName) || linked.has(request.dir);
+  const provided = new Set(requests.filter(answered).map((request) => request.module));
+  const problems = new Set<string>();
+  for (const request of requests) {
+    const { packageName, dir, module } = request;
+    if (answered(request) || provided.has(module) || optional[`${packageName} ${module}`]) {
+      continue;
+    }
+    problems.add(
+      `${packageName} (${dir}) asks for the native module ${module}, but autolinking does not link it`,
+    );
+  }
+  return [...problems].sort();
+}
+
+/** Packages of the development client, which only a development build carries. */
+const DEVELOPMENT_PACKAGES = ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu'];
+
+export function developmentModules(map: SourceMap): string[] {
+  return map.sources.filter((source) => {
+    const owner = packageDirOf(source);
+    return owner !== undefined && DEVELOPMENT_PACKAGES.some((name) => owner.name.startsWith(name));
+  });
+}
+
+const execFileAsync = promisify(execFile);
+
+/** The folder of the package holding `dir`, as a path relative to the project. */
+function packageRoot(dir: string, packageName: string): string | undefined {
+  for (let current = dir; current !== path.dirname(current); current = path.dirname(current)) {
+    const manifest = path.join(current, 'package.json');
+    if (existsSync(manifest)) {
+      const { name } = JSON.parse(readFileSync(manifest, 'utf8')) as { name?: string };
+      if (name === packageName) return path.relative(realpathSync(root), realpathSync(current));
+    }
+  }
+  return undefined;
+}
+
+type ExpoModules = {
+  modules: {
+    packageName: string;
+    debugOnly?: boolean;
+    pods?: { podspecDir: string }[];
+    projects?: { sourceDir: string }[];
+  }[];
+};
+type CommunityConfig = {
+  dependencies: Record<string, { root: string; name: string; platforms: Record<string, unknown> }>;
+};
+
+/**
+ * What autolinking links into a release build for `platform`, as prebuild
+ * would link it, offline: Expo's modules (those for debug builds only left
+ * out) and the React Native community packages.
+ */
+export async function linkedPackages(platform: PhonePlatform): Promise<Set<string>> {
+  const autolinking = async (command: string) => {
+    const { stdout } = await execFileAsync(
+      'npx',
+      ['expo-modules-autolinking', command, '--platform', platform, '--json'],
+      { cwd: root, env: { ...process.env, EXPO_OFFLINE: '1' }, maxBuffer: 64 * 1024 * 1024 },
+    );
+    return JSON.parse(stdout) as unknown;
+  };
+  const [expoModules, community] = (await Promise.all([
+    autolinking('resolve'),
+    autolinking('react-native-config'),
+  ])) as [ExpoModules, CommunityConfig];
+  const linked = new Set<string>();
+  for (const module of expoModules.modules) {
+    if (module.debugOnly) continue;
+    const dirs = [
+      ...(module.pods ?? []).map((p) => p.podspecDir),
+      ...(module.projects ?? []).map((p) => p.sourceDir),
+    ];
+    for (const dir of dirs) {
+      const found = packageRoot(dir, module.packageName);
+      if (found) linked.add(found);
+    }
+  }
+  for (const dependency of Object.values(community.dependencies)) {
+    if (dependency.platforms[platform]) {
+      linked.add(path.relative(realpathSync(root), realpathSync(dependency.root)));
+    }
+  }
+  return linked;
+}
+
 function checkBundle(outDir: string, platform: PhonePlatform) {
   const bundle = findBundle(outDir, platform);
   const bytes = readFileSync(bundle);
@@ -150,7 +374,7 @@ function checkBundle(outDir: string, platform: PhonePlatform) {
     throw new Error(`${platform}: the source map names none of the app's modules`);
   }
   const problems = browserOnlyModules(map);
-  return { bytes: bytes.length, modules: map.sources.length, problems };
+  return { bytes: bytes.length, modules: map.sources.length, problems, map };
 }
 
 async function main() {
@@ -160,9 +384,12 @@ async function main() {
   const started = performance.now();
   let failed = false;
   try {
-    const exports = await Promise.allSettled(
-      PLATFORMS.map((platform) => exportBundle(platform, path.join(outRoot, platform), scratch)),
-    );
+    const [exports, linked] = await Promise.all([
+      Promise.allSettled(
+        PLATFORMS.map((platform) => exportBundle(platform, path.join(outRoot, platform), scratch)),
+      ),
+      Promise.all(PLATFORMS.map(linkedPackages)),
+    ]);
     exports.forEach((result, index) => {
       const platform = PLATFORMS[index];
       if (result.status === 'rejected') {
@@ -172,7 +399,7 @@ async function main() {
         );
         return;
       }
-      const { bytes, modules, problems } = checkBundle(path.join(outRoot, platform), platform);
+      const { bytes, modules, problems, map } = checkBundle(path.join(outRoot, platform), platform);
       console.log(
         `${platform}: Hermes bytecode, ${(bytes / 1024 / 1024).toFixed(2)} MB, ${modules} modules, exported in ${result.value.seconds.toFixed(1)} s`,
       );
@@ -182,6 +409,26 @@ async function main() {
         for (const problem of problems) {
           console.error(`  ${problem}`);
         }
+      }
+      const requests = nativeRequests(map);
+      const asking = new Set(requests.map((r) => r.dir));
+      const unlinked = unlinkedNativeModules(requests, linked[index]);
+      console.log(
+        `${platform}: ${requests.length} native modules asked for by ${asking.size} packages; ${linked[index].size} packages linked`,
+      );
+      if (unlinked.length > 0) {
+        failed = true;
+        console.error(`${platform}: native modules missing from the build:`);
+        for (const problem of unlinked) console.error(`  ${problem}`);
+      }
+      const development = developmentModules(map);
+      console.log(
+        `${platform}: ${development.length} modules of ${DEVELOPMENT_PACKAGES.join(', ')} in the release bundle`,
+      );
+      if (development.length > 0) {
+        failed = true;
+        console.error(`${platform}: the release bundle carries the development client:`);
+        for (const source of development.slice(0, 20)) console.error(`  ${source}`);
       }
     });
   } finally {

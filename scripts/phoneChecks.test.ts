@@ -1,5 +1,18 @@
-import { browserGlobalsAtLoad, browserOnlyModules } from './phone-bundles';
-import { cleartextProblems, permissionProblems, transportProblems } from './native-config';
+import {
+  browserGlobalsAtLoad,
+  browserOnlyModules,
+  developmentModules,
+  nativeModulesAskedFor,
+  nativeRequests,
+  packageDirOf,
+  unlinkedNativeModules,
+} from './phone-bundles';
+import {
+  cleartextProblems,
+  encryptionProblems,
+  permissionProblems,
+  transportProblems,
+} from './native-config';
 
 describe('browser-only code in a phone bundle', () => {
   it.each([
@@ -28,6 +41,111 @@ describe('browser-only code in a phone bundle', () => {
     ).toEqual([
       'src/platform/AlertHost.web.tsx is a browser-only file',
       'node_modules/react-dom/index.js is react-dom',
+    ]);
+  });
+});
+
+describe('native modules the bundle asks for', () => {
+  it.each([
+    [
+      'finds a turbo module',
+      "export default TurboModuleRegistry.getEnforcing<Spec>('QuickBase64');",
+      ['QuickBase64'],
+    ],
+    ['finds an optional turbo module', "const m = TurboModuleRegistry.get('Maybe');", ['Maybe']],
+    ['finds an Expo module', "const m = requireNativeModule('ExpoCrypto');", ['ExpoCrypto']],
+    [
+      'finds an optional Expo module',
+      "const m = globalThis.expo.requireOptionalNativeModule('ExpoFont');",
+      ['ExpoFont'],
+    ],
+    [
+      'finds a Nitro hybrid object',
+      "export const c = NitroModules.createHybridObject<Cipher>('Cipher');",
+      ['Cipher'],
+    ],
+    [
+      'finds NativeModules.X',
+      'const { x } = NativeModules.RNGestureHandlerModule;',
+      ['RNGestureHandlerModule'],
+    ],
+    [
+      "finds NativeModules['X']",
+      "const m = ReactNative.NativeModules['RNCSafeArea'];",
+      ['RNCSafeArea'],
+    ],
+    ['finds a destructured NativeModules', 'const { A, B: b } = NativeModules;', ['A', 'B']],
+    ['cannot name a module that is not a literal', 'const m = requireNativeModule(name);', []],
+    ['ignores a mention in a comment', "// requireNativeModule('Nothing')", []],
+  ])('%s', (_name, code, expected) => {
+    expect(nativeModulesAskedFor('m.ts', code)).toEqual(expected);
+  });
+
+  it('names the package a source belongs to, nested copies apart', () => {
+    expect(packageDirOf('/node_modules/expo-crypto/src/Crypto.ts')).toEqual({
+      name: 'expo-crypto',
+      dir: 'node_modules/expo-crypto',
+    });
+    expect(packageDirOf('node_modules/a/node_modules/@s/b/lib/index.js')).toEqual({
+      name: '@s/b',
+      dir: 'node_modules/a/node_modules/@s/b',
+    });
+    expect(packageDirOf('src/platform/scrypt.native.ts')).toBeUndefined();
+  });
+
+  // The app planted an import of a native library that autolinking does not
+  // link (not a dependency of the app, or a copy nested in another package).
+  const bundle = {
+    sources: [
+      '/src/platform/scrypt.native.ts',
+      '/node_modules/react-native/Libraries/Utilities/NativeDeviceInfo.js',
+      '/node_modules/react-native-quick-crypto/lib/module/index.js',
+      '/node_modules/react-native-quick-crypto/node_modules/react-native-quick-base64/src/index.ts',
+      '/node_modules/react-native-planted-native/src/index.ts',
+      '/node_modules/react-native-is-edge-to-edge/dist/index.android.js',
+    ],
+    sourcesContent: [
+      "import { scrypt } from 'react-native-quick-crypto';",
+      "export default TurboModuleRegistry.getEnforcing<Spec>('DeviceInfo');",
+      "const c = NitroModules.createHybridObject('Cipher');",
+      "export default TurboModuleRegistry.getEnforcing<Spec>('QuickBase64');",
+      "export const Planted = requireNativeModule('PlantedNative');",
+      "const p = TurboModuleRegistry.get('DeviceInfo'); const q = TurboModuleRegistry.get('RNEdgeToEdge');",
+    ],
+  };
+
+  it('fails on every package that asks and is not linked, naming the module', () => {
+    const linked = new Set([
+      'node_modules/react-native-quick-crypto',
+      'node_modules/react-native-quick-base64',
+    ]);
+    expect(unlinkedNativeModules(nativeRequests(bundle), linked)).toEqual([
+      'react-native-planted-native (node_modules/react-native-planted-native) asks for the native module PlantedNative, but autolinking does not link it',
+      'react-native-quick-base64 (node_modules/react-native-quick-crypto/node_modules/react-native-quick-base64) asks for the native module QuickBase64, but autolinking does not link it',
+    ]);
+  });
+
+  it("passes when every asking package is linked; React Native's own modules and known probes need no linking", () => {
+    const linked = new Set([
+      'node_modules/react-native-quick-crypto',
+      'node_modules/react-native-quick-crypto/node_modules/react-native-quick-base64',
+      'node_modules/react-native-planted-native',
+    ]);
+    expect(unlinkedNativeModules(nativeRequests(bundle), linked)).toEqual([]);
+  });
+
+  it('finds the development client in a bundle', () => {
+    expect(
+      developmentModules({
+        sources: [
+          '/node_modules/expo/src/Expo.ts',
+          '/node_modules/expo-dev-launcher/src/DevLauncher.ts',
+          '/node_modules/expo-dev-menu-interface/index.js',
+        ],
+      }),
+    ).toEqual([
+      '/node_modules/expo-dev-launcher/src/DevLauncher.ts',
+      '/node_modules/expo-dev-menu-interface/index.js',
     ]);
   });
 });
@@ -64,5 +182,17 @@ describe('native configuration', () => {
     expect(transportProblems(plist('<key>NSAllowsArbitraryLoads</key><false/>'))).toEqual([
       'Info.plist sets NSAllowsArbitraryLoads',
     ]);
+  });
+
+  it('needs the export compliance answer', () => {
+    const plist = (inner: string) => `<plist><dict>${inner}</dict></plist>`;
+    expect(encryptionProblems(plist('<key>ITSAppUsesNonExemptEncryption</key>\n<false/>'))).toEqual(
+      [],
+    );
+    for (const inner of ['', '<key>ITSAppUsesNonExemptEncryption</key><true/>']) {
+      expect(encryptionProblems(plist(inner))).toEqual([
+        'Info.plist does not answer ITSAppUsesNonExemptEncryption with false',
+      ]);
+    }
   });
 });
