@@ -28,10 +28,11 @@ const reais = (amount: number) => {
 };
 
 /**
- * The whole order, as the reseller makes it: the start screen's pause, the
- * sign-in, the catalogue grid, a product into the cart, the client's data
- * typed key by key through the masks, a boleto, the confirmation; then the
- * order as the platform stored it and the password digest the device keeps.
+ * The whole order, as the reseller makes it: the page's title and
+ * description, the start screen's pause, the sign-in, the catalogue grid, a
+ * product into the cart, the client's data typed key by key through the
+ * masks, a boleto, the confirmation; then the order as the platform stored it
+ * and the password digest the device keeps.
  */
 export async function placeBoletoOrder(engine: Engine, sandbox: E2ESandbox): Promise<void> {
   const page = pageOf(engine);
@@ -40,6 +41,13 @@ export async function placeBoletoOrder(engine: Engine, sandbox: E2ESandbox): Pro
   const salesBefore = (await sandbox.api<Sale[]>('GET', '/api/sale', undefined, token)).body;
 
   await engine.goto(sandbox.url);
+  assert.equal(await engine.evaluate<string>('document.title'), 'Tavrelo Revenda');
+  assert.match(
+    await engine.evaluate<string>(
+      `document.querySelector('meta[name="description"]')?.getAttribute('content') ?? ''`,
+    ),
+    /Tavrelo/,
+  );
   // the start screen holds the form back for its pause
   await until('the start screen', () =>
     engine.evaluate<boolean>(`!!document.querySelector('[role="progressbar"]')`),
