@@ -1,4 +1,4 @@
-import { executableOnPath } from './engines/executables';
+import { executableOnPath } from './engines/local';
 
 /** Debian's chromium: CHROMIUM_PATH, else the first `chromium` on PATH. Never a downloaded browser. */
 export function chromiumPath(): string {

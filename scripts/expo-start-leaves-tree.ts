@@ -14,9 +14,10 @@
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import { freePort } from '../e2e/engines/local';
 
 const root = path.resolve(__dirname, '..');
 
@@ -63,21 +64,6 @@ export function copyProject(source: string, into: string): void {
 /** What changed in the copy since its commit: `git status --porcelain` lines. */
 export function treeChanges(dir: string): string[] {
   return git(dir, ['status', '--porcelain', '--untracked-files=all']).split('\n').filter(Boolean);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
 }
 
 /** Starts `expo start` in `dir`, waits until it serves and a little more, then stops it. */

@@ -1,7 +1,7 @@
 import { launch, type ElementHandle, type JSHandle } from 'puppeteer-core';
 
 import { type Engine, type EngineElement, withTimeout } from './engine';
-import { executableOnPath } from './executables';
+import { executableOnPath } from './local';
 
 const LAUNCH_LIMIT_MS = 60_000;
 

@@ -1,30 +1,14 @@
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 
 import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
 
 import { type Engine, type EngineElement, until, withTimeout } from './engine';
-import { executableOnPath } from './executables';
+import { executableOnPath, freePort } from './local';
 
 // WebKitGTK has no headless mode: MiniBrowser needs a display (xvfb in CI),
 // and without one the session never starts, so its creation is timed out.
 const SESSION_LIMIT_MS = 60_000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 /** Debian's WebKitWebDriver (webkit2gtk-driver) driving MiniBrowser at the phone's size. */
 export async function launchWebKit(): Promise<Engine> {

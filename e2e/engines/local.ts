@@ -1,4 +1,6 @@
+// What this machine provides the journeys and checks: Debian's programs and a free port.
 import { accessSync, constants } from 'node:fs';
+import { createServer } from 'node:net';
 import path from 'node:path';
 
 /**
@@ -30,4 +32,20 @@ export function executableOnPath(
       ? `${variable}=${configured} is not an executable file`
       : `${wanted[0]} was not found on PATH: install it with \`apt-get install ${debianPackage}\` or set ${variable}`,
   );
+}
+
+/** A port on 127.0.0.1 that nothing listens on now, for a server started next. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
 }
