@@ -2,12 +2,19 @@
  * What went wrong with a request, for the log and for callers that treat
  * failures differently. The reseller never sees it: only the fixed message.
  */
-export type ApiFailureKind = 'timeout' | 'no-connection' | 'http-status' | 'unreadable-reply';
+export type ApiFailureKind =
+  | 'timeout'
+  | 'no-connection'
+  | 'http-status'
+  // 413: the platform refused the request's body as too large; sending the
+  // same again can never succeed.
+  | 'too-large'
+  | 'unreadable-reply';
 
 /** The failure of every API operation: its fixed message and its kind. */
 export class ApiError extends Error {
   readonly kind: ApiFailureKind;
-  /** The HTTP status, for an `http-status` failure. */
+  /** The HTTP status, for an `http-status` or `too-large` failure. */
   readonly status?: number;
 
   // A reply that came but cannot be read is what callers raise themselves,
@@ -24,6 +31,7 @@ export class ApiError extends Error {
 export function describeApiError(error: ApiError, code?: string): string {
   switch (error.kind) {
     case 'http-status':
+    case 'too-large':
       return `http status ${error.status ?? '?'}`;
     case 'timeout':
       return 'timeout';

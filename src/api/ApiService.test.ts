@@ -217,6 +217,7 @@ describe('transport', () => {
     const cases: [Reply, ApiServiceType, ApiFailureKind, number | undefined][] = [
       [{ status: 404, body: { error: 'no' } }, ApiService, 'http-status', 404],
       [{ status: 502, raw: 'bad gateway' }, ApiService, 'http-status', 502],
+      [{ status: 413, body: { error: 'grande' } }, ApiService, 'too-large', 413],
       [{ drop: true }, ApiService, 'no-connection', undefined],
       [{ status: 200, body: [], delayMs: 1000 }, quick, 'timeout', undefined],
       [{ status: 200, body: [] }, refused, 'no-connection', undefined],

@@ -30,7 +30,8 @@ type Call = {
 function toApiError(error: unknown, failure: string): { apiError: ApiError; code?: string } {
   if (isAxiosError(error)) {
     if (error.response) {
-      return { apiError: new ApiError(failure, 'http-status', error.response.status) };
+      const { status } = error.response;
+      return { apiError: new ApiError(failure, status === 413 ? 'too-large' : 'http-status', status) };
     }
     if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') {
       return { apiError: new ApiError(failure, 'timeout') };

@@ -79,10 +79,11 @@ export type CommissionPieces = { small: string; large?: string };
 /**
  * The commission split at its blanks: the first piece is drawn small, the
  * second large; further pieces are not shown. Any white space counts as a
- * blank: a platform that formats with Intl puts a non-breaking one there.
+ * blank (a platform that formats with Intl puts a non-breaking one there),
+ * blanks around the text are ignored and a run of them counts as one.
  */
 export function splitCommission(commission: string): CommissionPieces {
-  const [small, large] = commission.split(/\s/);
+  const [small, large] = commission.trim().split(/\s+/);
   return large === undefined ? { small } : { small, large };
 }
 

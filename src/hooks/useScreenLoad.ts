@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { apiFailure, describeApiError } from '../api/ApiError';
@@ -26,11 +27,20 @@ type Options<T> = {
  * failure; the hook makes every load behave the same:
  * - only the latest load may answer: an older reply that arrives late is dropped;
  * - a screen that is gone (a sign-out while loading) gets nothing set and no alert;
- * - a failure shows the operation's fixed message over "Tente novamente".
+ * - a failure shows the operation's fixed message over "Tente novamente", but
+ *   only while the screen is the one on display: the drawer keeps screens that
+ *   the reseller has left, and their failures are not told over another one.
+ *
+ * A screen that loads once calls `startUntilLoaded` on every visit: it loads
+ * on the first, and again on the next visit after a failure.
  */
 export function useScreenLoad<T>({ load, onLoaded, name }: Options<T>) {
   const [loading, setLoading] = useState(false);
+  const navigation = useNavigation();
   const latest = useRef(0);
+  // The load on its way (0 when none), and whether one has answered with data.
+  const pending = useRef(0);
+  const loaded = useRef(false);
   const current = useRef({ load, onLoaded, name });
   useEffect(() => {
     current.current = { load, onLoaded, name };
@@ -46,10 +56,13 @@ export function useScreenLoad<T>({ load, onLoaded, name }: Options<T>) {
   const start = useCallback(() => {
     latest.current += 1;
     const id = latest.current;
+    pending.current = id;
     setLoading(true);
     current.current.load().then(
       (data) => {
         if (id === latest.current) {
+          pending.current = 0;
+          loaded.current = true;
           setLoading(false);
           current.current.onLoaded(data);
         }
@@ -58,13 +71,22 @@ export function useScreenLoad<T>({ load, onLoaded, name }: Options<T>) {
         if (id !== latest.current) {
           return;
         }
+        pending.current = 0;
         const failure = apiFailure(error);
         debugLog(`${current.current.name} failed: ${describeApiError(failure)}`);
         setLoading(false);
-        showAlert(failure.message, RETRY_TEXT);
+        if (navigation.isFocused()) {
+          showAlert(failure.message, RETRY_TEXT);
+        }
       },
     );
-  }, []);
+  }, [navigation]);
 
-  return { start, loading };
+  const startUntilLoaded = useCallback(() => {
+    if (!loaded.current && pending.current === 0) {
+      start();
+    }
+  }, [start]);
+
+  return { start, startUntilLoaded, loading };
 }

@@ -1,10 +1,11 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-// Only three routes ever take parameters.
+// Only four routes ever take parameters.
 export type DrawerParamList = {
   Home: undefined;
   Training: undefined;
-  Requests: undefined;
+  // `changed` moves when a status change went through while the list was on display.
+  Requests: { changed?: number } | undefined;
   // The order record is the platform's, read defensively by the detail screen.
   Order: { order: unknown };
   Dashbord: undefined;

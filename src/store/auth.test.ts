@@ -267,6 +267,41 @@ describe('logout', () => {
     expect(routeParams()).toEqual({ empty_form: true });
   });
 
+  it.each([
+    ['the removal of the old digest', 'removeItem', PASSWORD_KEY],
+    ['the token write itself', 'setItem', TOKEN_KEY],
+  ] as const)(
+    'wins over a sign-in whose writes are still on their way (slow storage: %s)',
+    async (_name, op, key) => {
+      let release: () => void = () => undefined;
+      const slow = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const original = storage[op];
+      storage[op] = ((k: typeof key, ...rest: [string?]) =>
+        k === key
+          ? slow.then(() => (original as (...a: unknown[]) => Promise<unknown>)(k, ...rest))
+          : (original as (...a: unknown[]) => Promise<unknown>)(k, ...rest)) as never;
+      api.setHandler(platform(() => ({ body: { success: { token: 'tok-123', email: 'a' } } })));
+      const { store } = await renderAt('Login');
+      await act(async () => {
+        await store.dispatch(login('ana@tavrelo.com.br', PASSWORD));
+      });
+      let signedOut: Promise<void> = Promise.resolve();
+      await act(async () => {
+        signedOut = store.dispatch(logout());
+        await new Promise((resolve) => setImmediate(resolve));
+        release();
+        await signedOut;
+      });
+      await settle();
+      // The next start finds no token and shows the login form.
+      expect(storage.data.has(TOKEN_KEY)).toBe(false);
+      expect(stackRouteNames()).toEqual(['Login']);
+      expect(store.getState().AuthedUser).toStrictEqual({ user: {}, wait: false });
+    },
+  );
+
   it('blanks the stored token when removing it fails, so the next start shows the login form', async () => {
     storage.data.set(TOKEN_KEY, 'tok-123');
     storage.failing.add('removeItem');

@@ -21,8 +21,11 @@ import type { AppThunk } from './index';
 /** Shown when the platform answers 2xx without the sign-in record. */
 export const LOGIN_REPLY_UNREADABLE = 'Dados incorretos';
 
-// Counts sign-ins so that a digest finishing after a later sign-in is dropped.
+// Counts sign-ins and sign-outs, so that a write of a sign-in that a later
+// sign-in or a sign-out has overtaken is dropped.
 let signInCount = 0;
+// The token write of the latest sign-in, which a sign-out waits for.
+let tokenWrite: Promise<void> = Promise.resolve();
 
 /**
  * Nothing here is waited for: the reseller goes in at once. The digest takes
@@ -33,9 +36,13 @@ let signInCount = 0;
 function storeSignIn(token: string, password: string): void {
   signInCount += 1;
   const thisSignIn = signInCount;
+  const stillSignedIn = () => thisSignIn === signInCount;
   const oldDigestGone = forgetDigest();
-  oldDigestGone
+  tokenWrite = oldDigestGone
     .then((gone) => {
+      if (!stillSignedIn()) {
+        return;
+      }
       if (!gone) {
         // Keeping the new token would pair it with the old digest; without it
         // the next start simply shows the login form.
@@ -49,7 +56,7 @@ function storeSignIn(token: string, password: string): void {
     });
   Promise.all([makePasswordDigest(password), oldDigestGone])
     .then(([digest, gone]) =>
-      gone && thisSignIn === signInCount ? deviceStorage.setItem(PASSWORD_KEY, digest) : undefined,
+      gone && stillSignedIn() ? deviceStorage.setItem(PASSWORD_KEY, digest) : undefined,
     )
     .catch((error: unknown) => {
       debugLog(`storing the password digest failed: ${describeFailure(error)}`);
@@ -109,6 +116,11 @@ export const store_user =
   };
 
 export const logout = (): AppThunk<Promise<void>> => async (dispatch) => {
+  // A sign-out wins over the writes of a sign-in still on their way (slow
+  // storage): those not yet begun are dropped, and the token's removal waits
+  // for a write already begun, so it can never be stored after it.
+  signInCount += 1;
+  await tokenWrite;
   try {
     await deviceStorage.removeItem(TOKEN_KEY);
   } catch (error) {

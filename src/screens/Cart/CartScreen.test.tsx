@@ -4,6 +4,7 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { NavigationService } from '../../navigation/NavigationService';
 import type { RootState } from '../../store';
+import { logout } from '../../store/auth';
 import { add_to_cart } from '../../store/cart';
 import type { CartLine } from '../../api/cartLine';
 import { captureLog } from '../../testing/logCapture';
@@ -403,6 +404,35 @@ describe('sending the order', () => {
     expect(sales()).toHaveLength(2);
     expect(sales()[1].raw).toBe(sales()[0].raw);
   });
+
+  it.each([
+    ['failure is not shown', { status: 500, body: { error: 'down' } }, []],
+    ['success is still told', { body: BOLETO_REPLY }, [['Pedido realizado com sucesso']]],
+  ])(
+    'after a sign-out while sending, its %s over the login form',
+    async (_name, reply, told) => {
+      saleReply = reply as Reply;
+      saleGate = new Promise<void>((resolve) => {
+        openSaleGate = resolve;
+      });
+      const { store } = await openCart();
+      reachInstructions('Boleto');
+      await act(async () => {
+        press('finalizar pedido');
+      });
+      await waitFor(() => expect(sales()).toHaveLength(1));
+      const before = alertSpy.mock.calls.length;
+      await act(async () => {
+        await store.dispatch(logout());
+      });
+      expect(currentRouteName()).toBe('Login');
+      openSaleGate?.();
+      openSaleGate = null;
+      await settle();
+      expect(alertSpy.mock.calls.slice(before).map((call) => call.slice(0, 1))).toEqual(told);
+      expect(currentRouteName()).toBe('Login');
+    },
+  );
 
   it('applies a success that arrives after going back, and shows the form read-only meanwhile', async () => {
     saleReply = { body: BOLETO_REPLY, delayMs: 300 };

@@ -82,7 +82,7 @@ export default function CartScreen({ navigation }: Props) {
     // reply arrives: both stay as sent until then (the payment choice and the
     // cart's controls are held while the order is on its way).
     releaseCart.current = holdCart();
-    order.run(async () => {
+    order.run(async (stillCurrent) => {
       try {
         const body = await ApiService.createSaleRequest(
           token,
@@ -92,7 +92,12 @@ export default function CartScreen({ navigation }: Props) {
           paid_code,
         );
         const outcome = readSaleResponse(body, typePayment);
+        // Told even when the screen is gone (a sign-out while sending): the
+        // order exists at the platform, and the reseller must not place it again.
         showAlert(outcome.title);
+        if (!stillCurrent()) {
+          return;
+        }
         setCheckout((state) => ({
           ...state,
           code: outcome.code,
@@ -101,7 +106,11 @@ export default function CartScreen({ navigation }: Props) {
         }));
       } catch (error) {
         debugLog(`sending the order failed: ${describeFailure(error)}`);
-        showAlert(apiFailure(error).message, 'confira os dados do pedido e tente novamente.');
+        const failure = apiFailure(error);
+        // An order nobody can see any more is not reported as failed.
+        if (stillCurrent()) {
+          showAlert(failure.message, 'confira os dados do pedido e tente novamente.');
+        }
       } finally {
         releaseCart.current?.();
         releaseCart.current = null;

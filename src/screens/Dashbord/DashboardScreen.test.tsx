@@ -118,6 +118,9 @@ describe('DashboardScreen', () => {
     // As Intl formats it: a non-breaking space after the sign.
     ['a non-breaking space', { points: 7, commission: 'R$\u00a01.234,56' }, '7', 'R$', '1.234,56'],
     ['a narrow non-breaking space', { points: 7, commission: 'R$\u202f5,00' }, '7', 'R$', '5,00'],
+    ['a doubled blank', { points: 7, commission: 'R$  12,00' }, '7', 'R$', '12,00'],
+    ['a leading blank', { points: 7, commission: ' R$ 12,00' }, '7', 'R$', '12,00'],
+    ['blanks around and a tab', { points: 7, commission: '\tR$ \t12,00  ' }, '7', 'R$', '12,00'],
     ['a commission sent as a number', { points: 7, commission: 12.5 }, '7', '12.5', undefined],
     ['no commission at all', { points: 7 }, '7', '0', undefined],
     ['a commission of another type', { points: 7, commission: { v: 1 } }, '7', '0', undefined],

@@ -1,5 +1,6 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import { useCallback, useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiError } from '../../api/ApiError';
@@ -54,11 +55,9 @@ export default function HomeScreen({ navigation }: Props) {
     },
     name: 'loading the catalogue',
   });
-  const startLoad = catalogue.start;
-
-  // Loaded once, when the signed-in area creates the screen; a failure
-  // leaves the catalogue empty until the next sign-in.
-  useEffect(startLoad, [startLoad]);
+  // Loaded once, at the first visit, and again at the next visit after a
+  // failure (whose alert is shown only if the catalogue is on display then).
+  useFocusEffect(catalogue.startUntilLoaded);
 
   const openProduct = useCallback(
     (item: UsableProduct) => navigation.navigate('Product', { variations: item.variations }),

@@ -13,6 +13,8 @@ const TOKEN = 'tok-detail';
 let api: TestApi;
 let alertSpy: jest.SpyInstance;
 let statusReply: Reply | Promise<Reply>;
+/** GET /sale's answer. */
+let saleList: unknown[];
 
 const BOLETO = {
   barcode: '34191.79001 01043.510047 91020.150008 1 84460000021980',
@@ -52,7 +54,7 @@ beforeAll(async () => {
       return statusReply;
     }
     if (request.path === '/sale') {
-      return { body: [] };
+      return { body: saleList };
     }
     return undefined;
   });
@@ -62,6 +64,7 @@ afterAll(() => api.close());
 beforeEach(() => {
   api.requests.length = 0;
   statusReply = { body: { success: 'ok' } };
+  saleList = [];
   alertSpy = spyOnAlerts();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -265,6 +268,159 @@ describe('OrderDetailScreen', () => {
     await openOrder(typeof change === 'string' ? change : { ...ORDER, ...change });
     for (const text of shown) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe('OrderDetailScreen, kept and shown again with another order', () => {
+  const ORDER_B = {
+    ...ORDER,
+    id_sale: 502,
+    code: 2077,
+    status: 'Enviado',
+    action_status: [{ id_status: 9, status: 'Confirmar entrega' }],
+  };
+
+  /** Holds the answer to A's status change until the test lets it go. */
+  function holdStatusOfA() {
+    let answer: (reply: Reply) => void = () => undefined;
+    const held = new Promise<Reply>((resolve) => {
+      answer = resolve;
+    });
+    api.setHandler((request) => {
+      if (request.path === '/sale/status') {
+        return (request.body as { id_sale?: unknown }).id_sale === ORDER.id_sale
+          ? held
+          : { body: { success: 'ok' } };
+      }
+      return request.path === '/sale' ? { body: saleList } : undefined;
+    });
+    return answer;
+  }
+
+  afterEach(() =>
+    api.setHandler((request) => {
+      if (request.path === '/sale/status') return statusReply;
+      return request.path === '/sale' ? { body: saleList } : undefined;
+    }),
+  );
+
+  async function confirmA() {
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar recebimento' }));
+    await pressAlertButton('CLARO');
+    expect(screen.getByLabelText('Carregando')).toBeTruthy();
+  }
+
+  const titles = () => alertSpy.mock.calls.map(([title]) => title);
+
+  it.each([
+    ['goes through', { body: { success: 'ok' } }],
+    ['fails', { status: 500 }],
+  ])(
+    "offers B's own change at once while A's is on its way; A's answer that %s neither navigates nor alerts over B",
+    async (_name, reply) => {
+      const answerA = holdStatusOfA();
+      try {
+        await openOrder(ORDER);
+        await confirmA();
+        fireEvent.press(screen.getByRole('button', { name: 'voltar' }));
+        await settle();
+        await act(async () => {
+          NavigationService.navigate('Order', { order: ORDER_B });
+        });
+
+        expect(screen.getByText('2077')).toBeTruthy();
+        expect(screen.queryByLabelText('Carregando')).toBeNull();
+        const asked = alertSpy.mock.calls.length;
+        fireEvent.press(screen.getByRole('button', { name: 'Confirmar entrega' }));
+        expect(alertSpy.mock.calls).toHaveLength(asked + 1);
+        expect(lastAlert().title).toBe('INFORME DE ENTREGUE');
+        await pressAlertButton('NÃO');
+
+        answerA(reply as Reply);
+        await settle();
+        expect(currentRouteName()).toBe('Order');
+        expect(screen.getByText('2077')).toBeTruthy();
+        expect(titles()).not.toContain('Não foi possível realizar o pedido');
+        expect(alertSpy.mock.calls).toHaveLength(asked + 1);
+      } finally {
+        answerA({ body: { success: 'ok' } });
+        await settle();
+      }
+    },
+  );
+
+  it("keeps refusing a second change of A when A is opened again while A's is on its way", async () => {
+    const answerA = holdStatusOfA();
+    try {
+      await openOrder(ORDER);
+      await confirmA();
+      fireEvent.press(screen.getByRole('button', { name: 'voltar' }));
+      await settle();
+      await act(async () => {
+        NavigationService.navigate('Order', { order: { ...ORDER } });
+      });
+      expect(screen.getByLabelText('Carregando')).toBeTruthy();
+      const asked = alertSpy.mock.calls.length;
+      fireEvent.press(screen.getByRole('button', { name: 'Confirmar recebimento' }));
+      expect(alertSpy.mock.calls).toHaveLength(asked);
+
+      // A is on display again: its answer takes the reseller to the list.
+      answerA({ body: { success: 'ok' } });
+      await waitFor(() => expect(currentRouteName()).toBe('Requests'));
+      await settle();
+      expect(statusRequests()).toHaveLength(1);
+    } finally {
+      answerA({ body: { success: 'ok' } });
+      await settle();
+    }
+  });
+
+  it('opens every order at its top, with the problem report closed', async () => {
+    await openOrder(ORDER);
+    const summaryOfA = screen.getByLabelText('Dados do pedido');
+    fireEvent.scroll(summaryOfA, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 600 },
+        contentSize: { width: 414, height: 1400 },
+        layoutMeasurement: { width: 414, height: 500 },
+      },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Problema com o pedido' }));
+    expect(screen.getByLabelText('Informe um breve resumo')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Informe um breve resumo'), 'faltou uma peça');
+
+    await act(async () => {
+      NavigationService.navigate('Order', { order: ORDER_B });
+    });
+    // A fresh scroll view (it starts at offset 0) and no form of A over B.
+    expect(screen.getByLabelText('Dados do pedido')).not.toBe(summaryOfA);
+    expect(screen.queryByLabelText('Informe um breve resumo')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Problema com o pedido' }));
+    expect(screen.getByLabelText('Informe um breve resumo').props.value).toBe('');
+  });
+
+  it('after "voltar" while the change was on its way, the list shows the new status', async () => {
+    const answerA = holdStatusOfA();
+    try {
+      saleList = [{ ...ORDER, status: 'Aguardando pagamento' }];
+      await openOrder(ORDER);
+      await confirmA();
+      fireEvent.press(screen.getByRole('button', { name: 'voltar' }));
+      await settle();
+      expect(screen.getByRole('button', { name: 'Aguardando pagamento (1)' })).toBeTruthy();
+      const loads = api.requests.filter((r) => r.path === '/sale').length;
+
+      saleList = [{ ...ORDER, id_status: 8, status: 'Recebido', action_status: [] }];
+      answerA({ body: { success: 'ok' } });
+      await settle();
+      expect(api.requests.filter((r) => r.path === '/sale')).toHaveLength(loads + 1);
+      expect(screen.getByRole('button', { name: 'Recebido (1)' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Aguardando pagamento (1)' })).toBeNull();
+      expect(currentRouteName()).toBe('Requests');
+    } finally {
+      answerA({ body: { success: 'ok' } });
+      await settle();
     }
   });
 });

@@ -1,4 +1,5 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
+import { CommonActions } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +11,7 @@ import { Icon } from '../../components/Icon';
 import { Loader } from '../../components/Loader';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
+import { useRecordVisit } from '../../hooks/useRecordVisit';
 import type { DrawerParamList } from '../../navigation/routes';
 import { selectToken, useAppSelector } from '../../store';
 import { OrderSummary } from './OrderSummary';
@@ -17,6 +19,9 @@ import { ProblemReportModal } from './ProblemReportModal';
 import { useStatusChange } from './useStatusChange';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Order'>;
+
+// Tells the order list, by a param that changes, that a status went through.
+let statusChanges = 0;
 
 function readOrder(order: unknown): SaleRecord {
   return recordOrEmpty(order);
@@ -28,13 +33,33 @@ export default function OrderDetailScreen({ navigation, route }: Props) {
 
   const order = readOrder(route.params?.order);
   const action = nextStatusAction(order);
-  const { askStatusChange, wait } = useStatusChange(order, action, token, () =>
-    navigation.navigate('Requests'),
-  );
+  const { askStatusChange, wait } = useStatusChange(order, action, token, {
+    isShown: navigation.isFocused,
+    onChanged: () => navigation.navigate('Requests'),
+    // The list may already be on display ("voltar" while the change was on
+    // its way): it is told to load again, since it will not gain focus.
+    onChangedElsewhere: () => {
+      const list = navigation.getState().routes.find((r) => r.name === 'Requests');
+      if (list) {
+        statusChanges += 1;
+        navigation.dispatch({
+          ...CommonActions.setParams({ changed: statusChanges }),
+          source: list.key,
+        });
+      }
+    },
+  });
+  // Each order opens at its top, with the problem report closed and empty.
+  const visit = useRecordVisit(route.params);
+  const [modalVisit, setModalVisit] = useState(visit);
+  if (modalVisit !== visit) {
+    setModalVisit(visit);
+    setModalVisible(false);
+  }
 
   return (
     <View style={styles.screen}>
-      <OrderSummary order={order} />
+      <OrderSummary key={`summary-${visit}`} order={order} />
 
       <View style={styles.footer}>
         {action ? <FooterButton label={readText(action.status)} onPress={askStatusChange} /> : null}
@@ -57,6 +82,7 @@ export default function OrderDetailScreen({ navigation, route }: Props) {
       ) : null}
 
       <ProblemReportModal
+        key={`report-${visit}`}
         modalVisible={modalVisible}
         modalDismiss={() => setModalVisible(false)}
         id_sale={order.id_sale}

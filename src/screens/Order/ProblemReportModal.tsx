@@ -4,7 +4,8 @@ import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Pressable } from '../../components/Pressable';
 import { apiFailure } from '../../api/ApiError';
 import { ApiService } from '../../api/ApiService';
-import { messageAnswerTitle } from './orderTexts';
+import { useMounted } from '../../hooks/useMounted';
+import { messageAnswerTitle, SUMMARY_TOO_LONG } from './orderTexts';
 import type { SheetOption } from '../../components/BottomSheet';
 import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
@@ -32,6 +33,9 @@ export function ProblemReportModal({ modalVisible, modalDismiss, id_sale, token 
   const [selectedValue, setSelectedValue] = useState(initialState.selectedValue);
   const [summary, setSummary] = useState(initialState.summary);
   const sheet = useRef<OptionSheetHandle>(null);
+  // The form belongs to one visit of one order: an answer that comes once
+  // the reseller has moved on to another order is not shown over it.
+  const mounted = useMounted();
 
   // Every way of closing empties the form, so it always opens empty.
   const cancel = () => {
@@ -51,13 +55,24 @@ export function ProblemReportModal({ modalVisible, modalDismiss, id_sale, token 
     }
     ApiService.createNewMessage(token, id_sale, selectedValue, summary)
       .then((answer) => {
+        if (!mounted.current) {
+          return;
+        }
         showAlert(messageAnswerTitle(answer), 'aguarde, entraremos em contato!', [
           { text: 'ok', style: 'default', onPress: cancel },
         ]);
       })
       .catch((error: unknown) => {
-        // The form keeps what was chosen and typed, for another try.
-        showAlert(apiFailure(error).message, 'tente novamente');
+        const failure = apiFailure(error);
+        if (!mounted.current) {
+          return;
+        }
+        // The form keeps what was chosen and typed, for another try; a summary
+        // the platform refuses as too large must be shortened first.
+        showAlert(
+          failure.message,
+          failure.kind === 'too-large' ? SUMMARY_TOO_LONG : 'tente novamente',
+        );
       });
   };
 

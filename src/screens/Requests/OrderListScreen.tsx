@@ -1,6 +1,6 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useFocusEffect } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Pressable } from '../../components/Pressable';
@@ -27,7 +27,7 @@ function statusKey(group: StatusGroup, index: number): string {
   return typeof id === 'number' || typeof id === 'string' ? `${typeof id}:${id}` : `none:${index}`;
 }
 
-export default function OrderListScreen({ navigation }: Props) {
+export default function OrderListScreen({ navigation, route }: Props) {
   const token = useAppSelector(selectToken);
   const [status, setStatus] = useState<StatusGroup[]>([]);
 
@@ -44,6 +44,16 @@ export default function OrderListScreen({ navigation }: Props) {
     name: 'loading the orders',
   });
   useFocusEffect(orders.start);
+  // A status change that went through while the list was already on display
+  // ("voltar" while it was on its way) loads the list again; one that went
+  // through elsewhere shows at the next focus.
+  const changed = route.params?.changed;
+  const reload = orders.start;
+  useEffect(() => {
+    if (changed !== undefined && navigation.isFocused()) {
+      reload();
+    }
+  }, [changed, navigation, reload]);
   const wait = orders.loading;
 
   const openOrder = (order: SaleRecord) => navigation.navigate('Order', { order });

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { ApiError } from '../../api/ApiError';
@@ -52,11 +53,9 @@ export default function TrainingScreen() {
     onLoaded: setTrainings,
     name: 'loadTrainings',
   });
-  const startLoad = training.start;
-
-  // Loaded once, when the drawer first creates the screen; later visits show
-  // the same list.
-  useEffect(startLoad, [startLoad]);
+  // Loaded once, at the first visit; later visits show the same list, unless
+  // that load failed: its alert says "Tente novamente", and the next visit does.
+  useFocusEffect(training.startUntilLoaded);
 
   const rows = useMemo(() => pairUp(trainings), [trainings]);
 
