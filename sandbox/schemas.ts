@@ -86,7 +86,7 @@ export type MessageBody = {
 export const messageBody = object({
   id_sale: { type: 'integer', minimum: 1, maximum: 2147483647 },
   type: { type: 'string', enum: PROBLEM_TYPES },
-  // kept exactly as typed, blanks included; only the body limit bounds its length
+  // kept exactly as typed, blanks included; only the route's body limit bounds its length
   description: { type: 'string', minLength: 1 },
 });
 

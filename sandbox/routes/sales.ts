@@ -18,6 +18,9 @@ import {
 import { newPublicId } from '../security';
 import { BOLETO_DAYS, STATUS } from '../seed';
 
+/** Far beyond anything typed or pasted into a problem report. */
+export const MESSAGE_BODY_LIMIT = 1024 * 1024;
+
 /** Orders that no longer count for the reseller's figures. */
 const VOID_STATUSES = new Set<number>([STATUS.cancelled, STATUS.returned]);
 
@@ -179,7 +182,9 @@ export async function resellerRoutes(app: FastifyInstance, ctx: SandboxContext):
 
   app.post<{ Body: MessageBody }>(
     '/message',
-    { schema: { body: messageBody } },
+    // A summary is free text of any length: the server-wide 64 KB would refuse
+    // some 21,000 CJK characters or 16,000 emoji, which a reseller can paste.
+    { schema: { body: messageBody }, bodyLimit: MESSAGE_BODY_LIMIT },
     async (request, reply) => {
       const reseller = resellerOf(request);
       const { id_sale: saleId, type, description } = request.body;

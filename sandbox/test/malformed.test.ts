@@ -162,7 +162,8 @@ function specificCases(line: SaleLine): Record<string, [string, Case][]> {
       ['lower-case type', j({ ...message, type: 'troca' })],
       ['unknown type', j({ ...message, type: 'ELOGIO' })],
       ['empty description', j({ ...message, description: '' })],
-      ['description past the body limit', j({ ...message, description: 'y'.repeat(70_000) })],
+      // the route takes far more than the others' 64 KB, but not without end
+      ['description past the body limit', j({ ...message, description: 'y'.repeat(1_100_000) })],
       ['sale a text', j({ ...message, id_sale: '1' })],
       ['description an array', j({ ...message, description: ['a'] })],
       ['unknown sale', j({ ...message, id_sale: 999999 })],

@@ -10,6 +10,7 @@ import {
   type TestSandbox,
   type Variation,
 } from './harness';
+import { MESSAGE_BODY_LIMIT } from '../routes/sales';
 
 let sb: TestSandbox;
 let demo: string;
@@ -354,10 +355,35 @@ describe('POST /api/message', () => {
     const over = await sb.call(
       'POST',
       '/api/message',
-      { id_sale: sale.id_sale, type: 'TROCA', description: 'x'.repeat(70_000) },
+      { id_sale: sale.id_sale, type: 'TROCA', description: 'x'.repeat(MESSAGE_BODY_LIMIT) },
       demo,
     );
     assert.equal(over.status, 413);
+  });
+
+  it('takes summaries far past 64 KB of UTF-8, which a reseller can paste, while other routes keep 64 KB', async () => {
+    const [, , sale] = await salesOf(demo);
+    for (const description of ['漢字'.repeat(11_000), '😀'.repeat(16_500), 'ã'.repeat(200_000)]) {
+      assert.ok(Buffer.byteLength(JSON.stringify({ description })) > 64 * 1024);
+      const sent = await sb.call(
+        'POST',
+        '/api/message',
+        { id_sale: sale.id_sale, type: 'TROCA', description },
+        demo,
+      );
+      assert.equal(sent.status, 200);
+      const stored = (await sb.call('GET', `/control/sales/${sale.id_sale}`)).body as {
+        messages: { description: string }[];
+      };
+      assert.equal(stored.messages.at(-1)?.description, description);
+    }
+    const status = await sb.call(
+      'POST',
+      '/api/sale/status',
+      { id_sale: sale.id_sale, id_status: 8, junk: 'x'.repeat(70_000) },
+      demo,
+    );
+    assert.equal(status.status, 413);
   });
 });
 

@@ -144,6 +144,15 @@ export function inStock(value: unknown): boolean {
   return stock !== null && stock > 0;
 }
 
+/**
+ * Whether the variation can be bought: in stock, and with a selling price
+ * that can be read. Without one its cart line would show no figure while the
+ * cart's total counted it as nothing.
+ */
+export function canBuy(value: unknown): boolean {
+  return inStock(value) && deliveredAmount(asVariation(value).special_price) !== null;
+}
+
 export type PriceDisplay = {
   /** The selling price, or null when the variation has none. */
   selling: Amount | null;

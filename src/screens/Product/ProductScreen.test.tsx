@@ -115,6 +115,19 @@ describe('ProductScreen', () => {
     expect(screen.getByLabelText('Comprar')).toBeTruthy();
   });
 
+  it.each([
+    ['no selling price', { special_price: undefined }],
+    ['a selling price of null', { special_price: null }],
+    ['a selling price that is no number', { special_price: 'caro' }],
+    ['a selling price of another type', { special_price: { v: 1 } }],
+  ])('a variation in stock with %s cannot be bought', async (_name, extra) => {
+    const { store } = await openProduct([variation(0, extra)]);
+    expect(screen.queryByTestId('selling-price')).toBeNull();
+    expect(screen.queryByLabelText('Comprar')).toBeNull();
+    expect(screen.getByText('Produto sem estoque')).toBeTruthy();
+    expect(store.getState().Cart.content).toEqual([]);
+  });
+
   it('option values are positions in the full list; a missing quantity is listed but has no "Comprar"', async () => {
     await openProduct([
       variation(0),

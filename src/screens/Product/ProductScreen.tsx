@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Pressable } from '../../components/Pressable';
 
-import { inStock } from '../../api/catalogue';
+import { canBuy } from '../../api/catalogue';
 import { readText } from '../../api/read';
 import type { DrawerParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
@@ -74,7 +74,7 @@ export default function ProductScreen({ navigation, route }: Props) {
           <Icon name="angle-down" size={W(20)} color={palette.navy} />
         </Pressable>
         <PriceRow prices={prices} />
-        {inStock(shown) ? (
+        {canBuy(shown) ? (
           <Pressable
             style={styles.buy}
             onPress={addCart}
