@@ -31,7 +31,9 @@ function toApiError(error: unknown, failure: string): { apiError: ApiError; code
   if (isAxiosError(error)) {
     if (error.response) {
       const { status } = error.response;
-      return { apiError: new ApiError(failure, status === 413 ? 'too-large' : 'http-status', status) };
+      return {
+        apiError: new ApiError(failure, status === 413 ? 'too-large' : 'http-status', status),
+      };
     }
     if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') {
       return { apiError: new ApiError(failure, 'timeout') };

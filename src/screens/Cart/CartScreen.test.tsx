@@ -408,31 +408,28 @@ describe('sending the order', () => {
   it.each([
     ['failure is not shown', { status: 500, body: { error: 'down' } }, []],
     ['success is still told', { body: BOLETO_REPLY }, [['Pedido realizado com sucesso']]],
-  ])(
-    'after a sign-out while sending, its %s over the login form',
-    async (_name, reply, told) => {
-      saleReply = reply as Reply;
-      saleGate = new Promise<void>((resolve) => {
-        openSaleGate = resolve;
-      });
-      const { store } = await openCart();
-      reachInstructions('Boleto');
-      await act(async () => {
-        press('finalizar pedido');
-      });
-      await waitFor(() => expect(sales()).toHaveLength(1));
-      const before = alertSpy.mock.calls.length;
-      await act(async () => {
-        await store.dispatch(logout());
-      });
-      expect(currentRouteName()).toBe('Login');
-      openSaleGate?.();
-      openSaleGate = null;
-      await settle();
-      expect(alertSpy.mock.calls.slice(before).map((call) => call.slice(0, 1))).toEqual(told);
-      expect(currentRouteName()).toBe('Login');
-    },
-  );
+  ])('after a sign-out while sending, its %s over the login form', async (_name, reply, told) => {
+    saleReply = reply as Reply;
+    saleGate = new Promise<void>((resolve) => {
+      openSaleGate = resolve;
+    });
+    const { store } = await openCart();
+    reachInstructions('Boleto');
+    await act(async () => {
+      press('finalizar pedido');
+    });
+    await waitFor(() => expect(sales()).toHaveLength(1));
+    const before = alertSpy.mock.calls.length;
+    await act(async () => {
+      await store.dispatch(logout());
+    });
+    expect(currentRouteName()).toBe('Login');
+    openSaleGate?.();
+    openSaleGate = null;
+    await settle();
+    expect(alertSpy.mock.calls.slice(before).map((call) => call.slice(0, 1))).toEqual(told);
+    expect(currentRouteName()).toBe('Login');
+  });
 
   it('applies a success that arrives after going back, and shows the form read-only meanwhile', async () => {
     saleReply = { body: BOLETO_REPLY, delayMs: 300 };

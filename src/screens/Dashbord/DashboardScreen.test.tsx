@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NavigationService } from '../../navigation/NavigationService';
 import { currentRouteName, renderSignedIn } from '../../testing/renderApp';
+import { settle } from '../../testing/settle';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
 import { spyOnAlerts } from '../../testing/alertSpy';
 
@@ -197,6 +198,25 @@ describe('DashboardScreen', () => {
     await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
     expect(alertSpy.mock.calls[0][0]).toBe('Não encontramos nada aqui');
     expectFigures('3', '17', '420', 'R$', '1.234,56');
+  });
+
+  it('a load that fails once the reseller has left says nothing over the other screen, and the next visit loads again', async () => {
+    answers = [{ status: 500, body: { error: 'x' }, delayMs: 200 }, { body: FIGURES }];
+    await openDashboard();
+    await waitFor(() => expect(dashboardRequests()).toHaveLength(1));
+    await act(async () => {
+      NavigationService.navigate('Help');
+    });
+    await settle();
+    expect(currentRouteName()).toBe('Help');
+    expect(alertSpy).not.toHaveBeenCalled();
+
+    await act(async () => {
+      NavigationService.navigate('Dashbord');
+    });
+    await loaded(2);
+    expectFigures('3', '17', '420', 'R$', '1.234,56');
+    expect(alertSpy).not.toHaveBeenCalled();
   });
 
   it('an older answer that arrives after a newer one does not replace it', async () => {

@@ -183,7 +183,7 @@ describe('HomeScreen', () => {
     ['an empty body', { raw: '' }],
     ['a null body', { raw: 'null' }],
   ])(
-    '%s shows "Não encontramos nada aqui" / "Tente novamente" and is not fetched again',
+    '%s shows "Não encontramos nada aqui" / "Tente novamente" and is fetched again at the next visit',
     async (_name, answer) => {
       reply = answer;
       await openHome();
@@ -200,8 +200,17 @@ describe('HomeScreen', () => {
 
       await act(async () => NavigationService.navigate('Dashbord'));
       await settle();
-      await act(async () => NavigationService.navigate('Home'));
       expect(productRequests()).toHaveLength(1);
+      reply = { body: [product(1, 'Saias')] };
+      await act(async () => NavigationService.navigate('Home'));
+      await settle();
+      expect(productRequests()).toHaveLength(2);
+      expect(tiles()).toHaveLength(1);
+      // Loaded now: later visits show the same catalogue without a request.
+      await act(async () => NavigationService.navigate('Dashbord'));
+      await settle();
+      await act(async () => NavigationService.navigate('Home'));
+      expect(productRequests()).toHaveLength(2);
     },
   );
 

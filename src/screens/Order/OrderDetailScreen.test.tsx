@@ -5,7 +5,7 @@ import { NavigationService } from '../../navigation/NavigationService';
 import type { AlertButton } from '../../platform/alertTypes';
 import { captureLog } from '../../testing/logCapture';
 import { currentRouteName, renderSignedIn } from '../../testing/renderApp';
-import { settle } from '../../testing/settle';
+import { requestsInFlight, settle } from '../../testing/settle';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
 import { spyOnAlerts } from '../../testing/alertSpy';
 
@@ -305,6 +305,14 @@ describe('OrderDetailScreen, kept and shown again with another order', () => {
     }),
   );
 
+  /** Waits out the list's load while A's change is held (settle would wait for A too). */
+  async function listLoadedWhileAHeld() {
+    await waitFor(() => expect(requestsInFlight()).toEqual(['POST /sale/status']));
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+
   async function confirmA() {
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar recebimento' }));
     await pressAlertButton('CLARO');
@@ -324,7 +332,7 @@ describe('OrderDetailScreen, kept and shown again with another order', () => {
         await openOrder(ORDER);
         await confirmA();
         fireEvent.press(screen.getByRole('button', { name: 'voltar' }));
-        await settle();
+        await listLoadedWhileAHeld();
         await act(async () => {
           NavigationService.navigate('Order', { order: ORDER_B });
         });
@@ -356,7 +364,7 @@ describe('OrderDetailScreen, kept and shown again with another order', () => {
       await openOrder(ORDER);
       await confirmA();
       fireEvent.press(screen.getByRole('button', { name: 'voltar' }));
-      await settle();
+      await listLoadedWhileAHeld();
       await act(async () => {
         NavigationService.navigate('Order', { order: { ...ORDER } });
       });
@@ -407,7 +415,7 @@ describe('OrderDetailScreen, kept and shown again with another order', () => {
       await openOrder(ORDER);
       await confirmA();
       fireEvent.press(screen.getByRole('button', { name: 'voltar' }));
-      await settle();
+      await listLoadedWhileAHeld();
       expect(screen.getByRole('button', { name: 'Aguardando pagamento (1)' })).toBeTruthy();
       const loads = api.requests.filter((r) => r.path === '/sale').length;
 

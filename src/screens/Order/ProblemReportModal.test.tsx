@@ -4,6 +4,7 @@ import { Modal } from 'react-native';
 import { NavigationService } from '../../navigation/NavigationService';
 import type { AlertButton } from '../../platform/alertTypes';
 import { renderSignedIn } from '../../testing/renderApp';
+import { settle } from '../../testing/settle';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
 import { spyOnAlerts } from '../../testing/alertSpy';
 
@@ -149,6 +150,55 @@ describe('ProblemReportModal', () => {
     await send();
     await waitFor(() => expect(messages()).toHaveLength(2));
     expect(messages()[1].body).toEqual({ id_sale: 77, type: 'DEVOLUÇÃO', description: 'rasgou' });
+  });
+
+  it('when the platform refuses the summary as too large, says it is too long and keeps it for shortening', async () => {
+    messageReply = { status: 413, body: { error: 'Requisição grande demais' } };
+    const summary = '漢字'.repeat(20_000);
+    await openReport();
+    chooseReason('TROCA');
+    fireEvent.changeText(summaryField(), summary);
+    await send();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    expect(lastAlert()).toMatchObject({
+      title: 'Não foi possível enviar a mensagem',
+      message: 'o resumo é longo demais, encurte o texto e envie novamente',
+    });
+    expect(formShown()).toBe(true);
+    expect(summaryField().props.value).toBe(summary);
+  });
+
+  it('drops the answer of a report for an order the reseller has left for another', async () => {
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    api.setHandler(async (request) => {
+      if (request.path !== '/message') return undefined;
+      await held;
+      return { status: 500 };
+    });
+    try {
+      await openReport();
+      chooseReason('TROCA');
+      fireEvent.changeText(summaryField(), 'faltou uma peça');
+      await send();
+      await waitFor(() => expect(messages()).toHaveLength(1));
+      fireEvent.press(screen.getByRole('button', { name: 'CANCELAR' }));
+      await act(async () => {
+        NavigationService.navigate('Order', { order: { ...ORDER, id_sale: 78, code: 1078 } });
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Problema com o pedido' }));
+      fireEvent.changeText(summaryField(), 'outro pedido');
+      answer();
+      await settle();
+      expect(alertSpy).not.toHaveBeenCalled();
+      expect(summaryField().props.value).toBe('outro pedido');
+    } finally {
+      answer();
+      await settle();
+      api.setHandler((request) => (request.path === '/message' ? messageReply : undefined));
+    }
   });
 
   it.each([

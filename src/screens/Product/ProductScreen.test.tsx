@@ -115,6 +115,31 @@ describe('ProductScreen', () => {
     expect(screen.getByLabelText('Comprar')).toBeTruthy();
   });
 
+  it('opens every product at its top, with no sheet of the last one open', async () => {
+    await openProduct([variation(0), variation(1)]);
+    const bodyOfFirst = screen.getByTestId('product-body');
+    fireEvent.scroll(bodyOfFirst, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 500 },
+        contentSize: { width: 414, height: 1400 },
+        layoutMeasurement: { width: 414, height: 600 },
+      },
+    });
+    fireEvent.press(screen.getByTestId('variation-selector'));
+    expect(pickerShown()).toBe(true);
+    await act(async () => {
+      NavigationService.navigate('Help');
+    });
+    await act(async () => {
+      NavigationService.navigate('Product', { variations: [variation(2)] });
+    });
+    expect(screen.getByText('Blusa 2')).toBeTruthy();
+    // A fresh scroll view, which starts at offset 0.
+    expect(screen.getByTestId('product-body')).not.toBe(bodyOfFirst);
+    expect(pickerShown()).toBe(false);
+    expect(screen.queryByLabelText('Senha')).toBeNull();
+  });
+
   it.each([
     ['no selling price', { special_price: undefined }],
     ['a selling price of null', { special_price: null }],

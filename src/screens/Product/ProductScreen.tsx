@@ -13,6 +13,7 @@ import { Loader } from '../../components/Loader';
 import { PasswordConfirmModal } from '../../components/PasswordConfirmModal';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
+import { useRecordVisit } from '../../hooks/useRecordVisit';
 import { InfoModal } from './InfoModal';
 import { descriptionContent } from './productTexts';
 import { OptionPicker, type OptionPickerHandle } from './OptionPicker';
@@ -32,10 +33,18 @@ export default function ProductScreen({ navigation, route }: Props) {
     useProductState(all);
 
   const hasOptions = state.variations.length > 0;
+  const visit = useRecordVisit(route.params);
 
   return (
     <View style={styles.screen}>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} bounces={false}>
+      <ScrollView
+        // Each product opens at its top, its gallery at the first photo.
+        key={visit}
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        bounces={false}
+        testID="product-body"
+      >
         <ImageGallery slides={photos} />
         <Text style={styles.name} numberOfLines={2} role="heading">
           {readText(shown.product)}

@@ -117,24 +117,33 @@ describe('TrainingScreen', () => {
     ['a failed fetch', { status: 500, body: { error: 'x' } }],
     ['a body that is not a list', { body: { trainings: [] } }],
     ['a lost connection', { drop: true } as const],
-  ])('after %s shows the header and title only, and tells the reseller once', async (_n, reply) => {
-    answer = reply;
-    await openTraining();
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
-    expect(alertSpy).toHaveBeenCalledWith(
-      'Não encontramos nada aqui',
-      'Tente novamente',
-      undefined,
-      undefined,
-    );
-    expect(screen.getByRole('heading', { name: 'Treinamento' })).toBeTruthy();
-    expect(screen.queryAllByRole('link')).toHaveLength(0);
-    expect(log.lines.some((line) => line.includes('loadTrainings'))).toBe(true);
+  ])(
+    'after %s shows the header and title only, tells the reseller once, and loads again at the next visit',
+    async (_n, reply) => {
+      answer = reply;
+      await openTraining();
+      await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+      expect(alertSpy).toHaveBeenCalledWith(
+        'Não encontramos nada aqui',
+        'Tente novamente',
+        undefined,
+        undefined,
+      );
+      expect(screen.getByRole('heading', { name: 'Treinamento' })).toBeTruthy();
+      expect(screen.queryAllByRole('link')).toHaveLength(0);
+      expect(log.lines.some((line) => line.includes('loadTrainings'))).toBe(true);
 
-    await visitAndReturn();
-    await pause(100);
-    expect(alertSpy).toHaveBeenCalledTimes(1);
-  });
+      // "Tente novamente" holds: coming back tries again, and then the list stays.
+      answer = { body: [item(1, 'Boas-vindas')] };
+      await visitAndReturn();
+      await findCard('Boas-vindas');
+      expect(trainingRequests()).toHaveLength(2);
+      await visitAndReturn();
+      await pause(100);
+      expect(trainingRequests()).toHaveLength(2);
+      expect(alertSpy).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('an empty list shows nothing below the title and no alert', async () => {
     answer = { body: [] };
