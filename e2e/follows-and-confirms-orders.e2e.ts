@@ -176,3 +176,51 @@ test('a failed status change says so and leaves the order as it was', async ({ p
   await expect(page.getByRole('progressbar', { name: 'Carregando' })).toBeHidden();
   expect(await storedStatus(sandbox, sale)).toBe(SENT_TO_RESELLER);
 });
+
+test('each order opens at its top and offers its own change while another order’s is on its way', async ({
+  page,
+  sandbox,
+}) => {
+  const sales = await salesOf<Sale>(sandbox);
+  const a = sales.find((s) => s.id_status === SENT_TO_RESELLER && s.action_status.length > 0);
+  const b = sales.find((s) => s.id_status === RECEIVED && s.action_status.length > 0);
+  if (!a || !b) throw new Error('the seed has no two orders with a next status');
+  await signInAsDemo(page, sandbox);
+  await openOrders(page);
+  await openOrder(page, a, a.status);
+
+  const summary = page.getByLabel('Dados do pedido', { exact: true });
+  const scrolled = await summary.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    return el.scrollTop;
+  });
+  expect(scrolled).toBeGreaterThan(0);
+
+  // A's change is held by the platform for a while; the reseller goes back meanwhile.
+  await sandbox.injectFault({ endpoint: 'POST /sale/status', delayMs: 1500, times: 1 });
+  const answerOfA = page.waitForResponse((r) => r.url().endsWith('/api/sale/status'));
+  await button(page, a.action_status[0].status).click();
+  await page
+    .getByRole('alertdialog', { name: 'INFORME DE RECEBIMENTO' })
+    .getByRole('button', { name: 'CLARO' })
+    .click();
+  await button(page, 'voltar').click();
+  await expect(page.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
+  await openOrder(page, b, b.status);
+
+  expect(await summary.evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(page.getByText(String(b.code), { exact: true })).toBeInViewport();
+  await expect(page.getByRole('progressbar', { name: 'Carregando' })).toBeHidden();
+  await button(page, b.action_status[0].status).click();
+  const askB = page.getByRole('alertdialog', { name: 'INFORME DE ENTREGUE' });
+  await expect(askB).toBeVisible();
+  await askB.getByRole('button', { name: 'NÃO' }).click();
+
+  // A's answer leaves B on display, with nothing said over it.
+  await answerOfA;
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.getByText(String(b.code), { exact: true })).toBeVisible();
+  expect(await storedStatus(sandbox, a)).toBe(RECEIVED);
+  await button(page, 'voltar').click();
+  await expect(panel(page, 'Recebido pelo revendedor')).toBeVisible();
+});
