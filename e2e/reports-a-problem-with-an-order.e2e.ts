@@ -109,3 +109,34 @@ test('a failed report keeps the form, Escape closes it empty', async ({ page, sa
   await button(page, 'Problema com o pedido').click();
   await expect(reasonBox(page)).toHaveText('');
 });
+
+test('a pasted summary far past 64 KB is stored, and one the platform refuses as too large is said to be too long', async ({
+  page,
+  sandbox,
+}) => {
+  const sale = await firstSale(sandbox);
+  const before = (await messagesOf(sandbox, sale)).length;
+  await openReport(page, sandbox, sale);
+  await chooseReason(page, 'TROCA');
+
+  // Some 120 KB of UTF-8, as a long text pasted in a CJK script would be.
+  const long = '布料有破洞，'.repeat(6_700);
+  await summary(page).fill(long);
+  await button(page, 'ENVIAR').click();
+  await acknowledge(page, 'Mensagem enviada', 'aguarde, entraremos em contato!');
+  const stored = await messagesOf(sandbox, sale);
+  expect(stored).toHaveLength(before + 1);
+  expect(stored.at(-1)).toEqual({ type: 'TROCA', description: long });
+
+  await button(page, 'Problema com o pedido').click();
+  await chooseReason(page, 'TROCA');
+  const tooLong = 'x'.repeat(1_100_000);
+  await summary(page).fill(tooLong);
+  await button(page, 'ENVIAR').click();
+  const dialog = page.getByRole('alertdialog', { name: 'Não foi possível enviar a mensagem' });
+  await expect(dialog).toContainText('o resumo é longo demais, encurte o texto e envie novamente');
+  await acknowledge(page, 'Não foi possível enviar a mensagem');
+  // Kept for shortening.
+  await expect(summary(page)).toHaveValue(tooLong);
+  expect(await messagesOf(sandbox, sale)).toHaveLength(before + 1);
+});
