@@ -2,6 +2,43 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The app's layers, top to bottom: a module imports only from its own layer
+// and the layers below it.
+const LAYERS = [
+  'app',
+  'screens',
+  'components',
+  'hooks',
+  'store',
+  'navigation',
+  'records',
+  'api',
+  'platform',
+];
+
+// Tests and their helpers (src/testing) drive a layer from above, so they may
+// import any layer; only they import src/testing. src/types sits below every
+// layer: its declarations import nothing of the app.
+const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'];
+
+const layerZones = LAYERS.slice(1).map((layer, index) => ({
+  target: `./src/${layer}`,
+  from: LAYERS.slice(0, index + 1).map((above) => `./src/${above}`),
+  message: `${layer} may import only from ${LAYERS.slice(index + 1).join(', ')}.`,
+}));
+
+const typesZone = {
+  target: './src/types',
+  from: [...LAYERS.map((layer) => `./src/${layer}`), './src/testing'],
+  message: 'src/types sits below every layer.',
+};
+
+const testingZone = {
+  target: './src',
+  from: './src/testing',
+  message: 'Only tests import the test helpers.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -31,6 +68,13 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['src/**'],
+    ignores: TESTS,
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, typesZone, testingZone] }],
     },
   },
   {

@@ -108,6 +108,14 @@ test('every control takes presses as far as its touch margins reach', async ({ p
   await page.touchscreen.tap(box.x + box.width / 2, box.y - 8);
   await expect(page.getByLabel('2 unidades')).toBeVisible();
   await expectWithinReach(page, 'cart with the minus active');
+
+  // the browser's stand-in for the phone's dialog
+  await button(page, 'comprar').click();
+  await button(page, 'pagamento').click();
+  await expect(
+    page.getByRole('alertdialog', { name: 'Voce deve preencher todos os campos' }),
+  ).toBeVisible();
+  await expectWithinReach(page, 'dialog');
 });
 
 test('a tap on the story bars reaches the tap area beneath them', async ({ page, sandbox }) => {

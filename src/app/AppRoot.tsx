@@ -6,8 +6,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 
+import { AlertHost } from '../components/AlertHost';
 import { fonts, palette } from '../components/theme';
-import { AlertHost } from '../platform/AlertHost';
 import { ConfigError, apiBaseUrl } from '../platform/config';
 import { StartLogo } from '../screens/Authentication/AuthenticationScreen';
 import { store } from '../store';

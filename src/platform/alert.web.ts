@@ -4,7 +4,7 @@ import { pushAlert } from './alertQueue';
 export type { AlertButton, AlertOptions } from './alertTypes';
 
 // react-native-web's Alert does nothing, so the browser shows the app's own
-// dialog (AlertHost) instead.
+// dialog (components/AlertHost, which AppRoot renders) instead.
 export function showAlert(
   title: string,
   message?: string,

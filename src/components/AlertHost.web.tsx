@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { fonts, palette } from '../components/theme';
-import { dismissAlert, subscribeAlerts } from './alertQueue';
-import type { AlertButton, AlertRequest } from './alertTypes';
+import { dismissAlert, subscribeAlerts } from '../platform/alertQueue';
+import type { AlertButton, AlertRequest } from '../platform/alertTypes';
+import { Pressable } from './Pressable';
+import { fonts, palette } from './theme';
 
 // The browser's stand-in for the system alert: the oldest dialog shows first,
 // like the phone's own queue of alerts.

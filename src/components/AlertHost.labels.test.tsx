@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AlertHost } from './AlertHost.web';
-import { pushAlert } from './alertQueue';
+import { pushAlert } from '../platform/alertQueue';
 
 it('shows each button label of the browser dialog as given', async () => {
   render(<AlertHost />);
