@@ -71,6 +71,9 @@ module.exports = defineConfig([
     },
   },
   {
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     files: ['src/**'],
     ignores: TESTS,
     rules: {
