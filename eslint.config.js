@@ -33,6 +33,24 @@ const typesZone = {
   message: 'src/types sits below every layer.',
 };
 
+// Imports in layer order: packages, then the app's layers from the top down
+// (test helpers first, the layer's own modules last), each group sorted.
+const LAYER_GROUPS = ['testing', ...LAYERS, 'types'];
+const importOrder = {
+  groups: [
+    ['builtin', 'external'],
+    ['internal', 'parent', 'sibling', 'index'],
+  ],
+  pathGroups: LAYER_GROUPS.map((layer) => ({
+    pattern: `{..,../..,../../..}/${layer}{,/**}`,
+    group: 'parent',
+    position: 'before',
+  })),
+  distinctGroup: false,
+  'newlines-between': 'always',
+  alphabetize: { order: 'asc', caseInsensitive: true },
+};
+
 const testingZone = {
   target: './src',
   from: './src/testing',
@@ -71,7 +89,7 @@ module.exports = defineConfig([
     },
   },
   {
-    rules: { 'import/no-cycle': 'error' },
+    rules: { 'import/no-cycle': 'error', 'import/order': ['error', importOrder] },
   },
   {
     files: ['src/**'],
