@@ -4,7 +4,7 @@ import { apiBaseUrl } from '../platform/config';
 
 export const API_TIMEOUT_MS = 300000;
 
-export type ApiClientOptions = {
+type ApiClientOptions = {
   baseURL?: string;
   timeout?: number;
   adapter?: AxiosAdapter | 'http' | 'xhr' | 'fetch';

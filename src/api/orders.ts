@@ -119,7 +119,7 @@ export function itemProduct(item: SaleItem, report?: ReadReport): SaleProduct {
   return nested(item.product, report, 'sale item.product');
 }
 
-export type TotalKind = 'totalOrder' | 'resale' | 'point';
+type TotalKind = 'totalOrder' | 'resale' | 'point';
 
 /** What a figure that cannot be read is made of in a sum. */
 const LEFT_OUT_OF_SUM = 'nothing added to the sum';
@@ -204,7 +204,7 @@ export function nextStatusAction(
 }
 
 /** Receipt of the goods (8) or delivery to the client (any other id). */
-export const RECEIPT_STATUS = 8;
+const RECEIPT_STATUS = 8;
 
 /** Whether the status change reports the receipt of the goods rather than their delivery. */
 export function isReceiptStatus(id_status: unknown): boolean {

@@ -13,7 +13,7 @@ import type { DashboardSummary, TrainingItem } from './records';
 // (an object, a list) would crash a <Text>.
 
 /** A figure as the screen draws it. */
-export type Figure = number | string;
+type Figure = number | string;
 
 export type DashboardFigures = {
   month_sales: Figure;
@@ -74,7 +74,7 @@ function commissionText(commission: unknown, report?: ReadReport): string {
   return '0';
 }
 
-export type CommissionPieces = { small: string; large?: string };
+type CommissionPieces = { small: string; large?: string };
 
 /**
  * The commission split at its blanks: the first piece is drawn small, the

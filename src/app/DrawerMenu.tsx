@@ -16,7 +16,7 @@ import type { DrawerRoute } from '../navigation/routes';
 type Entry = { label: string; route: DrawerRoute | 'Login' };
 
 // Fixed; no entry is ever marked as the current one.
-export const MENU_ENTRIES: readonly Entry[] = [
+const MENU_ENTRIES: readonly Entry[] = [
   { label: 'Home', route: 'Home' },
   { label: 'Treinamento', route: 'Training' },
   { label: 'Pedidos', route: 'Requests' },

@@ -17,9 +17,9 @@ import { fonts, palette } from './theme';
 export type SheetOption = { label: string; value: string | number };
 
 /** The spring's own settings; the target and the driver are the sheet's business. */
-export type SheetSpring = Omit<Animated.SpringAnimationConfig, 'toValue' | 'useNativeDriver'>;
+type SheetSpring = Omit<Animated.SpringAnimationConfig, 'toValue' | 'useNativeDriver'>;
 
-export const DEFAULT_SHEET_SPRING: SheetSpring = { friction: 8 };
+const DEFAULT_SHEET_SPRING: SheetSpring = { friction: 8 };
 
 /**
  * The mechanics of a list of options that slides up from the bottom edge.

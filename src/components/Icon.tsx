@@ -4,7 +4,7 @@ import type { StyleProp, TextStyle } from 'react-native';
 import glyphMap from '../../assets/fonts/tavrelo-icons.json';
 import type { IconName } from './iconGlyphs';
 
-export { ICON_GLYPHS, type IconName } from './iconGlyphs';
+export type { IconName } from './iconGlyphs';
 
 // The app's own font holds only the glyphs it draws (built by `npm run assets`
 // from the families named in ICON_GLYPHS): a few kilobytes where the families'

@@ -17,7 +17,7 @@ import { Images } from './Images';
 import { H, W, windowWidth } from './ScreenMetrics';
 import { palette } from './theme';
 
-export const GALLERY_HEIGHT = H(380);
+const GALLERY_HEIGHT = H(380);
 const DOT = W(10);
 
 type Props = { slides: readonly ProductPhoto[] };

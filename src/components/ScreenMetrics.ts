@@ -3,12 +3,12 @@ import { Dimensions, PixelRatio, Platform, StatusBar } from 'react-native';
 // Every size of the app is given on a 414 × 736 reference canvas and scaled to
 // the window, which is read once at start: the layout does not follow later
 // changes of the window.
-export const REFERENCE_WIDTH = 414;
-export const REFERENCE_HEIGHT = 736;
+const REFERENCE_WIDTH = 414;
+const REFERENCE_HEIGHT = 736;
 
-export type WindowSize = { width: number; height: number };
+type WindowSize = { width: number; height: number };
 
-export type ScreenMetrics = {
+type ScreenMetrics = {
   windowWidth: number;
   windowHeight: number;
   responsiveWidth(n: number): number;

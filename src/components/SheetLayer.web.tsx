@@ -3,8 +3,6 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { SheetLayerProps } from './SheetLayer';
 
-export type { SheetLayerProps } from './SheetLayer';
-
 // The browser's modal layers each become a dialog of their own, and the one
 // below loses its role while keeping aria-modal; a sheet opened from a form's
 // layer therefore stays inside that layer, fixed over the whole window.

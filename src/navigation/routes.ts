@@ -24,7 +24,7 @@ export type RootStackParamList = {
   Teste: undefined;
 };
 
-export type StackRoute = keyof RootStackParamList;
+type StackRoute = keyof RootStackParamList;
 export type DrawerRoute = keyof DrawerParamList;
 export type RouteName = StackRoute | DrawerRoute;
 

@@ -2,8 +2,6 @@ import { Alert } from 'react-native';
 
 import type { AlertButton, AlertOptions } from './alertTypes';
 
-export type { AlertButton, AlertOptions } from './alertTypes';
-
 /**
  * Every dialog of the app goes through here; on the phone it is the system's
  * own, with the system's own way of dismissing it: an Android dialog closes

@@ -1,8 +1,6 @@
 import type { AlertButton, AlertOptions } from './alertTypes';
 import { pushAlert } from './alertQueue';
 
-export type { AlertButton, AlertOptions } from './alertTypes';
-
 // react-native-web's Alert does nothing, so the browser shows the app's own
 // dialog (components/AlertHost, which AppRoot renders) instead.
 export function showAlert(

@@ -19,7 +19,7 @@ import {
 import type { AppThunk } from './index';
 
 /** Shown when the platform answers 2xx without the sign-in record. */
-export const LOGIN_REPLY_UNREADABLE = 'Dados incorretos';
+const LOGIN_REPLY_UNREADABLE = 'Dados incorretos';
 
 // Counts sign-ins and sign-outs, so that a write of a sign-in that a later
 // sign-in or a sign-out has overtaken is dropped.
@@ -142,6 +142,7 @@ export const logout = (): AppThunk<Promise<void>> => async (dispatch) => {
  * Flips the reveal flag `AuthedUser.success`. It is one of the four sign-in
  * operations of the store and stays for that reason, though no screen calls
  * it: the product screen's password check keeps its answer in its own state.
+ * @public
  */
 export const check_password = (): AppThunk => (dispatch) => {
   dispatch(handleCheckPassword());

@@ -23,8 +23,8 @@ export function createAppStore(preloadedState?: Partial<RootState>) {
   return configureStore({ reducer: rootReducer, preloadedState });
 }
 
-export type AppStore = ReturnType<typeof createAppStore>;
-export type AppDispatch = AppStore['dispatch'];
+type AppStore = ReturnType<typeof createAppStore>;
+type AppDispatch = AppStore['dispatch'];
 export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, AppAction>;
 
 export const store = createAppStore();

@@ -17,7 +17,7 @@ import type { CartLine } from '../api/cartLine';
 // A slice that is "replaced" becomes exactly the record built here: fields
 // that are not named are absent afterwards, and readers take absent as empty.
 
-export type AuthedUserState = {
+type AuthedUserState = {
   user: { token?: string; email?: string; password?: string };
   /**
    * The reveal flag, flipped only by CHECK_PASSWORD. Nothing reads it; it is
@@ -27,7 +27,7 @@ export type AuthedUserState = {
   wait: boolean;
 };
 
-export type ValidateState = { success: boolean; message: string };
+type ValidateState = { success: boolean; message: string };
 
 export type CartState = { content: CartLine[]; price: Amount };
 

@@ -12,7 +12,7 @@ import { useAppDispatch } from '../../store';
 import { store_user } from '../../store/auth';
 
 // The logo stays at least this long, however fast the storage answers.
-export const START_PAUSE_MS = 1500;
+const START_PAUSE_MS = 1500;
 
 async function readStoredToken(): Promise<string | null> {
   try {

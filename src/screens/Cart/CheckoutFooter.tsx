@@ -16,7 +16,7 @@ const LABELS: Record<Stage, { label1: string; label2: string }> = {
 };
 
 /** The back (label1) and forward (label2) captions of a stage. */
-export function infoStage(stage: Stage): { label1: string; label2: string } {
+function infoStage(stage: Stage): { label1: string; label2: string } {
   return LABELS[stage];
 }
 

@@ -4,7 +4,7 @@ import { H, W } from '../../components/ScreenMetrics';
 import { palette } from '../../components/theme';
 import type { Stage } from './checkout';
 
-export const STAGE_COUNT = 5;
+const STAGE_COUNT = 5;
 
 /** Five dots, the current stage's in yellow; read out as "etapa N de 5". */
 export function StageIndicator({ stage }: { stage: Stage }) {

@@ -52,8 +52,8 @@ export function applyUpdate(
 }
 
 /** Full masked lengths: "999.999.999-99" and "(99) 99999-9999". */
-export const CPF_LENGTH = 14;
-export const MOBILE_LENGTH = 15;
+const CPF_LENGTH = 14;
+const MOBILE_LENGTH = 15;
 
 const CLIENT_FIELDS: {
   field: keyof FormClient;
@@ -73,7 +73,7 @@ export function missingClientFields(form: FormClient): string[] {
   );
 }
 
-export type SaleProducts = Record<
+type SaleProducts = Record<
   string,
   { id_product: CartLine['id_product']; quantity: number; id_price: CartLine['id_price'] }
 >;
@@ -96,9 +96,9 @@ export function saleClient(form: FormClient) {
 }
 
 /** Shown when the platform's acceptance comes without its own title. */
-export const DEFAULT_SUCCESS_TITLE = 'Pedido realizado';
+const DEFAULT_SUCCESS_TITLE = 'Pedido realizado';
 
-export type SaleOutcome = { title: string; code: number | string; boleto?: Boleto };
+type SaleOutcome = { title: string; code: number | string; boleto?: Boleto };
 
 /** Reads the acceptance of an order; any body counts, missing fields read as empty. */
 export function readSaleResponse(body: unknown, typePayment: TypePayment): SaleOutcome {

@@ -23,14 +23,14 @@ import { StoryViewer } from './StoryViewer';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Home'>;
 
-export type Catalogue = { products: UsableProduct[]; stories: Story[] };
+type Catalogue = { products: UsableProduct[]; stories: Story[] };
 
 /**
  * Fetches the catalogue, keeps the usable products and groups them into
  * stories. Rejects with an ApiError when the request fails or the reply is
  * not a list.
  */
-export async function loadProducts(token: string): Promise<Catalogue> {
+async function loadProducts(token: string): Promise<Catalogue> {
   const items = readCatalogue(await ApiService.getProducts(token));
   if (!items) {
     throw new ApiError(FAILURE.notFound, 'unreadable-reply');

@@ -6,19 +6,19 @@ import { Pressable } from '../../components/Pressable';
 import type { UsableProduct } from '../../api/catalogue';
 import { H, W, windowHeight } from '../../components/ScreenMetrics';
 
-export const GRID_COLUMNS = 3;
+const GRID_COLUMNS = 3;
 export const CELL_WIDTH = W(136);
 export const CELL_HEIGHT = H(136);
 const GAP_X = W(3);
 const GAP_Y = H(3);
 /** The first two cells of a row carry the bottom gap, so every row is this tall. */
-export const ROW_HEIGHT = CELL_HEIGHT + GAP_Y;
+const ROW_HEIGHT = CELL_HEIGHT + GAP_Y;
 
 /** Rows created with the first answer: as many as a whole window could show; the rest follow. */
 const FIRST_SCREEN_ROWS = Math.ceil(windowHeight / ROW_HEIGHT);
 
 /** Cells counted from 1: every third one closes its row and has no margins. */
-export function closesRow(position: number): boolean {
+function closesRow(position: number): boolean {
   return position % GRID_COLUMNS === 0;
 }
 

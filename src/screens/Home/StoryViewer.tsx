@@ -14,11 +14,10 @@ import { Icon } from '../../components/Icon';
 import { Pressable } from '../../components/Pressable';
 import { H, W, windowHeight, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
-import { LONG_PRESS_DELAY, SLIDE_TIME } from './storyClock';
+import { LONG_PRESS_DELAY } from './storyClock';
 import { StoryProgressBars } from './StoryProgressBars';
 import { useStoryPlayer } from './useStoryPlayer';
 
-export { LONG_PRESS_DELAY, SLIDE_TIME };
 export { storyBarWidth } from './StoryProgressBars';
 
 type Props = {

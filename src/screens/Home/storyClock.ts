@@ -16,7 +16,7 @@ type Run = {
   timer: ReturnType<typeof setTimeout>;
 };
 
-export type StoryClock = {
+type StoryClock = {
   /** Fill from `from` per cent to 100 over `duration` ms; at its end call `onEnd`. */
   start(from?: number, duration?: number): void;
   /** Stop the fill where it stands; returns the progress reached. No end follows. */

@@ -11,7 +11,7 @@ import { fonts, palette } from '../../components/theme';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { login as signIn } from '../../store/auth';
 
-export const FILL_ALL_FIELDS = 'Preencha todos os campos';
+const FILL_ALL_FIELDS = 'Preencha todos os campos';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 

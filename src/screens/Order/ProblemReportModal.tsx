@@ -13,7 +13,7 @@ import { showAlert } from '../../platform/alert';
 import { OptionSheet, type OptionSheetHandle } from './OptionSheet';
 
 /** The reasons offered; the label is what is shown and sent. */
-export const REASONS: readonly SheetOption[] = [
+const REASONS: readonly SheetOption[] = [
   { label: 'TROCA', value: 'troca' },
   { label: 'DEVOLUÇÃO', value: 'devolução' },
 ];

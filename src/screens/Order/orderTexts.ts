@@ -15,7 +15,7 @@ export function statusConfirmation(id_status: Identifier): { title: string; mess
 }
 
 /** What titles the success dialog of a problem report: the platform's own text. */
-export const MESSAGE_SENT_FALLBACK = 'Mensagem enviada';
+const MESSAGE_SENT_FALLBACK = 'Mensagem enviada';
 
 /**
  * The `success` text of a POST /message answer. The report was accepted

@@ -6,7 +6,7 @@ import { readCount, readText } from '../../api/read';
 /** One entry of the product screen's size and colour selector. */
 export type VariationOption = { label: string; value: string };
 
-export function optionLabel(value: unknown): string {
+function optionLabel(value: unknown): string {
   const variation = asVariation(value);
   return `Tamanho: ${readText(variation.size)}   -   Cor: ${readText(variation.color)}`;
 }
@@ -23,7 +23,7 @@ export function variationOptions(variations: readonly unknown[]): VariationOptio
 }
 
 export const NO_DESCRIPTION = 'sem descrição';
-export const NO_COMMISSION = 'sem informação';
+const NO_COMMISSION = 'sem informação';
 
 export function descriptionContent(value: unknown): string {
   const description = readText(asVariation(value).description);

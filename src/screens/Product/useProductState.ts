@@ -12,7 +12,7 @@ import {
   type VariationOption,
 } from './productTexts';
 
-export type ProductState = {
+type ProductState = {
   passModalVisible: boolean;
   modalVisible: boolean;
   content: string;

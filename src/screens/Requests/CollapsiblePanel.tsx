@@ -15,7 +15,7 @@ import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
 
 export const PANEL_HEADER_HEIGHT = H(60);
-export const PANEL_ANIMATION_MS = 300;
+const PANEL_ANIMATION_MS = 300;
 
 // The browser keeps the clipped rows laid out (they are measured) but out of
 // the tab order and the accessibility tree; the phone's readers skip them
