@@ -44,7 +44,7 @@ export type Finding = { file: string; name: string; problem: string };
 
 export function isTestFile(file: string): boolean {
   return (
-    /\.test\.[jt]sx?$/.test(file) ||
+    /\.(type-)?test\.[jt]sx?$/.test(file) ||
     file.startsWith('src/testing/') ||
     file.startsWith('e2e/') ||
     /^jest\.[^/]*\.js$/.test(file)

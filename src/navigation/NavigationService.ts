@@ -9,8 +9,8 @@ import {
   DRAWER_ROUTES,
   type DrawerRoute,
   type RootStackParamList,
+  type RouteArgs,
   type RouteName,
-  type RouteParams,
 } from './routes';
 
 // Code that is not a screen moves between routes here, naming routes only.
@@ -34,7 +34,7 @@ function setTopLevelNavigator(ref: NavigationContainerRefWithCurrent<RootStackPa
   navigator = ref;
 }
 
-function navigate<R extends RouteName>(name: R, params?: RouteParams<R>) {
+function navigate<R extends RouteName>(...[name, params]: RouteArgs<R>) {
   const nav = ready();
   if (!nav) {
     return;
@@ -48,7 +48,7 @@ function navigate<R extends RouteName>(name: R, params?: RouteParams<R>) {
   nav.dispatch(CommonActions.navigate(name, params, { pop: true }));
 }
 
-function navigateAndReset<R extends RouteName>(name: R, params?: RouteParams<R>) {
+function navigateAndReset<R extends RouteName>(...[name, params]: RouteArgs<R>) {
   const nav = ready();
   if (!nav) {
     return;

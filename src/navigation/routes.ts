@@ -28,22 +28,37 @@ type StackRoute = keyof RootStackParamList;
 export type DrawerRoute = keyof DrawerParamList;
 export type RouteName = StackRoute | DrawerRoute;
 
-export const DRAWER_ROUTES: readonly DrawerRoute[] = [
-  'Home',
-  'Training',
-  'Requests',
-  'Order',
-  'Dashbord',
-  'Cart',
-  'Product',
-  'Help',
-];
+// Keyed by the param list, so a route added there and forgotten here (or the
+// reverse) does not compile.
+const DRAWER_ROUTE_SET: Record<DrawerRoute, true> = {
+  Home: true,
+  Training: true,
+  Requests: true,
+  Order: true,
+  Dashbord: true,
+  Cart: true,
+  Product: true,
+  Help: true,
+};
 
-export type RouteParams<R extends RouteName> = R extends DrawerRoute
+export const DRAWER_ROUTES = Object.keys(DRAWER_ROUTE_SET) as readonly DrawerRoute[];
+
+type RouteParams<R extends RouteName> = R extends DrawerRoute
   ? DrawerParamList[R]
   : R extends StackRoute
     ? RootStackParamList[R]
     : never;
+
+/**
+ * The arguments that reach a route: its name, then its params, which may be
+ * left out only when the route takes none (as React Navigation's own
+ * `navigate` has it).
+ */
+export type RouteArgs<R extends RouteName> = R extends unknown
+  ? undefined extends RouteParams<R>
+    ? [name: R, params?: RouteParams<R>]
+    : [name: R, params: RouteParams<R>]
+  : never;
 
 declare global {
   namespace ReactNavigation {
