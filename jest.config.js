@@ -1,16 +1,8 @@
 // Code that branches on the platform is tested once on each phone, under the
-// iOS and Android presets; everything else runs once, under the default one.
-const PHONE_TESTS = [
-  'src/app/statusBar.test.tsx',
-  'src/components/KeyboardLift.test.tsx',
-  'src/platform/alert.test.ts',
-  'src/platform/deviceStorage.test.ts',
-  'src/platform/openUrl.test.ts',
-  'src/platform/passwordDigest.native.test.ts',
-  'src/components/BottomSheet.test.tsx',
-  'src/screens/Home/storyClock.test.ts',
-  'src/screens/Requests/CollapsiblePanel.test.tsx',
-];
+// iOS and Android presets (`*.phone.test.ts(x)`; `*.android.test.ts(x)` on
+// Android only); everything else runs once, under the default one.
+const PHONE_TESTS = '**/*.phone.test.[jt]s?(x)';
+const ANDROID_TESTS = '**/*.android.test.[jt]s?(x)';
 
 /** @type {import('jest').Config} */
 const shared = {
@@ -33,18 +25,13 @@ const shared = {
   ],
 };
 
-// iOS has no back button.
-const ANDROID_TESTS = ['src/components/hardwareBack.test.tsx'];
-
-const inRoot = (file) => `<rootDir>/${file}`;
-
 /** @returns {import('jest').Config} */
 function phoneProject(platform, tests) {
   return {
     ...shared,
     displayName: platform,
     preset: `jest-expo/${platform}`,
-    testMatch: tests.map(inRoot),
+    testMatch: tests,
     // The platform presets name the platform for Babel but drop the app's
     // preset (there is no babel.config.js): give both.
     transform: {
@@ -72,10 +59,12 @@ module.exports = {
       testMatch: ['**/?(*.)+(test).[jt]s?(x)'],
       testPathIgnorePatterns: [
         ...shared.testPathIgnorePatterns,
-        ...[...PHONE_TESTS, ...ANDROID_TESTS].map(inRoot),
+        '\\.phone\\.test\\.[jt]sx?$',
+        '\\.android\\.test\\.[jt]sx?$',
       ],
     },
-    phoneProject('ios', PHONE_TESTS),
-    phoneProject('android', [...PHONE_TESTS, ...ANDROID_TESTS]),
+    phoneProject('ios', [PHONE_TESTS]),
+    // iOS has no back button.
+    phoneProject('android', [PHONE_TESTS, ANDROID_TESTS]),
   ],
 };
