@@ -33,6 +33,12 @@ const typesZone = {
   message: 'src/types sits below every layer.',
 };
 
+const testingZone = {
+  target: './src',
+  from: './src/testing',
+  message: 'Only tests import the test helpers.',
+};
+
 // Imports in layer order: packages, then the app's layers from the top down
 // (test helpers first, the layer's own modules last), each group sorted.
 const LAYER_GROUPS = ['testing', ...LAYERS, 'types'];
@@ -49,12 +55,6 @@ const importOrder = {
   distinctGroup: false,
   'newlines-between': 'always',
   alphabetize: { order: 'asc', caseInsensitive: true },
-};
-
-const testingZone = {
-  target: './src',
-  from: './src/testing',
-  message: 'Only tests import the test helpers.',
 };
 
 module.exports = defineConfig([

@@ -42,7 +42,7 @@ export type SourceFiles = ReadonlyMap<string, string>;
 
 export type Finding = { file: string; name: string; problem: string };
 
-export function isTestFile(file: string): boolean {
+function isTestFile(file: string): boolean {
   return (
     /\.(type-)?test\.[jt]sx?$/.test(file) ||
     file.startsWith('src/testing/') ||
