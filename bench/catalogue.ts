@@ -13,20 +13,19 @@
 // exported (the bare page in a temporary project with the same node_modules),
 // served from one loopback origin whose /api answers with generated
 // sandbox-shaped products.
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import http from 'node:http';
-import { tmpdir } from 'node:os';
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-
 import { chromium, type Browser, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
-import { createStories, usableProducts } from '../src/api/catalogue';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { exportWebApp, WEB_API_URL } from '../sandbox/webExport';
 import { makeCatalogue } from './catalogueData';
 import { exportTempProject, type TempProject } from './tempProject';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { exportWebApp, WEB_API_URL } from '../sandbox/webExport';
+import { createStories, usableProducts } from '../src/api/catalogue';
 
 const ROOT = path.resolve(__dirname, '..');
 const ROUNDS = Number(process.env.ROUNDS ?? 5);

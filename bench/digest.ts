@@ -4,9 +4,9 @@
 // included), on a CPU slowed down four times like a modest phone.
 //   npm run bench:digest            (ROUNDS=5 by default)
 // Prints `name: value` lines.
+import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 

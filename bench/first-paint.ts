@@ -6,18 +6,17 @@
 // with 150 ms of latency, where the download's size shows.
 //   npm run bench:first-paint      (ROUNDS=5 by default)
 // Prints `name: value` lines.
+import { chromium, type Browser } from '@playwright/test';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { gzipSync } from 'node:zlib';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from '@playwright/test';
-
+import { exportBlankApp } from './tempProject';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { exportWebApp } from '../sandbox/webExport';
-import { exportBlankApp } from './tempProject';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const CPU_THROTTLING = 4;

@@ -7,14 +7,13 @@
 // that Node runs (the same routine the native module calls).
 //   npm run bench:hermes            (SKIP_DIGEST=1 leaves out the two slow scrypt runs)
 // Prints `name: value` lines.
+import { transformAsync } from '@babel/core';
+import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import { scryptSync } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-
-import { transformAsync } from '@babel/core';
-import { build } from 'esbuild';
 
 const ROOT = path.resolve(__dirname, '..');
 const HERMES = path.join(ROOT, 'node_modules/hermes-engine-cli/linux64-bin/hermes');

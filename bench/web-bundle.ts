@@ -10,8 +10,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { DIST_DIR, exportWebApp } from '../sandbox/webExport';
 import { exportBlankApp } from './tempProject';
+import { DIST_DIR, exportWebApp } from '../sandbox/webExport';
 
 const JS_DIR = path.join(DIST_DIR, '_expo', 'static', 'js', 'web');
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { chromiumPath } from './chromium';
 import { generateAllPhotos } from '../sandbox/photos/all';
 import { progress } from '../sandbox/progress';
 import { readSettings } from '../sandbox/settings';
@@ -10,7 +11,6 @@ import {
   journeyAppDir,
   WEB_API_URL,
 } from '../sandbox/webExport';
-import { chromiumPath } from './chromium';
 
 /** Once per run: check the browser, export the web app, draw the catalogue's photos. */
 export default async function globalSetup(): Promise<void> {

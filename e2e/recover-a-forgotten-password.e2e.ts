@@ -1,5 +1,6 @@
-import { checkA11y, expect, loginForm, menuButton, test } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
+
+import { checkA11y, expect, loginForm, menuButton, test } from './fixtures';
 
 const shown = (locator: Locator) => locator.filter({ visible: true });
 

@@ -1,7 +1,6 @@
+import type { Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
-import type { Page } from '@playwright/test';
 
 import { catalogueOf, checkA11y, expect, signInAsDemo, test } from './fixtures';
 

@@ -2,21 +2,21 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 
 import type { MailSink, SandboxContext } from './context';
 import { openDatabase, Store } from './db';
 import { FaultTable } from './faults';
 import { defaultPublicUrl, OwnAddress } from './origin';
+import { appPageHeaders } from './pageHeaders';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
 import { controlRoutes } from './routes/control';
 import { pageRoutes } from './routes/pages';
 import { resellerRoutes } from './routes/sales';
-import { seedDatabase, type SeedCredentials } from './seed';
-import { appPageHeaders } from './pageHeaders';
 import { hashToken } from './security';
+import { seedDatabase, type SeedCredentials } from './seed';
 import { DEMO_EMAIL, OTHER_EMAIL, type SandboxSettings } from './settings';
 import { AttemptLimit, KnownAddresses, Throttle } from './throttle';
 

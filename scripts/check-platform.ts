@@ -4,12 +4,6 @@ import './react-native-in-node';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
-import { ApiError, apiFailure, describeApiError } from '../src/api/ApiError';
-import { createApiService, type ApiServiceType } from '../src/api/ApiService';
-import { API_TIMEOUT_MS, createApiClient } from '../src/api/client';
-import { readSignIn } from '../src/api/read';
-import { ConfigError, resolveApiUrl } from '../src/platform/config';
-import { setLogSink } from '../src/platform/log';
 import {
   hasWarnings,
   readReply,
@@ -17,6 +11,12 @@ import {
   type ReplyName,
   type ReplyReport,
 } from './platform-replies';
+import { ApiError, apiFailure, describeApiError } from '../src/api/ApiError';
+import { createApiService, type ApiServiceType } from '../src/api/ApiService';
+import { API_TIMEOUT_MS, createApiClient } from '../src/api/client';
+import { readSignIn } from '../src/api/read';
+import { ConfigError, resolveApiUrl } from '../src/platform/config';
+import { setLogSink } from '../src/platform/log';
 
 // npm run check:platform -- --url https://…/api [--json] [--timeout-ms N]
 //

@@ -34,7 +34,6 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-
 import ts from 'typescript';
 
 const root = path.resolve(__dirname, '..');

@@ -1,4 +1,10 @@
 import {
+  cleartextProblems,
+  encryptionProblems,
+  permissionProblems,
+  transportProblems,
+} from './native-config';
+import {
   browserGlobalsAtLoad,
   browserOnlyModules,
   developmentModules,
@@ -7,12 +13,6 @@ import {
   packageDirOf,
   unlinkedNativeModules,
 } from './phone-bundles';
-import {
-  cleartextProblems,
-  encryptionProblems,
-  permissionProblems,
-  transportProblems,
-} from './native-config';
 
 describe('browser-only code in a phone bundle', () => {
   it.each([

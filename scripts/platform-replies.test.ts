@@ -1,3 +1,4 @@
+import { readReply, type ReplyName, type ReplyReport } from './platform-replies';
 import {
   createStories,
   inStock,
@@ -18,7 +19,6 @@ import {
 } from '../src/api/orders';
 import type { SaleRecord } from '../src/api/records';
 import { readDashboard, readTrainings } from '../src/api/resellerArea';
-import { readReply, type ReplyName, type ReplyReport } from './platform-replies';
 
 // Malformed records fed through the app's readers: each row gives what the
 // check reports, and beside it what the app itself makes of the same record,

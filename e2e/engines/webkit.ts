@@ -1,6 +1,5 @@
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-
 import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
 
 import { type Engine, type EngineElement, until, withTimeout } from './engine';

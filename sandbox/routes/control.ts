@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { SandboxContext } from '../context';
-import { faultBody, forceStatusBody, type FaultBody, type ForceStatusBody } from '../schemas';
 import type { FaultTable } from '../faults';
+import { faultBody, forceStatusBody, type FaultBody, type ForceStatusBody } from '../schemas';
 
 /**
  * Test-only routes, mounted only with SANDBOX_CONTROL=1: reset to the seed, read

@@ -4,8 +4,8 @@ import { createReadStream } from 'node:fs';
 import type { SandboxContext } from '../context';
 import { formatReais } from '../money';
 import { ensureProductPhoto, ensureTrainingPhoto, type PhotoSize } from '../photos/store';
-import { COLOURS } from '../seed/catalogue';
 import { STATUS } from '../seed';
+import { COLOURS } from '../seed/catalogue';
 
 const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',

@@ -1,10 +1,9 @@
+import jpeg from 'jpeg-js';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-
-import jpeg from 'jpeg-js';
 
 import { catalogue, startTestSandbox, type CatalogueItem, type TestSandbox } from './harness';
 

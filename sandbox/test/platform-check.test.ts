@@ -1,10 +1,9 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
-
-import Database from 'better-sqlite3';
 
 import { temporaryDatabaseFile } from '../settings';
 import { catalogue, startTestSandbox, type TestSandbox } from './harness';

@@ -2,6 +2,8 @@
 // platform's records through here (and through ./read), so a malformed
 // record can only ever be left out or shown as empty.
 
+import type { CartLine } from './cartLine';
+import { formatCurrency } from './money';
 import {
   deliveredAmount,
   isRecord,
@@ -13,8 +15,6 @@ import {
   wasSent,
   type ReadReport,
 } from './read';
-import type { CartLine } from './cartLine';
-import { formatCurrency } from './money';
 import type { Amount, CatalogueItem, ProductPhoto, Variation } from './records';
 
 /**

@@ -1,12 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AreaBoundary } from '../components/AreaBoundary';
 import AuthenticationScreen from '../screens/Authentication/AuthenticationScreen';
 import LoginScreen from '../screens/Login/LoginScreen';
 import RecoverScreen from '../screens/Recover/RecoverScreen';
 import RegisterScreen from '../screens/Register/RegisterScreen';
 import TesteScreen from '../screens/Teste/TesteScreen';
+import { AreaBoundary } from '../components/AreaBoundary';
 import { NavigationService, navigationRef } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
 import { preloadSignedInArea, SignedInArea } from './signedInArea';

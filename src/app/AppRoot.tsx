@@ -6,11 +6,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 
+import { StartLogo } from '../screens/Authentication/AuthenticationScreen';
 import { AlertHost } from '../components/AlertHost';
 import { fonts, palette } from '../components/theme';
-import { ConfigError, apiBaseUrl } from '../platform/config';
-import { StartLogo } from '../screens/Authentication/AuthenticationScreen';
 import { store } from '../store';
+import { ConfigError, apiBaseUrl } from '../platform/config';
 import { AppNavigator } from './AppNavigator';
 import { StatusBarSpacer } from './StatusBarSpacer';
 

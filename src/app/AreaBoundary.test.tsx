@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import * as DashboardModule from '../screens/Dashbord/DashboardScreen';
-import * as HomeModule from '../screens/Home/HomeScreen';
-import { TOKEN_KEY } from '../platform/deviceStorage';
-import * as RecoverModule from '../screens/Recover/RecoverScreen';
+import { cartLine } from '../testing/cartLine';
 import { captureLog } from '../testing/logCapture';
 import { installMemoryStorage } from '../testing/memoryStorage';
 import { currentRouteName, renderApp } from '../testing/renderApp';
 import { settle } from '../testing/settle';
 import { startTestApi, type TestApi } from '../testing/testApi';
+import * as DashboardModule from '../screens/Dashbord/DashboardScreen';
+import * as HomeModule from '../screens/Home/HomeScreen';
+import * as RecoverModule from '../screens/Recover/RecoverScreen';
 import { NavigationService } from '../navigation/NavigationService';
-import { cartLine } from '../testing/cartLine';
+import { TOKEN_KEY } from '../platform/deviceStorage';
 
 let api: TestApi;
 beforeAll(async () => {

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { TOKEN_KEY } from '../platform/deviceStorage';
-import { handleStoreLogin, handleUpdateCart } from '../store/actions';
+import { cartLine } from '../testing/cartLine';
 import { installMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
 import { currentRouteName, renderApp, stackRouteNames } from '../testing/renderApp';
 import { settle } from '../testing/settle';
 import { startTestApi, type TestApi } from '../testing/testApi';
+import { handleStoreLogin, handleUpdateCart } from '../store/actions';
 import { NavigationService, navigationRef } from '../navigation/NavigationService';
-import { cartLine } from '../testing/cartLine';
+import { TOKEN_KEY } from '../platform/deviceStorage';
 
 let api: TestApi;
 let storage: MemoryStorage;

@@ -2,11 +2,11 @@ import { useDrawerStatus, type DrawerContentComponentProps } from '@react-naviga
 import { useEffect, useRef, type RefObject } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Pressable } from '../components/Pressable';
 import { Icon } from '../components/Icon';
 import { Images } from '../components/Images';
 import { setInert } from '../components/inert';
 import { focusMenuButton, focusNode } from '../components/menuButtonFocus';
+import { Pressable } from '../components/Pressable';
 import { H, W } from '../components/ScreenMetrics';
 import { fonts, palette } from '../components/theme';
 import { useAppDispatch } from '../store';

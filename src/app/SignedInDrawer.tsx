@@ -2,12 +2,6 @@ import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AreaBoundary } from '../components/AreaBoundary';
-import { setInert } from '../components/inert';
-import { windowWidth } from '../components/ScreenMetrics';
-import { palette } from '../components/theme';
-import { NavigationService } from '../navigation/NavigationService';
-import type { DrawerParamList } from '../navigation/routes';
 import CartScreen from '../screens/Cart/CartScreen';
 import DashboardScreen from '../screens/Dashbord/DashboardScreen';
 import HelpScreen from '../screens/Help/HelpScreen';
@@ -16,6 +10,12 @@ import OrderDetailScreen from '../screens/Order/OrderDetailScreen';
 import ProductScreen from '../screens/Product/ProductScreen';
 import OrderListScreen from '../screens/Requests/OrderListScreen';
 import TrainingScreen from '../screens/Training/TrainingScreen';
+import { AreaBoundary } from '../components/AreaBoundary';
+import { setInert } from '../components/inert';
+import { windowWidth } from '../components/ScreenMetrics';
+import { palette } from '../components/theme';
+import { NavigationService } from '../navigation/NavigationService';
+import type { DrawerParamList } from '../navigation/routes';
 import { DrawerMenu } from './DrawerMenu';
 
 // The signed-in area: the drawer and every screen in it. On the web it comes

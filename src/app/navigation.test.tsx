@@ -1,12 +1,12 @@
 import { act } from '@testing-library/react-native';
 
-import { windowWidth } from '../components/ScreenMetrics';
 import { currentRouteName, renderApp, stackRouteNames } from '../testing/renderApp';
 import { settle } from '../testing/settle';
 import { startTestApi, type TestApi } from '../testing/testApi';
-import { DRAWER_WIDTH } from './SignedInDrawer';
+import { windowWidth } from '../components/ScreenMetrics';
 import { NavigationService, navigationRef } from '../navigation/NavigationService';
 import { DRAWER_ROUTES } from '../navigation/routes';
+import { DRAWER_WIDTH } from './SignedInDrawer';
 
 async function run(step: () => void) {
   await act(async () => {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Pressable } from './Pressable';
 import { Images } from './Images';
 import { KeyboardLift } from './KeyboardLift';
+import { Pressable } from './Pressable';
 import { H, W } from './ScreenMetrics';
 import { fonts, palette } from './theme';
 

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AlertHost } from './AlertHost.web';
 import { pushAlert } from '../platform/alertQueue';
+import { AlertHost } from './AlertHost.web';
 
 it('shows each button label of the browser dialog as given', async () => {
   render(<AlertHost />);

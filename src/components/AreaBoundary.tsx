@@ -1,9 +1,9 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { debugLog, describeFailure } from '../platform/log';
 import { selectToken, useAppDispatch, useAppSelector } from '../store';
 import { logout } from '../store/auth';
+import { debugLog, describeFailure } from '../platform/log';
 import { PrimaryButton } from './PrimaryButton';
 import { H, W } from './ScreenMetrics';
 import { fonts, palette } from './theme';

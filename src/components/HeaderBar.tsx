@@ -2,11 +2,11 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Pressable } from './Pressable';
-import { NavigationService } from '../navigation/NavigationService';
 import { useAppSelector } from '../store';
+import { NavigationService } from '../navigation/NavigationService';
 import { Images } from './Images';
 import { claimMenuButton } from './menuButtonFocus';
+import { Pressable } from './Pressable';
 import { H, W, windowWidth } from './ScreenMetrics';
 import { fonts, palette } from './theme';
 

@@ -4,6 +4,7 @@
 import { Font } from 'fonteditor-core';
 import { readFileSync } from 'node:fs';
 
+import { ICON_GLYPHS, type IconName } from './iconGlyphs';
 import glyphMap from '../../assets/fonts/tavrelo-icons.json';
 import {
   buildIconFont,
@@ -11,7 +12,6 @@ import {
   ICON_FONT_FILE,
   ICON_MAP_FILE,
 } from '../../scripts/iconFont';
-import { ICON_GLYPHS, type IconName } from './iconGlyphs';
 
 const NAMES: IconName[] = [
   'ios-arrow-up',

@@ -1,8 +1,8 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import glyphMap from '../../assets/fonts/tavrelo-icons.json';
 import type { IconName } from './iconGlyphs';
+import glyphMap from '../../assets/fonts/tavrelo-icons.json';
 
 export type { IconName } from './iconGlyphs';
 

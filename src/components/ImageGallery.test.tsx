@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { NavigationService } from '../navigation/NavigationService';
 import { renderApp } from '../testing/renderApp';
+import { NavigationService } from '../navigation/NavigationService';
 import { ImageGallery } from './ImageGallery';
 import { windowWidth } from './ScreenMetrics';
 

@@ -10,10 +10,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Pressable } from './Pressable';
 import type { ProductPhoto } from '../api/records';
 import { FullImageModal } from './FullImageModal';
 import { Images } from './Images';
+import { Pressable } from './Pressable';
 import { H, W, windowWidth } from './ScreenMetrics';
 import { palette } from './theme';
 

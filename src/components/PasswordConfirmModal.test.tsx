@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { Modal, Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { PASSWORD_KEY } from '../platform/deviceStorage';
-import { makePasswordDigest } from '../platform/passwordDigest';
-import { createAppStore, type RootState } from '../store';
 import { captureLog } from '../testing/logCapture';
 import { installMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
+import { createAppStore, type RootState } from '../store';
+import { PASSWORD_KEY } from '../platform/deviceStorage';
+import { makePasswordDigest } from '../platform/passwordDigest';
 import { PasswordConfirmModal } from './PasswordConfirmModal';
 
 const PASSWORD = 'Segredo 9';

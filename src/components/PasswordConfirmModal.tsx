@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BackdropModal } from './BackdropModal';
+import { useInFlight } from '../hooks/useInFlight';
+import { useAppSelector } from '../store';
 import { deviceStorage, PASSWORD_KEY } from '../platform/deviceStorage';
 import { debugLog, describeFailure } from '../platform/log';
 import { verifyPasswordDigest } from '../platform/passwordDigest';
-import { useInFlight } from '../hooks/useInFlight';
-import { useAppSelector } from '../store';
+import { BackdropModal } from './BackdropModal';
 import { PrimaryButton } from './PrimaryButton';
 import { H, W } from './ScreenMetrics';
 import { TextField } from './TextField';

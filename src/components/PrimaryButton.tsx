@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Pressable } from './Pressable';
 import { Loader } from './Loader';
+import { Pressable } from './Pressable';
 import { H, W } from './ScreenMetrics';
 import { fonts, palette } from './theme';
 

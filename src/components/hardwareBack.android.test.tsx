@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import type { Variation } from '../api/records';
-import { NavigationService } from '../navigation/NavigationService';
 import { installMemoryStorage } from '../testing/memoryStorage';
 import { currentRouteName, renderApp } from '../testing/renderApp';
 import { settle } from '../testing/settle';
-import { startTestApi, type TestApi } from '../testing/testApi';
 import { pressBack } from '../testing/systemBack';
+import { startTestApi, type TestApi } from '../testing/testApi';
+import { NavigationService } from '../navigation/NavigationService';
+import type { Variation } from '../api/records';
 
 jest.mock(
   'react-native/Libraries/Modal/Modal',

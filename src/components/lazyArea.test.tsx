@@ -3,9 +3,9 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '../store';
 import { cartLine } from '../testing/cartLine';
 import { captureLog } from '../testing/logCapture';
+import { createAppStore } from '../store';
 import { lazyArea } from './lazyArea';
 
 const DOWNLOAD_FAILED = 'Loading module /_expo/static/js/web/SignedInDrawer.js failed.';

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { NavigationService } from '../navigation/NavigationService';
-import { handleUpdateCart } from '../store/actions';
-import type { CartLine } from '../api/cartLine';
 import { createAppStore } from '../store';
+import { handleUpdateCart } from '../store/actions';
+import { NavigationService } from '../navigation/NavigationService';
+import type { CartLine } from '../api/cartLine';
 import { HeaderBar } from './HeaderBar';
 import { PrimaryButton } from './PrimaryButton';
 import { TextField } from './TextField';

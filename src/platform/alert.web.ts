@@ -1,5 +1,5 @@
-import type { AlertButton, AlertOptions } from './alertTypes';
 import { pushAlert } from './alertQueue';
+import type { AlertButton, AlertOptions } from './alertTypes';
 
 // react-native-web's Alert does nothing, so the browser shows the app's own
 // dialog (components/AlertHost, which AppRoot renders) instead.

@@ -4,7 +4,7 @@ import { resolveApiUrl } from './apiUrl';
 
 // The address rule lives in ./apiUrl, free of react-native, so that the build
 // configuration (app.config.ts) refuses a release address by the same rule.
-export { ConfigError, DEFAULT_API_URL, resolveApiUrl, type ConfigEnv } from './apiUrl';
+export { ConfigError, DEFAULT_API_URL, resolveApiUrl } from './apiUrl';
 
 function pageOrigin(): string | undefined {
   const location = (globalThis as { location?: { origin?: string } }).location;

@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
+import { captureLog } from '../testing/logCapture';
 import { createAppStore } from '../store';
 import { logout } from '../store/auth';
-import { captureLog } from '../testing/logCapture';
 import { deviceStorage, PASSWORD_KEY, TOKEN_KEY } from './deviceStorage';
 
 // The Keychain/Keystore is the phone itself: its native module is replaced at

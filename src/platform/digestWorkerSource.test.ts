@@ -1,9 +1,9 @@
 /**
  * @jest-environment node
  */
-import { currentWorkerModule, generatedWorkerModule } from '../../scripts/digestWorkerSource';
 import type { DigestReply, DigestRequest } from './digestWorkerProtocol';
 import { DIGEST_WORKER_SOURCE } from './digestWorkerSource.generated';
+import { currentWorkerModule, generatedWorkerModule } from '../../scripts/digestWorkerSource';
 
 /** Runs the worker's built source against a stand-in for the worker's global scope. */
 function startBuiltWorker() {

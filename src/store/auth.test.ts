@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as quickCrypto from 'react-native-quick-crypto';
 
-import { NavigationService, navigationRef } from '../navigation/NavigationService';
-import { PASSWORD_KEY, TOKEN_KEY } from '../platform/deviceStorage';
-import type { Variation } from '../api/records';
-import { makePasswordDigest, verifyPasswordDigest } from '../platform/passwordDigest';
-import { installMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
+import { cartLine } from '../testing/cartLine';
 import { captureLog } from '../testing/logCapture';
-import { renderApp, stackRouteNames } from '../testing/renderApp';
+import { installMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
 import type { scrypt as mockScrypt } from '../testing/quickCryptoMock';
+import { renderApp, stackRouteNames } from '../testing/renderApp';
 import { settle } from '../testing/settle';
 import { startTestApi, type Handler, type TestApi } from '../testing/testApi';
+import { NavigationService, navigationRef } from '../navigation/NavigationService';
+import type { Variation } from '../api/records';
+import { PASSWORD_KEY, TOKEN_KEY } from '../platform/deviceStorage';
+import { makePasswordDigest, verifyPasswordDigest } from '../platform/passwordDigest';
 import { handleUpdateCart } from './actions';
 import { login, logout, store_user } from './auth';
-import { cartLine } from '../testing/cartLine';
 
 const PASSWORD = 'Senha Forte 1';
 let api: TestApi;

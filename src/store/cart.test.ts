@@ -1,16 +1,16 @@
 import { act } from '@testing-library/react-native';
 
-import { NavigationService } from '../navigation/NavigationService';
-import { installMemoryStorage } from '../testing/memoryStorage';
+import { spyOnAlerts } from '../testing/alertSpy';
 import { cartLine } from '../testing/cartLine';
+import { installMemoryStorage } from '../testing/memoryStorage';
 import { currentRouteName, renderApp } from '../testing/renderApp';
 import { settle } from '../testing/settle';
 import { startTestApi, type TestApi } from '../testing/testApi';
-import { add_to_cart, empty_cart, remove_to_cart, remove_und_cart } from './cart';
+import { NavigationService } from '../navigation/NavigationService';
 import type { CartLine } from '../api/cartLine';
 import { formatCurrency } from '../api/money';
+import { add_to_cart, empty_cart, remove_to_cart, remove_und_cart } from './cart';
 import type { CartState } from './reducers';
-import { spyOnAlerts } from '../testing/alertSpy';
 
 // a candidate as the product screen builds it: no unit in the cart yet
 const line = (id: string, overrides: Partial<CartLine> = {}) =>

@@ -1,10 +1,10 @@
 import { NavigationService } from '../navigation/NavigationService';
-import { showAlert } from '../platform/alert';
-import { handleEmptyCart, handleUpdateCart } from './actions';
 import type { CartLine } from '../api/cartLine';
-import type { AppThunk } from './index';
 import { addAmounts, subtractAmounts } from '../api/money';
 import { readAmount } from '../api/read';
+import { showAlert } from '../platform/alert';
+import { handleEmptyCart, handleUpdateCart } from './actions';
+import type { AppThunk } from './index';
 
 // The total is a running sum changed by each operation, never recomputed from
 // the lines. Lines are copied rather than changed in place: a stored line is

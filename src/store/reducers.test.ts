@@ -1,3 +1,4 @@
+import { cartLine } from '../testing/cartLine';
 import * as actions from './actions';
 import { createAppStore, type RootState } from './index';
 import {
@@ -8,7 +9,6 @@ import {
   initialValidate,
   validateReducer,
 } from './reducers';
-import { cartLine } from '../testing/cartLine';
 
 const line = cartLine(7, { product: 'Blusa' });
 

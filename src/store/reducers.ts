@@ -1,3 +1,4 @@
+import type { CartLine } from '../api/cartLine';
 import type { Amount } from '../api/records';
 import {
   CHECK_PASSWORD,
@@ -12,7 +13,6 @@ import {
   UPDATE_CART,
   type AppAction,
 } from './actions';
-import type { CartLine } from '../api/cartLine';
 
 // A slice that is "replaced" becomes exactly the record built here: fields
 // that are not named are absent afterwards, and readers take absent as empty.

@@ -2,8 +2,8 @@ import { render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { AppNavigator } from '../app/AppNavigator';
-import { navigationRef } from '../navigation/NavigationService';
 import { createAppStore, type RootState } from '../store';
+import { navigationRef } from '../navigation/NavigationService';
 
 /**
  * Renders the whole navigator with a fresh real store. The store the thunks

@@ -1,11 +1,11 @@
 import { act } from '@testing-library/react-native';
 
-import { TOKEN_KEY } from '../../platform/deviceStorage';
 import { captureLog } from '../../testing/logCapture';
 import { installMemoryStorage } from '../../testing/memoryStorage';
 import { currentRouteName, renderApp, stackRouteNames } from '../../testing/renderApp';
 import { settle } from '../../testing/settle';
 import { startTestApi, type TestApi } from '../../testing/testApi';
+import { TOKEN_KEY } from '../../platform/deviceStorage';
 
 let api: TestApi;
 

@@ -1,15 +1,15 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { NavigationService } from '../../navigation/NavigationService';
 import { Images } from '../../components/Images';
 import { Loader } from '../../components/Loader';
 import { H, W } from '../../components/ScreenMetrics';
 import { palette } from '../../components/theme';
-import { deviceStorage, TOKEN_KEY } from '../../platform/deviceStorage';
-import { debugLog, describeFailure } from '../../platform/log';
 import { useAppDispatch } from '../../store';
 import { store_user } from '../../store/auth';
+import { NavigationService } from '../../navigation/NavigationService';
+import { deviceStorage, TOKEN_KEY } from '../../platform/deviceStorage';
+import { debugLog, describeFailure } from '../../platform/log';
 
 // The logo stays at least this long, however fast the storage answers.
 const START_PAUSE_MS = 1500;

@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Pressable } from '../../components/Pressable';
 import { Icon } from '../../components/Icon';
+import { Pressable } from '../../components/Pressable';
 import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
 import { useAppDispatch } from '../../store';

@@ -2,24 +2,24 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Image } from 'expo-image';
 import { Linking, StyleSheet } from 'react-native';
 
-import { NavigationService } from '../../navigation/NavigationService';
-import type { RootState } from '../../store';
-import { logout } from '../../store/auth';
-import { add_to_cart } from '../../store/cart';
-import type { CartLine } from '../../api/cartLine';
-import { captureLog } from '../../testing/logCapture';
+import { spyOnAlerts } from '../../testing/alertSpy';
 import { cartLine } from '../../testing/cartLine';
+import { captureLog } from '../../testing/logCapture';
 import { installMemoryStorage } from '../../testing/memoryStorage';
-import { settle } from '../../testing/settle';
 import { currentRouteName, renderSignedIn } from '../../testing/renderApp';
+import { settle } from '../../testing/settle';
 import {
   startTestApi,
   type RecordedRequest,
   type Reply,
   type TestApi,
 } from '../../testing/testApi';
+import type { RootState } from '../../store';
+import { logout } from '../../store/auth';
+import { add_to_cart } from '../../store/cart';
+import { NavigationService } from '../../navigation/NavigationService';
+import type { CartLine } from '../../api/cartLine';
 import { BOLETO_INSTRUCTIONS, CARD_INSTRUCTIONS } from './PaymentInstructions';
-import { spyOnAlerts } from '../../testing/alertSpy';
 
 const TOKEN = 'tok-cart';
 

@@ -2,18 +2,18 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { DrawerParamList } from '../../navigation/routes';
-import { ApiService } from '../../api/ApiService';
-import { apiFailure } from '../../api/ApiError';
 import { HeaderBar } from '../../components/HeaderBar';
 import { H } from '../../components/ScreenMetrics';
 import { palette } from '../../components/theme';
-import { showAlert } from '../../platform/alert';
-import { debugLog, describeFailure } from '../../platform/log';
 import { useInFlight } from '../../hooks/useInFlight';
 import { selectToken, useAppDispatch, useAppSelector } from '../../store';
 import { empty_cart, holdCart } from '../../store/cart';
+import type { DrawerParamList } from '../../navigation/routes';
+import { apiFailure } from '../../api/ApiError';
+import { ApiService } from '../../api/ApiService';
 import { formatCurrency } from '../../api/money';
+import { showAlert } from '../../platform/alert';
+import { debugLog, describeFailure } from '../../platform/log';
 import { CartList } from './CartList';
 import {
   applyUpdate,

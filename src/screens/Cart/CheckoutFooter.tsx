@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Pressable } from '../../components/Pressable';
 import { Icon } from '../../components/Icon';
+import { Pressable } from '../../components/Pressable';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
 import { splitCurrency } from '../../api/money';

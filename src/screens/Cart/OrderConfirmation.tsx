@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { H, W } from '../../components/ScreenMetrics';
 import { TextLink } from '../../components/TextLink';
 import { fonts, palette } from '../../components/theme';
+import type { CartLine } from '../../api/cartLine';
 import type { Amount } from '../../api/records';
 import { openUrl } from '../../platform/openUrl';
-import type { CartLine } from '../../api/cartLine';
 import type { Boleto, FormClient, TypePayment } from './checkout';
 
 type Props = {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Pressable } from '../../components/Pressable';
 import { Icon, type IconName } from '../../components/Icon';
+import { Pressable } from '../../components/Pressable';
 import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { splitCommission } from '../../api/resellerArea';
 import { W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
+import { splitCommission } from '../../api/resellerArea';
 
 type Props = { commission: string };
 

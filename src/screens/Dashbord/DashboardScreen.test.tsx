@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { NavigationService } from '../../navigation/NavigationService';
+import { spyOnAlerts } from '../../testing/alertSpy';
 import { currentRouteName, renderSignedIn } from '../../testing/renderApp';
 import { settle } from '../../testing/settle';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
-import { spyOnAlerts } from '../../testing/alertSpy';
+import { NavigationService } from '../../navigation/NavigationService';
 
 const TOKEN = 'tok-dash';
 let api: TestApi;

@@ -3,18 +3,18 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Pressable } from '../../components/Pressable';
-import { ApiError } from '../../api/ApiError';
-import { ApiService, FAILURE } from '../../api/ApiService';
-import { readDashboard, STARTING_FIGURES, type DashboardFigures } from '../../api/resellerArea';
-import type { DrawerParamList } from '../../navigation/routes';
 import { HeaderBar } from '../../components/HeaderBar';
 import { Icon } from '../../components/Icon';
 import { Loader } from '../../components/Loader';
+import { Pressable } from '../../components/Pressable';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { selectToken, useAppSelector } from '../../store';
+import type { DrawerParamList } from '../../navigation/routes';
+import { ApiError } from '../../api/ApiError';
+import { ApiService, FAILURE } from '../../api/ApiService';
+import { readDashboard, STARTING_FIGURES, type DashboardFigures } from '../../api/resellerArea';
 import { CommissionFigure } from './CommissionFigure';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Dashbord'>;

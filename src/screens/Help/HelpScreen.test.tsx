@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { NavigationService, navigationRef } from '../../navigation/NavigationService';
 import { currentRouteName, renderSignedIn } from '../../testing/renderApp';
+import { NavigationService, navigationRef } from '../../navigation/NavigationService';
 
 function drawerIsOpen(): boolean {
   const drawer = navigationRef.getRootState()?.routes[0]?.state;

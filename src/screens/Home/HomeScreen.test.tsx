@@ -3,21 +3,20 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { StyleSheet } from 'react-native';
-
 import { Provider } from 'react-redux';
 
-import { NavigationService, navigationRef } from '../../navigation/NavigationService';
-import type { DrawerParamList } from '../../navigation/routes';
-import { createAppStore } from '../../store';
-import { logout } from '../../store/auth';
+import { spyOnAlerts } from '../../testing/alertSpy';
 import { captureLog } from '../../testing/logCapture';
 import { currentRouteName, renderSignedIn } from '../../testing/renderApp';
 import { settle } from '../../testing/settle';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
+import { createAppStore } from '../../store';
+import { logout } from '../../store/auth';
+import { NavigationService, navigationRef } from '../../navigation/NavigationService';
+import type { DrawerParamList } from '../../navigation/routes';
 import { createStories, usableProducts } from '../../api/catalogue';
 import HomeScreen from './HomeScreen';
 import { CELL_HEIGHT, CELL_WIDTH } from './ProductGrid';
-import { spyOnAlerts } from '../../testing/alertSpy';
 
 const TOKEN = 'tok-home';
 let api: TestApi;

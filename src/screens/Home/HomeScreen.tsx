@@ -3,6 +3,11 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { HeaderBar } from '../../components/HeaderBar';
+import { palette } from '../../components/theme';
+import { useScreenLoad } from '../../hooks/useScreenLoad';
+import { selectToken, useAppSelector } from '../../store';
+import type { DrawerParamList } from '../../navigation/routes';
 import { ApiError } from '../../api/ApiError';
 import { ApiService, FAILURE } from '../../api/ApiService';
 import {
@@ -12,11 +17,6 @@ import {
   type Story,
   type UsableProduct,
 } from '../../api/catalogue';
-import type { DrawerParamList } from '../../navigation/routes';
-import { HeaderBar } from '../../components/HeaderBar';
-import { palette } from '../../components/theme';
-import { useScreenLoad } from '../../hooks/useScreenLoad';
-import { selectToken, useAppSelector } from '../../store';
 import { ProductGrid } from './ProductGrid';
 import { StoryStrip } from './StoryStrip';
 import { StoryViewer } from './StoryViewer';

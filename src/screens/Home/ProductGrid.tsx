@@ -3,8 +3,8 @@ import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, type ListRenderItemInfo } from 'react-native';
 
 import { Pressable } from '../../components/Pressable';
-import type { UsableProduct } from '../../api/catalogue';
 import { H, W, windowHeight } from '../../components/ScreenMetrics';
+import type { UsableProduct } from '../../api/catalogue';
 
 const GRID_COLUMNS = 3;
 export const CELL_WIDTH = W(136);

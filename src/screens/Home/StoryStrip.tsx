@@ -3,9 +3,9 @@ import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { Pressable } from '../../components/Pressable';
-import type { Story } from '../../api/catalogue';
 import { C, H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
+import type { Story } from '../../api/catalogue';
 
 const PHOTO = C(60);
 const RING = C(64);

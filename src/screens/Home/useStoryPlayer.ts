@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, FlatList } from 'react-native';
 
-import type { UsableProduct } from '../../api/catalogue';
-import { NavigationService } from '../../navigation/NavigationService';
 import { windowWidth } from '../../components/ScreenMetrics';
+import { NavigationService } from '../../navigation/NavigationService';
+import type { UsableProduct } from '../../api/catalogue';
 import { SLIDE_TIME, createStoryClock } from './storyClock';
 
 type Options = {

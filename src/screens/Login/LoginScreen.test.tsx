@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { NavigationService } from '../../navigation/NavigationService';
 import { captureLog } from '../../testing/logCapture';
 import { installMemoryStorage } from '../../testing/memoryStorage';
 import { renderApp, stackRouteNames } from '../../testing/renderApp';
 import { settle } from '../../testing/settle';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
+import { NavigationService } from '../../navigation/NavigationService';
 
 const EMAIL = 'ana@tavrelo.com.br';
 const PASSWORD = 'Segredo 9';

@@ -2,7 +2,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../../navigation/routes';
 import { AccountFormFrame, FormLabel, FormLink } from '../../components/AccountForm';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { H, W } from '../../components/ScreenMetrics';
@@ -10,6 +9,7 @@ import { TextField } from '../../components/TextField';
 import { fonts, palette } from '../../components/theme';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { login as signIn } from '../../store/auth';
+import type { RootStackParamList } from '../../navigation/routes';
 
 const FILL_ALL_FIELDS = 'Preencha todos os campos';
 

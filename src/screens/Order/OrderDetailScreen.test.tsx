@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { NavigationService } from '../../navigation/NavigationService';
-import type { AlertButton } from '../../platform/alertTypes';
+import { spyOnAlerts } from '../../testing/alertSpy';
 import { captureLog } from '../../testing/logCapture';
 import { currentRouteName, renderSignedIn } from '../../testing/renderApp';
 import { requestsInFlight, settle } from '../../testing/settle';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
-import { spyOnAlerts } from '../../testing/alertSpy';
+import { NavigationService } from '../../navigation/NavigationService';
+import type { AlertButton } from '../../platform/alertTypes';
 
 const TOKEN = 'tok-detail';
 let api: TestApi;

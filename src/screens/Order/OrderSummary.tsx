@@ -1,6 +1,9 @@
 import { type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { H, W } from '../../components/ScreenMetrics';
+import { TextLink } from '../../components/TextLink';
+import { fonts, palette } from '../../components/theme';
 import {
   bankSlip,
   clientOfSale,
@@ -11,9 +14,6 @@ import {
 } from '../../api/orders';
 import { readText } from '../../api/read';
 import type { SaleRecord } from '../../api/records';
-import { H, W } from '../../components/ScreenMetrics';
-import { TextLink } from '../../components/TextLink';
-import { fonts, palette } from '../../components/theme';
 import { openUrl } from '../../platform/openUrl';
 
 function Heading({ children }: { children: ReactNode }) {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { NavigationService } from '../../navigation/NavigationService';
-import type { AlertButton } from '../../platform/alertTypes';
+import { spyOnAlerts } from '../../testing/alertSpy';
 import { renderSignedIn } from '../../testing/renderApp';
 import { settle } from '../../testing/settle';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
-import { spyOnAlerts } from '../../testing/alertSpy';
+import { NavigationService } from '../../navigation/NavigationService';
+import type { AlertButton } from '../../platform/alertTypes';
 
 const TOKEN = 'tok-report';
 let api: TestApi;

@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Pressable } from '../../components/Pressable';
-import { apiFailure } from '../../api/ApiError';
-import { ApiService } from '../../api/ApiService';
-import { useMounted } from '../../hooks/useMounted';
-import { messageAnswerTitle, SUMMARY_TOO_LONG } from './orderTexts';
 import type { SheetOption } from '../../components/BottomSheet';
+import { Pressable } from '../../components/Pressable';
 import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
+import { useMounted } from '../../hooks/useMounted';
+import { apiFailure } from '../../api/ApiError';
+import { ApiService } from '../../api/ApiService';
 import { showAlert } from '../../platform/alert';
 import { OptionSheet, type OptionSheetHandle } from './OptionSheet';
+import { messageAnswerTitle, SUMMARY_TOO_LONG } from './orderTexts';
 
 /** The reasons offered; the label is what is shown and sent. */
 const REASONS: readonly SheetOption[] = [

@@ -5,18 +5,18 @@ import fc from 'fast-check';
 import { Modal } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { variationOptions } from './productTexts';
-import type { Variation } from '../../api/records';
-import { NavigationService } from '../../navigation/NavigationService';
-import type { DrawerParamList } from '../../navigation/routes';
-import { PASSWORD_KEY } from '../../platform/deviceStorage';
-import { makePasswordDigest } from '../../platform/passwordDigest';
+import { spyOnAlerts } from '../../testing/alertSpy';
 import { captureLog } from '../../testing/logCapture';
 import { installMemoryStorage } from '../../testing/memoryStorage';
-import { createAppStore } from '../../store';
 import { currentRouteName, renderApp, renderSignedIn } from '../../testing/renderApp';
+import { createAppStore } from '../../store';
+import { NavigationService } from '../../navigation/NavigationService';
+import type { DrawerParamList } from '../../navigation/routes';
+import type { Variation } from '../../api/records';
+import { PASSWORD_KEY } from '../../platform/deviceStorage';
+import { makePasswordDigest } from '../../platform/passwordDigest';
 import ProductScreen from './ProductScreen';
-import { spyOnAlerts } from '../../testing/alertSpy';
+import { variationOptions } from './productTexts';
 
 const PASSWORD = 'Senha Forte 1';
 

@@ -2,22 +2,21 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Pressable } from '../../components/Pressable';
-
-import { canBuy } from '../../api/catalogue';
-import { readText } from '../../api/read';
-import type { DrawerParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
 import { ImageGallery } from '../../components/ImageGallery';
 import { Loader } from '../../components/Loader';
 import { PasswordConfirmModal } from '../../components/PasswordConfirmModal';
+import { Pressable } from '../../components/Pressable';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
 import { useRecordVisit } from '../../hooks/useRecordVisit';
+import type { DrawerParamList } from '../../navigation/routes';
+import { canBuy } from '../../api/catalogue';
+import { readText } from '../../api/read';
 import { InfoModal } from './InfoModal';
-import { descriptionContent } from './productTexts';
 import { OptionPicker, type OptionPickerHandle } from './OptionPicker';
 import { PriceRow } from './PriceRow';
+import { descriptionContent } from './productTexts';
 import { useProductState } from './useProductState';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Product'>;

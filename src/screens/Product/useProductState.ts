@@ -2,9 +2,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { asVariation, cartCandidate, photosOf, priceDisplay } from '../../api/catalogue';
 import { useAppDispatch, type RootState } from '../../store';
 import { add_to_cart } from '../../store/cart';
+import { asVariation, cartCandidate, photosOf, priceDisplay } from '../../api/catalogue';
 import {
   commissionContent,
   NO_DESCRIPTION,

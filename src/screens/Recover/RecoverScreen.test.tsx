@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { NavigationService } from '../../navigation/NavigationService';
+import { spyOnAlerts } from '../../testing/alertSpy';
 import { fieldBorderColor } from '../../testing/fieldBorder';
-import { installMemoryStorage } from '../../testing/memoryStorage';
 import { captureLog } from '../../testing/logCapture';
+import { installMemoryStorage } from '../../testing/memoryStorage';
 import { renderApp, stackRouteNames } from '../../testing/renderApp';
 import {
   startTestApi,
@@ -11,7 +11,7 @@ import {
   type Reply,
   type TestApi,
 } from '../../testing/testApi';
-import { spyOnAlerts } from '../../testing/alertSpy';
+import { NavigationService } from '../../navigation/NavigationService';
 
 const EMAIL = 'ana@tavrelo.com.br';
 const INFO = 'Enviaremos um cógido no seu e-mail, use o mesmo para redefinir sua senha.';

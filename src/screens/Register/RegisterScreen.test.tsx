@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { NavigationService } from '../../navigation/NavigationService';
+import { spyOnAlerts } from '../../testing/alertSpy';
 import { fieldBorderColor } from '../../testing/fieldBorder';
 import { captureLog } from '../../testing/logCapture';
 import { installMemoryStorage } from '../../testing/memoryStorage';
 import { renderApp, stackRouteNames } from '../../testing/renderApp';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
-import { spyOnAlerts } from '../../testing/alertSpy';
+import { NavigationService } from '../../navigation/NavigationService';
 
 const FIELDS = ['Nome', 'E-mail', 'Telefone'] as const;
 const PERSON = { Nome: 'Bia Souza', 'E-mail': 'bia@exemplo.com', Telefone: '(11) 98765-4321' };

@@ -2,15 +2,15 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { ApiService } from '../../api/ApiService';
-import { successText } from '../../api/read';
-import type { RootStackParamList } from '../../navigation/routes';
 import { AccountFormFrame, FormInfo, FormLabel, FormLink } from '../../components/AccountForm';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { H } from '../../components/ScreenMetrics';
 import { TextField } from '../../components/TextField';
 import { palette } from '../../components/theme';
 import { useInFlight, type StillCurrent } from '../../hooks/useInFlight';
+import type { RootStackParamList } from '../../navigation/routes';
+import { ApiService } from '../../api/ApiService';
+import { successText } from '../../api/read';
 import { showAlert } from '../../platform/alert';
 import { debugLog, describeFailure } from '../../platform/log';
 

@@ -9,8 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Pressable } from '../../components/Pressable';
 import { Icon } from '../../components/Icon';
+import { Pressable } from '../../components/Pressable';
 import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { NavigationService, navigationRef } from '../../navigation/NavigationService';
+import { spyOnAlerts } from '../../testing/alertSpy';
 import { captureLog } from '../../testing/logCapture';
 import { currentRouteName, renderSignedIn } from '../../testing/renderApp';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
-import { spyOnAlerts } from '../../testing/alertSpy';
+import { NavigationService, navigationRef } from '../../navigation/NavigationService';
 
 const TOKEN = 'tok-orders';
 let api: TestApi;

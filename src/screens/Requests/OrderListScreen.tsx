@@ -3,21 +3,21 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Pressable } from '../../components/Pressable';
-import { ApiError } from '../../api/ApiError';
-import { ApiService, FAILURE } from '../../api/ApiService';
-import { createStatus, readSaleList, clientOfSale, type StatusGroup } from '../../api/orders';
-import { readText } from '../../api/read';
-import type { SaleRecord } from '../../api/records';
-import type { DrawerParamList } from '../../navigation/routes';
 import { HeaderBar } from '../../components/HeaderBar';
 import { Icon } from '../../components/Icon';
 import { Loader } from '../../components/Loader';
+import { Pressable } from '../../components/Pressable';
 import { H, W } from '../../components/ScreenMetrics';
 import { SectionTitle } from '../../components/SectionTitle';
 import { fonts, palette } from '../../components/theme';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { selectToken, useAppSelector } from '../../store';
+import type { DrawerParamList } from '../../navigation/routes';
+import { ApiError } from '../../api/ApiError';
+import { ApiService, FAILURE } from '../../api/ApiService';
+import { createStatus, readSaleList, clientOfSale, type StatusGroup } from '../../api/orders';
+import { readText } from '../../api/read';
+import type { SaleRecord } from '../../api/records';
 import { CollapsiblePanel } from './CollapsiblePanel';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Requests'>;

@@ -1,11 +1,11 @@
 import { Asset } from 'expo-asset';
 import { StyleSheet, View } from 'react-native';
 
-import type { ProductPhoto } from '../../api/records';
 import { HeaderBar } from '../../components/HeaderBar';
 import { ImageGallery } from '../../components/ImageGallery';
 import { Images } from '../../components/Images';
 import { palette } from '../../components/theme';
+import type { ProductPhoto } from '../../api/records';
 
 // No catalogue reaches this route, so its gallery pages through the brand's
 // own artwork that ships with the app.

@@ -3,9 +3,9 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Pressable } from '../../components/Pressable';
-import type { TrainingCard } from '../../api/resellerArea';
 import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
+import type { TrainingCard } from '../../api/resellerArea';
 
 type Props = {
   card: TrainingCard;

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { NavigationService } from '../../navigation/NavigationService';
+import { spyOnAlerts } from '../../testing/alertSpy';
 import { captureLog } from '../../testing/logCapture';
 import { renderSignedIn } from '../../testing/renderApp';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
-import { spyOnAlerts } from '../../testing/alertSpy';
+import { NavigationService } from '../../navigation/NavigationService';
 
 const TOKEN = 'tok-training';
 let api: TestApi;

@@ -2,16 +2,16 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { ApiError } from '../../api/ApiError';
-import { ApiService, FAILURE } from '../../api/ApiService';
-import { readTrainings, type TrainingCard } from '../../api/resellerArea';
 import { HeaderBar } from '../../components/HeaderBar';
 import { H, W } from '../../components/ScreenMetrics';
 import { SectionTitle } from '../../components/SectionTitle';
 import { palette } from '../../components/theme';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
-import { openUrl } from '../../platform/openUrl';
 import { selectToken, useAppSelector } from '../../store';
+import { ApiError } from '../../api/ApiError';
+import { ApiService, FAILURE } from '../../api/ApiService';
+import { readTrainings, type TrainingCard } from '../../api/resellerArea';
+import { openUrl } from '../../platform/openUrl';
 import {
   CARD_HEIGHT,
   CARD_MARGIN_V,
