@@ -57,7 +57,11 @@ async function openOrder(page: Page, sale: Sale, status: string) {
   const header = panel(page, status);
   await header.click();
   await expect(header).toHaveAttribute('aria-expanded', 'true');
-  await row(page, sale).click();
+  // pressed once the panel has opened far enough to show the whole row, as a finger would
+  const order = row(page, sale);
+  await order.scrollIntoViewIfNeeded();
+  await expect(order).toBeInViewport({ ratio: 1 });
+  await order.click();
   await expect(page.getByText('Dados do pedido')).toBeVisible();
 }
 

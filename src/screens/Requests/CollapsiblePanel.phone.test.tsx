@@ -33,15 +33,21 @@ afterEach(() => {
 
 const CONTENT = 120;
 
-function renderPanel() {
+function measure(height: number) {
+  fireEvent(screen.getByTestId('panel-content', { includeHiddenElements: true }), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 300, height } },
+  });
+}
+
+function renderPanel({ measured = true } = {}) {
   render(
     <CollapsiblePanel label="Enviado (2)">
       <Text>linha</Text>
     </CollapsiblePanel>,
   );
-  fireEvent(screen.getByTestId('panel-content', { includeHiddenElements: true }), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 300, height: CONTENT } },
-  });
+  if (measured) {
+    measure(CONTENT);
+  }
 }
 
 const header = () => screen.getByRole('button', { name: 'Enviado (2)' });
@@ -96,5 +102,27 @@ describe('CollapsiblePanel', () => {
       [PANEL_HEADER_HEIGHT, PANEL_HEADER_HEIGHT + CONTENT],
       [PANEL_HEADER_HEIGHT + CONTENT, PANEL_HEADER_HEIGHT],
     ]);
+  });
+
+  it.each([
+    ['rows added to an open panel', true, CONTENT, CONTENT + 80],
+    ['a press before the rows were first measured', false, 0, CONTENT],
+  ])('grows to its rows after %s', (_, measured, before, after) => {
+    renderPanel({ measured });
+    fireEvent.press(header());
+    act(() => jest.advanceTimersByTime(300));
+    measure(after);
+    expect(moves.map(({ from, to }) => [from, to])).toEqual([
+      [PANEL_HEADER_HEIGHT, PANEL_HEADER_HEIGHT + before],
+      [PANEL_HEADER_HEIGHT + before, PANEL_HEADER_HEIGHT + after],
+    ]);
+  });
+
+  it('a closed panel only takes note of its rows', () => {
+    renderPanel();
+    measure(CONTENT + 80);
+    expect(moves).toEqual([]);
+    fireEvent.press(header());
+    expect(moves[0].to).toBe(PANEL_HEADER_HEIGHT + CONTENT + 80);
   });
 });

@@ -55,7 +55,18 @@ export function CollapsiblePanel({ label, children }: Props) {
   };
 
   const onContentLayout = (event: LayoutChangeEvent) => {
-    setContentHeight(event.nativeEvent.layout.height);
+    const measured = event.nativeEvent.layout.height;
+    setContentHeight(measured);
+    // An open panel follows its rows: a reload that adds one, or a press that
+    // came before the rows were first measured, would otherwise leave rows
+    // clipped below a panel that says it is open.
+    if (expanded && measured !== contentHeight) {
+      Animated.timing(height, {
+        toValue: PANEL_HEADER_HEIGHT + measured,
+        duration: PANEL_ANIMATION_MS,
+        useNativeDriver: false,
+      }).start();
+    }
   };
 
   return (
