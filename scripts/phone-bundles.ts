@@ -170,7 +170,7 @@ const NATIVE_MODULE_CALLS = new Set([
 /** The native modules this source asks for by name. */
 export function nativeModulesAskedFor(fileName: string, text: string): string[] {
   // React Native's own .js files are Flow, with generic calls such as
-  // getEnforcing<Spec>('DeviceInfo'): read them as TypeScript with JSX.
+  // getEnforcing<ModuleShape>('DeviceInfo'): read them as TypeScript with JSX.
   const kind = /\.[cm]?ts$/.test(fileName) ? ts.ScriptKind.TS : ts.ScriptKind.TSX;
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, kind);
   const found = new Set<string>();

@@ -49,7 +49,7 @@ describe('native modules the bundle asks for', () => {
   it.each([
     [
       'finds a turbo module',
-      "export default TurboModuleRegistry.getEnforcing<Spec>('QuickBase64');",
+      "export default TurboModuleRegistry.getEnforcing<ModuleShape>('QuickBase64');",
       ['QuickBase64'],
     ],
     ['finds an optional turbo module', "const m = TurboModuleRegistry.get('Maybe');", ['Maybe']],
@@ -106,9 +106,9 @@ describe('native modules the bundle asks for', () => {
     ],
     sourcesContent: [
       "import { scrypt } from 'react-native-quick-crypto';",
-      "export default TurboModuleRegistry.getEnforcing<Spec>('DeviceInfo');",
+      "export default TurboModuleRegistry.getEnforcing<ModuleShape>('DeviceInfo');",
       "const c = NitroModules.createHybridObject('Cipher');",
-      "export default TurboModuleRegistry.getEnforcing<Spec>('QuickBase64');",
+      "export default TurboModuleRegistry.getEnforcing<ModuleShape>('QuickBase64');",
       "export const Planted = requireNativeModule('PlantedNative');",
       "const p = TurboModuleRegistry.get('DeviceInfo'); const q = TurboModuleRegistry.get('RNEdgeToEdge');",
     ],
