@@ -62,7 +62,7 @@ export async function buildSandbox(
     demo: { name: 'Marina Duarte', email: DEMO_EMAIL, password: options.demoPassword },
     other: { name: 'Carla Souza', email: OTHER_EMAIL, password: options.otherPassword },
   };
-  if (created) await seedDatabase(db, credentials, now());
+  if (created) await seedDatabase(db, credentials, now(), options.productCount);
 
   const app = Fastify({
     logger: options.logLevel === 'silent' ? false : { level: options.logLevel },
@@ -126,7 +126,7 @@ export async function buildSandbox(
 
   const reset = async () => {
     store.clear();
-    await seedDatabase(db, credentials, now());
+    await seedDatabase(db, credentials, now(), options.productCount);
     outbox.clear();
     faults.clear();
     limits.signIn.clear();

@@ -48,6 +48,8 @@ export type SandboxSettings = {
   /** Passwords of the two seeded resellers (published demo credentials, changeable here). */
   demoPassword: string;
   otherPassword: string;
+  /** Products a new database is seeded with; unset: the brand's own catalogue. */
+  productCount: number | undefined;
 };
 
 export const DEMO_EMAIL = 'demo@tavrelo.com.br';
@@ -116,6 +118,7 @@ export function readSettings(
     logLevel: logLevel as SandboxSettings['logLevel'],
     demoPassword: env.SANDBOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     otherPassword: env.SANDBOX_OTHER_PASSWORD || DEFAULT_OTHER_PASSWORD,
+    productCount: env.SANDBOX_PRODUCTS?.trim() ? whole(env, 'SANDBOX_PRODUCTS', 1) : undefined,
   };
 }
 

@@ -146,11 +146,37 @@ const ORDERS: OrderSeed[] = [
   { reseller: 'other', status: 1, payment: 'boleto', daysAgo: 0, client: 2, items: [[18, 1]] },
 ];
 
-/** Fills an empty database with the seed. */
+/** How many products the seed holds unless told otherwise. */
+export const SEED_PRODUCTS = CATEGORIES.reduce((sum, c) => sum + c.products.length, 0);
+
+/**
+ * The seeded products in insertion order: the brand's catalogue, then (for a
+ * larger count) the same names again with a number, interleaved by category
+ * after it; a smaller count takes the first ones.
+ */
+function catalogueRows(count = SEED_PRODUCTS) {
+  const rows: { ci: number; pi: number; name: string; position: number }[] = [];
+  CATEGORIES.forEach((category, ci) =>
+    category.products.forEach((name, pi) =>
+      // interleave categories the way a shop's "new arrivals" list does
+      rows.push({ ci, pi, name, position: pi * CATEGORIES.length + ci }),
+    ),
+  );
+  for (let n = SEED_PRODUCTS; n < count; n += 1) {
+    const ci = n % CATEGORIES.length;
+    const names = CATEGORIES[ci].products;
+    const pi = Math.floor(n / CATEGORIES.length) % names.length;
+    rows.push({ ci, pi, name: `${names[pi]} ${Math.floor(n / SEED_PRODUCTS) + 1}`, position: n });
+  }
+  return rows.slice(0, count);
+}
+
+/** Fills an empty database with the seed (`productCount` products, the catalogue's own by default). */
 export async function seedDatabase(
   db: Db,
   credentials: SeedCredentials,
   now = new Date(),
+  productCount?: number,
 ): Promise<void> {
   const [demoHash, otherHash] = await Promise.all([
     cachedHash(credentials.demo.password),
@@ -218,62 +244,59 @@ export async function seedDatabase(
     };
     const skus: SkuInfo[] = [];
     let productId = 0;
-    CATEGORIES.forEach((category, ci) => {
-      ins.category.run(ci + 1, category.name);
-      category.products.forEach((name, pi) => {
-        productId += 1;
-        // interleave categories the way a shop's "new arrivals" list does
-        const position = pi * CATEGORIES.length + ci;
-        ins.product.run(productId, ci + 1, name, category.garment, position);
-        const soldOut = productId % 13 === 6;
-        const colourCount = rng() < 0.45 ? 2 : 1;
-        const first = Math.floor(rng() * COLOURS.length);
-        const colours = [
-          COLOURS[first],
-          COLOURS[(first + 3 + Math.floor(rng() * 5)) % COLOURS.length],
-        ].slice(0, colourCount);
-        const variations = 1 + Math.floor(rng() * 6);
-        const sizeStart = Math.floor(rng() * 2);
-        const combos = colours.flatMap((c) => SIZES.slice(sizeStart).map((size) => ({ c, size })));
-        const base = shopPrice(BASE_PRICE[category.garment] + (pi - 3) * 1000);
-        const discounted = rng() < 0.4;
-        const amountForm = rng() < 0.5 ? 'number' : 'text';
-        const description = rng() < 0.7 ? DESCRIPTIONS[category.garment] : '';
-        const resaleRoll = rng();
-        const resaleForm: ResaleForm =
-          resaleRoll < 0.35
-            ? 'number'
-            : resaleRoll < 0.7
-              ? 'text'
-              : resaleRoll < 0.85
-                ? 'absent'
-                : 'null-text';
-        const photos = 1 + Math.floor(rng() * 3);
-        const point = rng() < 0.1 ? null : Math.max(1, Math.round(base / 1000));
-        combos.slice(0, variations).forEach(({ c, size }, vi) => {
-          const stock = soldOut || rng() < 0.15 ? 0 : 1 + Math.floor(rng() * 24);
-          const resale =
-            resaleForm === 'number' || resaleForm === 'text' ? Math.round(base * 0.2) : null;
-          const skuId = Number(
-            ins.sku.run(
-              productId,
-              size,
-              c.name,
-              c.slug,
-              stock,
-              description,
-              resale,
-              resaleForm,
-              point,
-              photos,
-              vi,
-            ).lastInsertRowid,
-          );
-          const value = discounted ? shopPrice(base * 1.3) : base;
-          if (vi % 3 === 1) ins.price.run(skuId, value - 1000, base - 1000, amountForm, 0); // an old, inactive price
-          const priceId = Number(ins.price.run(skuId, value, base, amountForm, 1).lastInsertRowid);
-          skus.push({ id: skuId, priceId, cents: base, resale, point, name, size, color: c.name });
-        });
+    CATEGORIES.forEach((category, ci) => ins.category.run(ci + 1, category.name));
+    catalogueRows(productCount).forEach(({ ci, pi, name, position }) => {
+      const category = CATEGORIES[ci];
+      productId += 1;
+      ins.product.run(productId, ci + 1, name, category.garment, position);
+      const soldOut = productId % 13 === 6;
+      const colourCount = rng() < 0.45 ? 2 : 1;
+      const first = Math.floor(rng() * COLOURS.length);
+      const colours = [
+        COLOURS[first],
+        COLOURS[(first + 3 + Math.floor(rng() * 5)) % COLOURS.length],
+      ].slice(0, colourCount);
+      const variations = 1 + Math.floor(rng() * 6);
+      const sizeStart = Math.floor(rng() * 2);
+      const combos = colours.flatMap((c) => SIZES.slice(sizeStart).map((size) => ({ c, size })));
+      const base = shopPrice(BASE_PRICE[category.garment] + (pi - 3) * 1000);
+      const discounted = rng() < 0.4;
+      const amountForm = rng() < 0.5 ? 'number' : 'text';
+      const description = rng() < 0.7 ? DESCRIPTIONS[category.garment] : '';
+      const resaleRoll = rng();
+      const resaleForm: ResaleForm =
+        resaleRoll < 0.35
+          ? 'number'
+          : resaleRoll < 0.7
+            ? 'text'
+            : resaleRoll < 0.85
+              ? 'absent'
+              : 'null-text';
+      const photos = 1 + Math.floor(rng() * 3);
+      const point = rng() < 0.1 ? null : Math.max(1, Math.round(base / 1000));
+      combos.slice(0, variations).forEach(({ c, size }, vi) => {
+        const stock = soldOut || rng() < 0.15 ? 0 : 1 + Math.floor(rng() * 24);
+        const resale =
+          resaleForm === 'number' || resaleForm === 'text' ? Math.round(base * 0.2) : null;
+        const skuId = Number(
+          ins.sku.run(
+            productId,
+            size,
+            c.name,
+            c.slug,
+            stock,
+            description,
+            resale,
+            resaleForm,
+            point,
+            photos,
+            vi,
+          ).lastInsertRowid,
+        );
+        const value = discounted ? shopPrice(base * 1.3) : base;
+        if (vi % 3 === 1) ins.price.run(skuId, value - 1000, base - 1000, amountForm, 0); // an old, inactive price
+        const priceId = Number(ins.price.run(skuId, value, base, amountForm, 1).lastInsertRowid);
+        skus.push({ id: skuId, priceId, cents: base, resale, point, name, size, color: c.name });
       });
     });
 

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { readSettings, SettingsError } from '../settings';
 import { catalogue, startTestSandbox, type CatalogueItem, type TestSandbox } from './harness';
 
 let sb: TestSandbox;
@@ -153,5 +154,35 @@ describe('GET /api/training', () => {
     const page = await fetch(list[0].url);
     assert.equal(page.status, 200);
     assert.ok((await page.text()).includes(list[0].training));
+  });
+});
+
+describe('SANDBOX_PRODUCTS', () => {
+  it('seeds that many products, the brand catalogue first and the same orders', async () => {
+    const settings = readSettings({ SANDBOX_PRODUCTS: '500' });
+    assert.equal(settings.productCount, 500);
+    for (const bad of ['0', '-3', '2.5', 'many']) {
+      assert.throws(() => readSettings({ SANDBOX_PRODUCTS: bad }), SettingsError);
+    }
+    const large = await startTestSandbox({ productCount: 500, mediaDir });
+    try {
+      const seeded = await catalogue(large, await large.signIn());
+      assert.equal(seeded.length, 500);
+      assert.equal(new Set(seeded.map((i) => i.product)).size, 500, 'every name its own');
+      // the first ones are the catalogue every other test sees
+      assert.deepEqual(
+        seeded.slice(0, items.length).map((i) => i.product),
+        items.map((i) => i.product),
+      );
+      const orders = await large.call('GET', '/api/sale', undefined, await large.signIn());
+      const usual = await sb.call('GET', '/api/sale', undefined, token);
+      assert.equal(orders.status, 200);
+      assert.deepEqual(
+        (orders.body as { code: number }[]).map((o) => o.code),
+        (usual.body as { code: number }[]).map((o) => o.code),
+      );
+    } finally {
+      await large.close();
+    }
   });
 });
