@@ -1,195 +1,160 @@
-// How long the browser build takes to compute the password digest stored at
-// sign-in, and whether the main thread stays responsive meanwhile (goal: no
-// task over 50 ms in any round, the first one, which starts the worker,
-// included), on a CPU slowed down four times like a modest phone.
-//   npm run bench:digest            (ROUNDS=5 by default)
-// Prints `name: value` lines.
-import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
+// The sign-in as the reseller lives it: in the exported web app against the
+// sandbox, from the press of "Entrar" to the first painted row of the
+// catalogue grid, with the CPU slowed down four times. A trace of each round
+// gives every main-thread task over 50 ms and what ran in it (goal: none over
+// 100 ms, at most one over 50 ms), and the password digest's own time in its
+// worker. Interleaved with rounds whose digest worker is stubbed (it answers at
+// once), so what the digest itself costs the page shows beside the rest.
+//   npm run bench:digest       (ROUNDS=9 pairs; PRODUCTS=2000 seeded products)
+// Prints `name: value` lines, among them `sign_in_longest_task_ms: <ms>` and
+// `sign_in_tasks_over_50ms: <count>`.
+import { chromium, type Browser } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import {
+  CPU_THROTTLING,
+  interleaved,
+  PAIRS,
+  phoneTab,
+  summary,
+  tasksBetween,
+  traced,
+  type Task,
+} from './measure';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { startSandbox, type Sandbox } from '../sandbox/server';
+import { readSettings, temporaryDatabaseFile } from '../sandbox/settings';
+import { exportWebApp } from '../sandbox/webExport';
 
-const ROOT = path.resolve(__dirname, '..');
-const ROUNDS = Number(process.env.ROUNDS ?? 5);
-const CPU_THROTTLING = 4;
-const PASSWORD = 'revenda123';
-const PAGE_URL = 'http://digest.bench.invalid/';
+const PRODUCTS = Number(process.env.PRODUCTS ?? 2000);
 
-/** The app's digest module as the web build has it, exposed on `window`. */
-async function bundleDigest(): Promise<string> {
-  const result = await build({
-    stdin: {
-      contents: `
-        import { makePasswordDigest, verifyPasswordDigest } from './src/platform/passwordDigest';
-        window.__digest = { makePasswordDigest, verifyPasswordDigest };
-      `,
-      resolveDir: ROOT,
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2020',
-    // The web build's platform files first, as Metro picks them for the web.
-    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
-    write: false,
-    plugins: [
-      {
-        // expo-crypto's web build draws its random bytes from crypto.getRandomValues;
-        // this does the same without pulling in the native-module layer.
-        name: 'expo-crypto-web',
-        setup(builder) {
-          builder.onResolve({ filter: /^expo-crypto$/ }, () => ({
-            path: 'expo-crypto',
-            namespace: 'shim',
-          }));
-          builder.onLoad({ filter: /.*/, namespace: 'shim' }, () => ({
-            contents:
-              'export function getRandomBytes(n) { return crypto.getRandomValues(new Uint8Array(n)); }',
-            loader: 'js',
-          }));
-        },
-      },
-    ],
+/** Marks the first painted grid row (its third cell, the frame after the one that drew it). */
+const MARK_FIRST_ROW = `(() => {
+  const look = () => {
+    if (window.__pressed && document.querySelector('[data-testid="product-cell-3"]')) {
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        performance.mark('first-row');
+        window.__firstRow = performance.now();
+      }));
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+/** The digest worker replaced by one that answers every request at once with zero bytes. */
+const STUB_DIGEST = `(() => {
+  window.Worker = class {
+    constructor() { this.onmessage = null; this.onerror = null; }
+    postMessage(request) {
+      setTimeout(() => this.onmessage && this.onmessage({ data: { id: request.id, hash: new Uint8Array(request.dkLen) } }), 0);
+    }
+    addEventListener(type, listener) { if (type === 'message') this.onmessage = listener; }
+    removeEventListener() {}
+    terminate() {}
+  };
+})()`;
+
+type Round = { tasks: Task[]; workerTasks: Task[]; toFirstRowMs: number };
+
+async function signIn(browser: Browser, sandbox: Sandbox, stubbed: boolean): Promise<Round> {
+  const { context, page, cdp } = await phoneTab(browser, {
+    initScripts: stubbed ? [MARK_FIRST_ROW, STUB_DIGEST] : [MARK_FIRST_ROW],
+    network: false,
   });
-  return result.outputFiles[0].text;
+  try {
+    await page.goto(sandbox.url);
+    const email = page.locator('input[placeholder="E-mail"]');
+    await email.fill(sandbox.credentials.demo.email, { timeout: 60_000 });
+    await page.locator('input[placeholder="Senha"]').fill(sandbox.credentials.demo.password);
+    // the form at rest, as when the reseller reaches for the button
+    await page.waitForTimeout(1500);
+    const [toFirstRowMs, trace] = await traced(cdp, async () => {
+      await page.evaluate(() => {
+        (window as { __pressed?: boolean }).__pressed = true;
+        performance.mark('press');
+      });
+      await page.getByRole('button', { name: 'Entrar' }).click();
+      const first = await page.waitForFunction(
+        () => (window as { __firstRow?: number }).__firstRow,
+        undefined,
+        { timeout: 60_000, polling: 100 },
+      );
+      const pressedAt = await page.evaluate(
+        () => performance.getEntriesByName('press')[0].startTime,
+      );
+      return ((await first.jsonValue()) as number) - pressedAt;
+    });
+    return {
+      tasks: tasksBetween(trace, 'press', 'first-row'),
+      workerTasks: tasksBetween(trace, 'press', 'first-row', 'worker'),
+      toFirstRowMs,
+    };
+  } finally {
+    await context.close();
+  }
 }
 
-type Round = {
-  makeMs: number;
-  verifyMs: number;
-  verified: boolean;
-  /** Duration and start of each task over 50 ms, the start relative to the digest's. */
-  longTasks: { durationMs: number; atMs: number }[];
-  maxFrameGapMs: number;
-  cost: string;
-};
-
-/** Runs in the page: one sign-in digest and one check of it, watched by a long-task observer and a frame loop. */
-async function measureRound(password: string): Promise<Round> {
-  type DigestModule = {
-    makePasswordDigest(p: string): Promise<string>;
-    verifyPasswordDigest(p: string, d: string): Promise<boolean>;
-  };
-  const digestModule = (window as unknown as { __digest: DigestModule }).__digest;
-  const seen: PerformanceEntry[] = [];
-  const observer = new PerformanceObserver((list) => {
-    seen.push(...list.getEntries());
-  });
-  observer.observe({ type: 'longtask' });
-
-  let frames = true;
-  let lastFrame = performance.now();
-  let maxFrameGapMs = 0;
-  const onFrame = (now: number) => {
-    maxFrameGapMs = Math.max(maxFrameGapMs, now - lastFrame);
-    lastFrame = now;
-    if (frames) requestAnimationFrame(onFrame);
-  };
-  requestAnimationFrame(onFrame);
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  maxFrameGapMs = 0;
-
-  const t0 = performance.now();
-  const digest = await digestModule.makePasswordDigest(password);
-  const t1 = performance.now();
-  const verified = await digestModule.verifyPasswordDigest(password, digest);
-  const t2 = performance.now();
-
-  // Long-task entries are delivered a little after the task ends.
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  frames = false;
-  observer.disconnect();
-  const longTasks = seen
-    .filter((entry) => entry.startTime + entry.duration >= t0 && entry.startTime <= t2)
-    .map((entry) => ({ durationMs: entry.duration, atMs: entry.startTime - t0 }));
-  return {
-    makeMs: t1 - t0,
-    verifyMs: t2 - t1,
-    verified,
-    longTasks,
-    maxFrameGapMs,
-    cost: digest.split('$')[1],
-  };
+function report(label: string, rounds: Round[], withGoals = false): void {
+  const longest = rounds.map((r) => Math.max(0, ...r.tasks.map((t) => t.durationMs)));
+  const over = (ms: number) => rounds.map((r) => r.tasks.filter((t) => t.durationMs > ms).length);
+  console.log(`${label}press_to_first_row_ms: ${summary(rounds.map((r) => r.toFirstRowMs))}`);
+  console.log(`${label}tasks_over_100ms: ${summary(over(100))}`);
+  console.log(`${label}longest_task_ms: ${summary(longest)}${withGoals ? ' (goal <= 100)' : ''}`);
+  console.log(`${label}tasks_over_50ms: ${summary(over(50))}${withGoals ? ' (goal <= 1)' : ''}`);
 }
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const fmt = (n: number) => n.toFixed(1);
 
 async function main() {
-  const script = await bundleDigest();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const appDir = mkdtempSync(path.join(tmpdir(), 'sign-in-app-'));
+  const mediaDir = mkdtempSync(path.join(tmpdir(), 'sign-in-media-'));
+  const databaseFile = temporaryDatabaseFile('bench-sign-in');
+  let sandbox: Sandbox | undefined;
+  let browser: Browser | undefined;
   try {
-    const page = await browser.newPage({ viewport: { width: 414, height: 736 } });
-    // A page with an origin of its own, as the app has, answered without a server.
-    await page.route(`${PAGE_URL}**`, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: '<!doctype html><html><body>digest</body></html>',
-      }),
-    );
-    await page.goto(PAGE_URL);
-    // tsx names functions through a helper that the page does not have; the
-    // count of workers started shows the digest went off the page's thread.
-    await page.addScriptTag({
-      content: `window.__name = (fn) => fn;
-        window.__workersStarted = 0;
-        const PageWorker = window.Worker;
-        window.Worker = class extends PageWorker {
-          constructor(...args) { super(...args); window.__workersStarted += 1; }
-        };`,
+    await exportWebApp(appDir);
+    sandbox = await startSandbox({
+      ...readSettings({}),
+      port: 0,
+      databaseFile,
+      appDir,
+      mediaDir,
+      logLevel: 'silent',
+      productCount: PRODUCTS,
+      sendMail: () => undefined,
     });
-    await page.addScriptTag({ content: script });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-
-    const rounds: Round[] = [];
-    for (let i = 0; i < ROUNDS; i += 1) {
-      rounds.push(await page.evaluate(measureRound, PASSWORD));
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    const runs = await interleaved(
+      () => signIn(browser!, sandbox!, false),
+      () => signIn(browser!, sandbox!, true),
+    );
+    console.log(`cpu_throttling: ${CPU_THROTTLING}x (the page; the worker runs unthrottled)`);
+    console.log(`interleaved_pairs: ${PAIRS}`);
+    console.log(`catalogue_products: ${PRODUCTS}`);
+    const digest = runs.app.map((r) => Math.max(0, ...r.workerTasks.map((t) => t.durationMs)));
+    console.log(`digest_in_worker_ms: ${summary(digest)}`);
+    report('digest_stubbed_', runs.floor);
+    // every long task of the median round, to see what it does
+    const byLongest = [...runs.app].sort(
+      (a, b) =>
+        a.tasks.filter((t) => t.durationMs > 50).length -
+        b.tasks.filter((t) => t.durationMs > 50).length,
+    );
+    const typical = byLongest[Math.floor(byLongest.length / 2)];
+    for (const task of typical.tasks.filter((t) => t.durationMs > 50)) {
+      console.log(
+        `long_task: ${task.durationMs.toFixed(0)} ms at +${task.startMs.toFixed(0)} ms: ${task.what}`,
+      );
     }
-    if (!rounds.every((round) => round.verified)) {
-      throw new Error('a digest did not verify against its own password');
-    }
-    const longTasks = rounds.flatMap((round, index) =>
-      round.longTasks.map((task) => ({ ...task, round: index + 1 })),
-    );
-    const longest = longTasks.reduce<(typeof longTasks)[number] | null>(
-      (best, task) => (!best || task.durationMs > best.durationMs ? task : best),
-      null,
-    );
-    const make = rounds.map((round) => round.makeMs);
-    const verify = rounds.map((round) => round.verifyMs);
-
-    console.log(`cpu_throttling: ${CPU_THROTTLING}x`);
-    console.log(`rounds: ${ROUNDS}`);
-    console.log(`digest_cost: ${rounds[0].cost}`);
-    console.log(`digest_at_sign_in_ms_median: ${fmt(median(make))}`);
-    console.log(`digest_at_sign_in_ms_max: ${fmt(Math.max(...make))}`);
-    console.log(`digest_check_ms_median: ${fmt(median(verify))}`);
-    // The observer only reports tasks over 50 ms: 0 means none was that long.
-    console.log(`longest_task_ms: ${fmt(longest?.durationMs ?? 0)}`);
-    if (longest) {
-      console.log(`longest_task_round: ${longest.round}`);
-      console.log(`longest_task_started_at_ms: ${fmt(longest.atMs)}`);
-    }
-    console.log(`tasks_over_50ms: ${longTasks.length}`);
-    const clean = rounds.filter((round) => round.longTasks.length === 0).length;
-    console.log(`rounds_without_task_over_50ms: ${clean}/${ROUNDS}`);
-    console.log(
-      `digest_workers_started: ${await page.evaluate(() => (window as unknown as { __workersStarted: number }).__workersStarted)}`,
-    );
-    console.log(
-      `max_frame_gap_ms: ${fmt(Math.max(...rounds.map((round) => round.maxFrameGapMs)))}`,
-    );
-    console.log(`goal_no_task_over_50ms: ${longTasks.length === 0 ? 'met' : 'missed'}`);
+    report('sign_in_', runs.app, true);
   } finally {
-    await browser.close();
+    await browser?.close();
+    await sandbox?.close();
+    rmSync(databaseFile, { force: true });
+    rmSync(appDir, { recursive: true, force: true });
+    rmSync(mediaDir, { recursive: true, force: true });
   }
 }
 

@@ -1,103 +1,98 @@
-// First contentful paint of the exported web app beside the blank SDK app with
-// the same navigation libraries, both exported in this run from the same
-// node_modules and served from loopback, in Chromium with the CPU slowed down
-// four times like a modest phone (goal: ratio <= 1.15). Files go out gzipped,
-// as a web server sends them; NETWORK=slow also holds the link to 1.6 Mbit/s
-// with 150 ms of latency, where the download's size shows.
-//   npm run bench:first-paint      (ROUNDS=5 by default)
-// Prints `name: value` lines.
+// When the reseller can first type: the moment the login form's e-mail field is
+// visible and takes the focus, beside the first contentful paint, in the
+// exported web app, against the blank SDK app with the same navigation
+// libraries (its first text is its first contentful paint). The app keeps its
+// logo on screen at least 1.5 s before the form, so the floor is the blank
+// app's first text + 1,500 ms (goal: ratio <= 1.05, on loopback and on the
+// slow link). Both are exported in this run from the same node_modules, served
+// gzipped from loopback, in Chromium with the CPU slowed down four times.
+//   npm run bench:first-paint          (loopback; ROUNDS=9 interleaved pairs)
+//   NETWORK=slow npm run bench:first-paint   (1.6 Mbit/s, 150 ms latency)
+// Prints `name: value` lines; the last is `login_field_ratio: <ratio>`.
 import { chromium, type Browser } from '@playwright/test';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
+import {
+  CPU_THROTTLING,
+  interleaved,
+  median,
+  NETWORK_LABEL,
+  PAIRS,
+  phoneTab,
+  ratio,
+  serveExports,
+  summary,
+} from './measure';
 import { exportBlankApp } from './tempProject';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { exportWebApp } from '../sandbox/webExport';
 
-const ROUNDS = Number(process.env.ROUNDS ?? 5);
-const CPU_THROTTLING = 4;
-const SLOW_NETWORK = process.env.NETWORK === 'slow';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.json': 'application/json',
-};
-
-/** The export's files on a loopback port; any other path is the page itself. */
-function serve(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = http.createServer((req, res) => {
-    const wanted = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    let file = path.join(dir, path.normalize(wanted));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = path.join(dir, 'index.html');
+/**
+ * In the page from its start: on every frame, whether the e-mail field is on
+ * screen (laid out inside the window, nothing of it transparent or hidden)
+ * and takes the focus; the frame's time is kept the first time it does.
+ */
+const WATCH_FIELD = `(() => {
+  const watch = () => {
+    const field = document.querySelector('input[placeholder="E-mail"]');
+    if (field) {
+      const box = field.getBoundingClientRect();
+      let shown = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+      for (let node = field; shown && node instanceof Element; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        shown = style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0;
+      }
+      if (shown && !field.disabled) {
+        const before = document.activeElement;
+        field.focus({ preventScroll: true });
+        const focusable = document.activeElement === field;
+        field.blur();
+        if (before instanceof HTMLElement) before.focus({ preventScroll: true });
+        if (focusable) {
+          window.__fieldReady = performance.now();
+          return;
+        }
+      }
     }
-    const body = readFileSync(file);
-    const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    res.writeHead(200, {
-      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-      ...(gzip ? { 'content-encoding': 'gzip' } : {}),
-    });
-    res.end(gzip ? gzipSync(body) : body);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({
-        url: `http://127.0.0.1:${port}/`,
-        close: () => new Promise<void>((done) => server.close(() => done())),
-      });
-    }),
-  );
-}
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+})()`;
 
-/** One cold load: milliseconds from navigation to the first contentful paint. */
-async function firstPaint(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 414, height: 736 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+/** The start screen's shortest stay, before the form may show. */
+const START_PAUSE_MS = 1500;
+
+type Load = { fcp: number; field: number };
+
+/** One cold load; `field` waits for the login form (the app) or is the first paint (the blank app). */
+async function load(browser: Browser, url: string, waitForField: boolean): Promise<Load> {
+  const { context, page } = await phoneTab(browser, { initScripts: [WATCH_FIELD] });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-    if (SLOW_NETWORK) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: 150,
-        downloadThroughput: (1.6 * 1024 * 1024) / 8,
-        uploadThroughput: (750 * 1024) / 8,
-      });
-    }
     await page.goto(url);
-    const handle = await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-      undefined,
-      { timeout: 120_000 },
-    );
-    return (await handle.jsonValue()) as number;
+    const fcp = (await (
+      await page.waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        undefined,
+        { timeout: 120_000 },
+      )
+    ).jsonValue()) as number;
+    if (!waitForField) return { fcp, field: fcp };
+    const field = (await (
+      await page.waitForFunction(
+        () => (window as { __fieldReady?: number }).__fieldReady,
+        undefined,
+        {
+          timeout: 120_000,
+          polling: 100,
+        },
+      )
+    ).jsonValue()) as number;
+    return { fcp, field };
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 async function main() {
@@ -107,29 +102,33 @@ async function main() {
   const servers: { close: () => Promise<void> }[] = [];
   try {
     await exportWebApp(appDir);
-    const app = await serve(appDir);
-    const bare = await serve(blank.dist);
+    const app = await serveExports({ '/': appDir });
+    const bare = await serveExports({ '/': blank.dist });
     servers.push(app, bare);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    // one unmeasured load of each, so neither pays for the browser's own start
-    await firstPaint(browser, app.url);
-    await firstPaint(browser, bare.url);
-    const appTimes: number[] = [];
-    const blankTimes: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      appTimes.push(await firstPaint(browser, app.url));
-      blankTimes.push(await firstPaint(browser, bare.url));
-    }
-    const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ');
+    const runs = await interleaved(
+      () => load(browser!, `${app.url}/`, true),
+      () => load(browser!, `${bare.url}/`, false),
+    );
+    const fieldTimes = runs.app.map((r) => r.field);
+    const floors = runs.floor.map((r) => r.fcp + START_PAUSE_MS);
     console.log(`cpu_throttling: ${CPU_THROTTLING}x`);
-    console.log(`network: ${SLOW_NETWORK ? '1.6 Mbit/s, 150 ms latency' : 'loopback'}`);
+    console.log(`network: ${NETWORK_LABEL}`);
+    console.log(`interleaved_pairs: ${PAIRS}`);
+    console.log(`fcp_app_ms: ${summary(runs.app.map((r) => r.fcp))}`);
+    console.log(`fcp_blank_app_ms: ${summary(runs.floor.map((r) => r.fcp))}`);
     console.log(
-      `fcp_app_ms: ${median(appTimes).toFixed(0)} (median of ${ROUNDS}: ${list(appTimes)})`,
+      `fcp_ratio: ${ratio(
+        runs.app.map((r) => r.fcp),
+        runs.floor.map((r) => r.fcp),
+      )}`,
     );
+    console.log(`login_field_visible_focusable_ms: ${summary(fieldTimes)}`);
+    console.log(`floor_blank_first_text_plus_${START_PAUSE_MS}_ms: ${summary(floors)}`);
     console.log(
-      `fcp_blank_app_ms: ${median(blankTimes).toFixed(0)} (median of ${ROUNDS}: ${list(blankTimes)})`,
+      `login_field_after_fcp_ms: ${median(runs.app.map((r) => r.field - r.fcp)).toFixed(0)}`,
     );
-    console.log(`fcp_ratio: ${(median(appTimes) / median(blankTimes)).toFixed(2)} (goal <= 1.15)`);
+    console.log(`login_field_ratio: ${ratio(fieldTimes, floors)} (goal <= 1.05)`);
   } finally {
     await browser?.close();
     await Promise.all(servers.map((server) => server.close()));
