@@ -1,21 +1,23 @@
-// The yardstick of bench/catalogue.ts: the catalogue grid's own cells in a bare
-// FlatList (no header, no stories, no filtering, no fixed layout), fed by the
-// same reply. Bundled by the app's own bundler; never part of the app.
+// The yardstick of bench/catalogue.ts: a bare FlatList of plain image cells,
+// three to a row at the grid's own cell size, fed by the same catalogue reply
+// and showing the same photos (no header, no stories, no filtering, no fixed
+// layout, no image library). Bundled by the app's own bundler; never part of
+// the app.
 import { useEffect, useState } from 'react';
-import { AppRegistry, FlatList, StyleSheet, View } from 'react-native';
+import { AppRegistry, FlatList, Image, StyleSheet, View } from 'react-native';
 
-import type { UsableProduct } from '../src/api/catalogue';
-import { ProductCell } from '../src/screens/Home/ProductGrid';
+import { H, W } from '../src/components/ScreenMetrics';
 
-const noop = () => undefined;
+type Item = { foto: string };
 
 function Baseline() {
-  const [items, setItems] = useState<UsableProduct[]>([]);
+  const [items, setItems] = useState<Item[]>([]);
   useEffect(() => {
     const request = new XMLHttpRequest();
     request.open('POST', '/api/product');
     request.setRequestHeader('content-type', 'application/json');
-    request.onload = () => setItems(JSON.parse(request.responseText) as UsableProduct[]);
+    request.setRequestHeader('authorization', `Bearer ${localStorage.getItem('@tavrelo:token')}`);
+    request.onload = () => setItems(JSON.parse(request.responseText) as Item[]);
     request.send('{}');
   }, []);
   return (
@@ -24,7 +26,12 @@ function Baseline() {
         data={items}
         numColumns={3}
         renderItem={({ item, index }) => (
-          <ProductCell item={item} position={index + 1} onOpen={noop} />
+          <View
+            style={(index + 1) % 3 === 0 ? styles.cell : [styles.cell, styles.gaps]}
+            testID={`product-cell-${index + 1}`}
+          >
+            <Image source={{ uri: item.foto }} style={styles.cell} />
+          </View>
         )}
         testID="product-grid"
       />
@@ -32,7 +39,11 @@ function Baseline() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cell: { width: W(136), height: H(136) },
+  gaps: { marginRight: W(3), marginBottom: H(3) },
+});
 
 AppRegistry.registerComponent('baseline', () => Baseline);
 AppRegistry.runApplication('baseline', { rootTag: document.getElementById('root') });

@@ -1,44 +1,53 @@
 // The catalogue's speed:
 // 1. filtering and grouping from 20,000 to 200,000 products: the time per
 //    product must stay flat (a linear pass), median of 5 runs each;
-// 2. in Chromium with the CPU slowed four times, the time from the catalogue
-//    reply to the first painted row of the home grid, beside a page that
-//    renders the same cells in a bare FlatList (goal: ratio <= 1.2);
+// 2. in Chromium with the CPU slowed four times, against a bare FlatList of
+//    plain image cells showing the same photos (bench/catalogue-baseline.tsx),
+//    in interleaved rounds: the time from the catalogue reply to the first
+//    painted row (goal: ratio <= 1.10), then a fast scroll down the grid that
+//    samples, on every frame, how much of the list's window is covered by cells
+//    and by loaded photos (goals: >= 1.0 and >= 0.9 of the bare list's) and
+//    counts the frames dropped, then the JS heap after a garbage collection
+//    (goal: ratio <= 1.15);
 // 3. the story viewer's slide length over 20 slides (goal: 5000 ms +- 50).
-//   npm run bench:catalogue      (ROUNDS=5 by default; about four minutes;
-//                                 ONLY=filter for the first part alone)
+//   npm run bench:catalogue      (ROUNDS=9 pairs; PRODUCTS=2000; ONLY=filter
+//                                 for the first part alone)
 // Prints `name: value` lines.
 //
 // Both pages are production web exports made in this run the way the app is
 // exported (the bare page in a temporary project with the same node_modules),
-// served from one loopback origin whose /api answers with generated
-// sandbox-shaped products.
+// served from one loopback origin whose /api goes to a sandbox seeded with
+// PRODUCTS products, whose own generated photos both pages show.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import jpeg from 'jpeg-js';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { makeCatalogue } from './catalogueData';
+import {
+  CPU_THROTTLING,
+  interleaved,
+  median,
+  PAIRS,
+  phoneTab,
+  ratio,
+  serveExports,
+  summary,
+} from './measure';
 import { exportTempProject, type TempProject } from './tempProject';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { startSandbox, type Sandbox } from '../sandbox/server';
+import { readSettings, temporaryDatabaseFile } from '../sandbox/settings';
 import { exportWebApp, WEB_API_URL } from '../sandbox/webExport';
 import { createStories, usableProducts } from '../src/api/catalogue';
 
 const ROOT = path.resolve(__dirname, '..');
-const ROUNDS = Number(process.env.ROUNDS ?? 5);
-const CPU_THROTTLING = 4;
-const PAGE_PRODUCTS = 2000;
+const PRODUCTS = Number(process.env.PRODUCTS ?? 2000);
 const STORY_SLIDES = 20;
 const TOKEN_KEY = '@tavrelo:token';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
+/** The fast scroll: this many pixels a second, for this long. */
+const SCROLL_PX_PER_S = 5000;
+const SCROLL_MS = 3000;
 
 const fixed = (n: number, digits = 2) => n.toFixed(digits);
 
@@ -68,150 +77,125 @@ function timeFilterAndGroup(count: number, runs: number): number {
 
 // ---- 2 and 3. Chromium ----
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.jpg': 'image/jpeg',
-  '.json': 'application/json',
-};
-
-/** A file of one of the exports: content-hashed names do not collide. */
-function exportedFile(dirs: string[], url: string): string | null {
-  const wanted = path.normalize(decodeURIComponent(url.split('?')[0]));
-  for (const dir of dirs) {
-    const file = path.join(dir, wanted);
-    if (file.startsWith(dir) && existsSync(file) && statSync(file).isFile()) return file;
-  }
-  return null;
-}
-
-/** One loopback origin: the two exports' pages and files, /api and the photos. */
-function startSite(
-  exports: { app: string; baseline: string },
-  catalogue: string,
-): Promise<{ url: string; close: () => Promise<void> }> {
-  const photo = Buffer.from(
-    jpeg.encode({ width: 64, height: 64, data: Buffer.alloc(64 * 64 * 4, 180) }, 80).data,
-  );
-  const server = http.createServer((req, res) => {
-    const url = req.url ?? '/';
-    const send = (type: string, body: string | Buffer) => {
-      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
-      res.end(body);
-    };
-    if (url === '/app.html')
-      return send('text/html', readFileSync(path.join(exports.app, 'index.html')));
-    if (url === '/baseline.html') {
-      return send('text/html', readFileSync(path.join(exports.baseline, 'index.html')));
-    }
-    if (url === '/api/product') return send('application/json', catalogue);
-    if (url.startsWith('/api/')) {
-      res.writeHead(404, { 'content-type': 'application/json' });
-      return res.end('{}');
-    }
-    if (url.startsWith('/media/')) return send('image/jpeg', photo);
-    const file = exportedFile([exports.app, exports.baseline], url);
-    if (!file) {
-      res.writeHead(404);
-      return res.end();
-    }
-    send(TYPES[path.extname(file)] ?? 'application/octet-stream', readFileSync(file));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({
-        url: `http://127.0.0.1:${port}`,
-        close: () => new Promise<void>((done) => server.close(() => done())),
-      });
-    }),
-  );
-}
-
 /**
  * In the page, before anything runs: note when the catalogue reply has fully
  * arrived, and when the grid's first row (its third cell) is first on screen
  * (the frame after the one that drew it has started, so it was painted).
  */
-function instrument() {
-  type Bench = { reply?: number; painted?: number };
-  const bench: Bench = {};
-  (window as unknown as { __bench: Bench }).__bench = bench;
+const INSTRUMENT = `(() => {
+  const bench = {};
+  window.__bench = bench;
   const open = XMLHttpRequest.prototype.open;
-  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+  XMLHttpRequest.prototype.open = function (...args) {
     if (String(args[1]).endsWith('/api/product')) {
       this.addEventListener('readystatechange', () => {
         if (this.readyState === 4 && bench.reply === undefined) bench.reply = performance.now();
       });
     }
-    return (open as (...a: unknown[]) => void).apply(this, args);
-  } as typeof XMLHttpRequest.prototype.open;
-  const watch = new MutationObserver(() => {
+    return open.apply(this, args);
+  };
+  const look = () => {
     if (bench.reply !== undefined && document.querySelector('[data-testid="product-cell-3"]')) {
-      watch.disconnect();
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
-          bench.painted = performance.now();
-        }),
-      );
+      requestAnimationFrame(() => {
+        bench.painted = performance.now();
+      });
+      return;
     }
-  });
-  document.addEventListener('DOMContentLoaded', () =>
-    watch.observe(document.body, { childList: true, subtree: true }),
-  );
-}
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
 
-async function openPage(browser: Browser, url: string, throttle: boolean): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 414, height: 736 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
+async function openPage(browser: Browser, url: string, token: string, throttle: boolean) {
+  const tab = await phoneTab(browser, {
+    network: false,
+    initScripts: [
+      `localStorage.setItem(${JSON.stringify(TOKEN_KEY)}, ${JSON.stringify(token)});`,
+      INSTRUMENT,
+    ],
   });
-  await context.addInitScript(
-    ([key]) => window.localStorage.setItem(key, 'bench-token'),
-    [TOKEN_KEY],
-  );
-  await context.addInitScript(instrument);
-  const tab = await context.newPage();
-  tab.on('console', (message) => {
-    if (message.type() === 'error') console.error(`page error: ${message.text().slice(0, 300)}`);
-  });
-  tab.on('pageerror', (error) => console.error(`page error: ${error.message.slice(0, 300)}`));
-  if (throttle) {
-    const cdp = await context.newCDPSession(tab);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-  }
-  await tab.goto(url);
+  if (!throttle) await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await tab.page.goto(url);
   return tab;
 }
 
-async function replyToFirstRow(browser: Browser, url: string): Promise<number> {
-  const tab = await openPage(browser, url, true);
+type Scroll = { cells: number; photos: number; frames: number; dropped: number };
+
+/**
+ * Scrolls the grid at a steady speed and, on every frame, looks at points
+ * spread over the list's window: is a cell drawn there, and its photo loaded?
+ * Frames later than one and a half intervals count as dropped.
+ */
+async function scrollFast(page: Page, pxPerS: number, ms: number): Promise<Scroll> {
+  // a text, not a function: the page must not depend on this file's compiled helpers
+  return page.evaluate(`new Promise((resolve) => {
+    const list = [...document.querySelectorAll('[data-testid="product-grid"]')]
+      .find((n) => n.scrollHeight > n.clientHeight) || document.querySelector('[data-testid="product-grid"]');
+    const box = list.getBoundingClientRect();
+    const top = Math.max(box.top, 0), bottom = Math.min(box.bottom, innerHeight);
+    const points = [];
+    for (let y = 0; y < 8; y += 1)
+      for (let x = 0; x < 4; x += 1)
+        points.push([box.left + ((x + 0.5) * box.width) / 4, top + ((y + 0.5) * (bottom - top)) / 8]);
+    let samples = 0, cells = 0, photos = 0, frames = 0, dropped = 0, last = 0, start = 0;
+    const frame = (now) => {
+      if (!start) start = now;
+      else {
+        const gap = now - last;
+        if (gap > 16.7 * 1.5) dropped += Math.round(gap / 16.7) - 1;
+        frames += 1;
+        for (const [x, y] of points) {
+          samples += 1;
+          const cell = document.elementFromPoint(x, y)?.closest('[data-testid^="product-cell-"]');
+          if (!cell) continue;
+          cells += 1;
+          if ([...cell.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0)) photos += 1;
+        }
+      }
+      last = now;
+      if (now - start >= ${ms}) return resolve({ cells: cells / samples, photos: photos / samples, frames, dropped });
+      list.scrollTop = ((now - start) * ${pxPerS}) / 1000;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`) as Promise<Scroll>;
+}
+
+type Round = { firstRowMs: number; scroll: Scroll; heapMb: number };
+
+async function catalogueRound(browser: Browser, url: string, token: string): Promise<Round> {
+  const { context, page, cdp } = await openPage(browser, url, token, true);
   try {
-    await tab.waitForFunction(
+    await page.waitForFunction(
       () => (window as unknown as { __bench: { painted?: number } }).__bench.painted !== undefined,
       undefined,
-      { timeout: 60_000 },
+      { timeout: 60_000, polling: 100 },
     );
-    const { reply, painted } = await tab.evaluate(
+    const { reply, painted } = await page.evaluate(
       () => (window as unknown as { __bench: { reply: number; painted: number } }).__bench,
     );
-    return painted - reply;
+    // the first screen's photos settle before the scroll starts
+    await page.waitForTimeout(1000);
+    const scroll = await scrollFast(page, SCROLL_PX_PER_S, SCROLL_MS);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    return { firstRowMs: painted - reply, scroll, heapMb: heap.usedSize / 1024 / 1024 };
   } catch (error) {
-    await tab.screenshot({ path: path.join(ROOT, 'test-results', 'bench-catalogue-failure.png') });
+    await page.screenshot({ path: path.join(ROOT, 'test-results', 'bench-catalogue-failure.png') });
     throw error;
   } finally {
-    await tab.context().close();
+    await context.close();
   }
 }
 
 /** Opens the first story and times each slide from one change of slide to the next. */
-async function slideLengths(browser: Browser, url: string, slides: number): Promise<number[]> {
-  const tab = await openPage(browser, url, false);
+async function slideLengths(
+  browser: Browser,
+  url: string,
+  token: string,
+  slides: number,
+): Promise<number[]> {
+  const { page: tab } = await openPage(browser, url, token, false);
   try {
     const story = tab.locator('[role="button"][aria-label^="Story "]').first();
     await story.waitFor({ timeout: 60_000 });
@@ -249,6 +233,18 @@ async function slideLengths(browser: Browser, url: string, slides: number): Prom
   }
 }
 
+async function signInToken(sandbox: Sandbox): Promise<string> {
+  const { email, password } = sandbox.credentials.demo;
+  const reply = await fetch(`${sandbox.url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const body = (await reply.json()) as { success?: { token?: string } };
+  if (!body.success?.token) throw new Error(`sign-in to the sandbox failed (${reply.status})`);
+  return body.success.token;
+}
+
 async function main(): Promise<void> {
   // warm-up, so every size runs compiled code
   timeFilterAndGroup(20000, 3);
@@ -264,10 +260,12 @@ async function main(): Promise<void> {
   );
   if (process.env.ONLY === 'filter') return;
 
-  const catalogue = JSON.stringify(makeCatalogue(PAGE_PRODUCTS));
   const appDir = mkdtempSync(path.join(tmpdir(), 'bench-catalogue-app-'));
+  const mediaDir = mkdtempSync(path.join(tmpdir(), 'bench-catalogue-media-'));
+  const databaseFile = temporaryDatabaseFile('bench-catalogue');
   let baseline: TempProject | undefined;
-  let site: Awaited<ReturnType<typeof startSite>> | undefined;
+  let sandbox: Sandbox | undefined;
+  let site: Awaited<ReturnType<typeof serveExports>> | undefined;
   let browser: Browser | undefined;
   try {
     await exportWebApp(appDir);
@@ -278,31 +276,45 @@ async function main(): Promise<void> {
       { 'index.js': `import ${JSON.stringify(path.join(ROOT, 'bench', 'catalogue-baseline'))};\n` },
       { EXPO_PUBLIC_API_URL: WEB_API_URL },
     );
-    site = await startSite({ app: appDir, baseline: baseline.dist }, catalogue);
+    sandbox = await startSandbox({
+      ...readSettings({}),
+      port: 0,
+      databaseFile,
+      mediaDir,
+      logLevel: 'silent',
+      productCount: PRODUCTS,
+      sendMail: () => undefined,
+    });
+    site = await serveExports([appDir, baseline.dist], {
+      pages: { '/app.html': appDir, '/baseline.html': baseline.dist },
+      proxy: { prefixes: ['/api/'], target: sandbox.url },
+    });
+    const token = await signInToken(sandbox);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-
-    // one unmeasured load of each warms the browser's own caches
-    await replyToFirstRow(browser, `${site.url}/app.html`);
-    await replyToFirstRow(browser, `${site.url}/baseline.html`);
-    const home: number[] = [];
-    const bare: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      home.push(await replyToFirstRow(browser, `${site.url}/app.html`));
-      bare.push(await replyToFirstRow(browser, `${site.url}/baseline.html`));
-    }
-    const homeMs = median(home);
-    const bareMs = median(bare);
-    console.log(`first_row_products: ${PAGE_PRODUCTS}`);
-    console.log(`first_row_cpu_throttling: ${CPU_THROTTLING}x`);
-    console.log(
-      `first_row_home_ms: ${fixed(homeMs, 1)} (median of ${ROUNDS}: ${home.map((v) => fixed(v, 0)).join(' ')})`,
+    const runs = await interleaved(
+      () => catalogueRound(browser!, `${site!.url}/app.html`, token),
+      () => catalogueRound(browser!, `${site!.url}/baseline.html`, token),
     );
-    console.log(
-      `first_row_bare_flatlist_ms: ${fixed(bareMs, 1)} (median of ${ROUNDS}: ${bare.map((v) => fixed(v, 0)).join(' ')})`,
-    );
-    console.log(`first_row_ratio: ${fixed(homeMs / bareMs)} (goal <= 1.2)`);
+    const figure = (rounds: Round[], pick: (r: Round) => number) => rounds.map(pick);
+    const both = (name: string, pick: (r: Round) => number, digits: number, goal: string) => {
+      const app = figure(runs.app, pick);
+      const bare = figure(runs.floor, pick);
+      console.log(`${name}_home: ${summary(app, digits)}`);
+      console.log(`${name}_bare_flatlist: ${summary(bare, digits)}`);
+      console.log(`${name}_ratio: ${ratio(app, bare)}${goal ? ` (goal ${goal})` : ''}`);
+    };
+    console.log(`products: ${PRODUCTS}`);
+    console.log(`cpu_throttling: ${CPU_THROTTLING}x`);
+    console.log(`interleaved_pairs: ${PAIRS}`);
+    console.log(`scroll: ${SCROLL_PX_PER_S} px/s for ${SCROLL_MS} ms`);
+    both('first_row_ms', (r) => r.firstRowMs, 0, '<= 1.10');
+    both('scroll_cell_coverage', (r) => r.scroll.cells, 3, '>= 1.0');
+    both('scroll_photo_coverage', (r) => r.scroll.photos, 3, '>= 0.9');
+    both('scroll_frames_dropped', (r) => r.scroll.dropped, 0, 'no more than before');
+    both('scroll_frames', (r) => r.scroll.frames, 0, '');
+    both('heap_after_gc_mb', (r) => r.heapMb, 1, '<= 1.15');
 
-    const lengths = await slideLengths(browser, `${site.url}/app.html`, STORY_SLIDES);
+    const lengths = await slideLengths(browser, `${site.url}/app.html`, token, STORY_SLIDES);
     const mean = lengths.reduce((a, b) => a + b, 0) / lengths.length;
     console.log(`story_slides_measured: ${lengths.length}`);
     console.log(`story_slide_mean_ms: ${fixed(mean, 1)} (goal 5000 +- 50)`);
@@ -311,8 +323,11 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     await site?.close();
+    await sandbox?.close();
     baseline?.remove();
+    rmSync(databaseFile, { force: true });
     rmSync(appDir, { recursive: true, force: true });
+    rmSync(mediaDir, { recursive: true, force: true });
   }
 }
 

@@ -102,8 +102,8 @@ async function main() {
   const servers: { close: () => Promise<void> }[] = [];
   try {
     await exportWebApp(appDir);
-    const app = await serveExports({ '/': appDir });
-    const bare = await serveExports({ '/': blank.dist });
+    const app = await serveExports([appDir]);
+    const bare = await serveExports([blank.dist]);
     servers.push(app, bare);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     const runs = await interleaved(

@@ -64,16 +64,19 @@ export type Site = { url: string; close: () => Promise<void> };
 
 /**
  * Static exports on one loopback port, gzipped as a web server sends them:
- * `routes` maps a path prefix to an export folder (its index.html for any
- * path that is no file), `proxy` sends other prefixes on to another server.
+ * `pages` maps a path to the export whose index.html it answers with (any
+ * other path that is no file gets the first export's), the hashed files of
+ * every export are found from the root, and `proxy` sends the paths under its
+ * prefixes on to another server.
  */
 export function serveExports(
-  routes: Record<string, string>,
-  proxy: { prefixes: string[]; target?: string } = { prefixes: [] },
+  dirs: string[],
+  options: { pages?: Record<string, string>; proxy?: { prefixes: string[]; target: string } } = {},
 ): Promise<Site> {
+  const { pages = {}, proxy } = options;
   const server = http.createServer((req, res) => {
     const url = req.url ?? '/';
-    if (proxy.target && proxy.prefixes.some((p) => url.startsWith(p))) {
+    if (proxy && proxy.prefixes.some((p) => url.startsWith(p))) {
       const forwarded = http.request(
         `${proxy.target}${url}`,
         { method: req.method, headers: { ...req.headers, host: new URL(proxy.target).host } },
@@ -86,21 +89,11 @@ export function serveExports(
       req.pipe(forwarded);
       return;
     }
-    const prefix = Object.keys(routes)
-      .filter((p) => url.startsWith(p))
-      .sort((a, b) => b.length - a.length)[0];
-    if (prefix === undefined) {
-      res.writeHead(404);
-      res.end();
-      return;
-    }
-    const dir = routes[prefix];
-    const wanted = decodeURIComponent(url.slice(prefix.length - 1).split('?')[0]);
-    // the hashed files of either export may be asked for from the root
-    let file = [dir, ...Object.values(routes)]
-      .map((d) => ({ d, f: path.join(d, path.normalize(wanted)) }))
-      .find(({ d, f }) => f.startsWith(d) && isFile(f))?.f;
-    file ??= path.join(dir, 'index.html');
+    const wanted = path.normalize(decodeURIComponent(url.split('?')[0]));
+    const file =
+      (pages[wanted] && path.join(pages[wanted], 'index.html')) ??
+      dirs.map((d) => path.join(d, wanted)).find((f, i) => f.startsWith(dirs[i]) && isFile(f)) ??
+      path.join(dirs[0], 'index.html');
     const body = readFileSync(file);
     const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     res.writeHead(200, {
@@ -175,7 +168,9 @@ export type Trace = { events: TraceEvent[] };
 /** Records a trace of everything the tab does while `work` runs. */
 export async function traced<T>(cdp: CDPSession, work: () => Promise<T>): Promise<[T, Trace]> {
   const events: TraceEvent[] = [];
-  const onData = (data: { value: TraceEvent[] }) => events.push(...data.value);
+  const onData = (data: { value: object[] }) => {
+    events.push(...(data.value as TraceEvent[]));
+  };
   cdp.on('Tracing.dataCollected', onData);
   await cdp.send('Tracing.start', {
     categories: [

@@ -1,16 +1,23 @@
 // Size of the exported web app's JavaScript, how much of it is our own code, and
 // how it compares with the blank SDK app using the same navigation libraries,
-// exported in the same run from the same node_modules (goal: ratio <= 1.25).
+// exported in the same run from the same node_modules: all the JavaScript
+// (goal: ratio <= 1.25), the scripts index.html starts with, what the start
+// bundle holds by package and by file of ours, and what the page really
+// fetches within 5 s of opening, read from Resource Timing in Chromium (CPU
+// slowed four times, interleaved rounds; goal: JavaScript ratio <= 1.15).
 //   npm run bench:web-bundle   (exports both afresh; REUSE_DIST=1 measures dist/ when
 //                               it has source maps)
 // Attribution follows the bundle's source map: every generated character is counted
 // for the source file its mapping names.
+import { chromium, type Browser } from '@playwright/test';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { interleaved, PAIRS, phoneTab, ratio, serveExports, summary } from './measure';
 import { exportBlankApp } from './tempProject';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { DIST_DIR, exportWebApp } from '../sandbox/webExport';
 
 const JS_DIR = path.join(DIST_DIR, '_expo', 'static', 'js', 'web');
@@ -115,6 +122,8 @@ async function main(): Promise<void> {
   const ownSlices: string[] = [];
   const byPackage = new Map<string, number>();
   let mapped = 0;
+  const startScripts = new Set(startScriptNames(jsDir));
+  const startBySource = new Map<string, number>();
   for (const file of bundles) {
     const code = readFileSync(path.join(jsDir, file), 'utf8');
     totalBytes += Buffer.byteLength(code);
@@ -128,6 +137,10 @@ async function main(): Promise<void> {
       const pkg = packageOf(source);
       byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + bytes);
       if (pkg === 'src/') ownSlices.push(...slices);
+      if (startScripts.has(file)) {
+        const key = pkg === 'src/' || pkg === 'other' ? source : pkg;
+        startBySource.set(key, (startBySource.get(key) ?? 0) + bytes);
+      }
     }
   }
   if (mapped === 0) throw new Error('no source map beside the bundle: export with --source-maps');
@@ -151,6 +164,12 @@ async function main(): Promise<void> {
   for (const [pkg, bytes] of largest)
     console.log(`package ${pkg} bytes: ${bytes} (${percent(bytes, totalBytes)})`);
 
+  // what the start bundle holds: packages, and our own files one by one
+  for (const [what, bytes] of [...startBySource].sort((a, b) => b[1] - a[1])) {
+    if (bytes >= 2048 || what.startsWith('/src/'))
+      console.log(`start bundle ${what} bytes: ${bytes}`);
+  }
+
   console.error('Exporting the blank app in a temporary folder …');
   const blank = await exportBlankApp();
   try {
@@ -169,17 +188,90 @@ async function main(): Promise<void> {
     console.log(
       `ratio to blank app (js loaded at start): ${(first / blankGzip).toFixed(2)} (goal <= 1.25)`,
     );
+    const fetched = await fetchedWithin5s(path.join(jsDir, '..', '..', '..', '..'), blank.dist);
+    console.log(`interleaved_pairs: ${PAIRS}`);
+    console.log(
+      `js fetched within 5 s, app (bytes on the wire): ${summary(fetched.app.map((f) => f.js))}`,
+    );
+    console.log(`js fetched within 5 s, blank app: ${summary(fetched.floor.map((f) => f.js))}`);
+    console.log(`all fetched within 5 s, app: ${summary(fetched.app.map((f) => f.all))}`);
+    console.log(`all fetched within 5 s, blank app: ${summary(fetched.floor.map((f) => f.all))}`);
+    console.log(`files fetched within 5 s, app: ${fetched.app[0].files.join(' ')}`);
+    console.log(
+      `ratio to blank app (js fetched within 5 s): ${ratio(
+        fetched.app.map((f) => f.js),
+        fetched.floor.map((f) => f.js),
+      )} (goal <= 1.15)`,
+    );
   } finally {
     blank.remove();
     if (scratch) rmSync(scratch, { recursive: true, force: true });
   }
 }
 
-/** Gzipped size of the scripts index.html loads; split chunks load later, on demand. */
-function firstLoadGzip(jsDir: string): number {
+/** The scripts index.html loads; split chunks load later, on demand. */
+function startScriptNames(jsDir: string): string[] {
   const html = readFileSync(path.join(jsDir, '..', '..', '..', '..', 'index.html'), 'utf8');
-  const loaded = [...html.matchAll(/<script[^>]+src="[^"]*\/([^/"]+\.js)"/g)].map((m) => m[1]);
-  return loaded.reduce((sum, f) => sum + gzipSync(readFileSync(path.join(jsDir, f))).length, 0);
+  return [...html.matchAll(/<script[^>]+src="[^"]*\/([^/"]+\.js)"/g)].map((m) => m[1]);
+}
+
+/** Gzipped size of the scripts index.html loads. */
+function firstLoadGzip(jsDir: string): number {
+  return startScriptNames(jsDir).reduce(
+    (sum, f) => sum + gzipSync(readFileSync(path.join(jsDir, f))).length,
+    0,
+  );
+}
+
+type Fetched = { js: number; all: number; files: string[] };
+
+/** Bytes on the wire (Resource Timing's transfer sizes) of what a page asks for in its first 5 s. */
+async function fetchedIn5s(browser: Browser, url: string): Promise<Fetched> {
+  const { context, page } = await phoneTab(browser, { network: false });
+  try {
+    await page.goto(url);
+    await page.waitForTimeout(5000);
+    return await page.evaluate(() => {
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ] as PerformanceResourceTiming[];
+      const within = entries.filter((e) => e.startTime <= 5000);
+      const size = (list: PerformanceResourceTiming[]) =>
+        list.reduce((sum, e) => sum + (e.transferSize || e.encodedBodySize), 0);
+      const js = within.filter((e) => /\.js(\?|$)/.test(e.name));
+      return {
+        js: size(js),
+        all: size(within),
+        files: within.map(
+          (e) =>
+            e.name
+              .split('/')
+              .pop()
+              ?.replace(/-[0-9a-f]{16,}/, '') ?? '',
+        ),
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The app's export and the blank app's, each served gzipped from loopback, in interleaved rounds. */
+async function fetchedWithin5s(appDir: string, blankDir: string) {
+  const app = await serveExports([appDir]);
+  const bare = await serveExports([blankDir]);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    return await interleaved(
+      () => fetchedIn5s(browser, `${app.url}/`),
+      () => fetchedIn5s(browser, `${bare.url}/`),
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    await bare.close();
+  }
 }
 
 main().catch((error: unknown) => {
