@@ -7,7 +7,8 @@
  * assets/images/icons/ico-cart.png, ico-cart@2x.png and ico-cart@3x.png.
  * The width and height of each SVG are its size at 1x.
  *
- * It also builds the app's icon font from the glyphs it draws (iconFont.ts).
+ * It also builds the app's icon font from the glyphs it draws (iconFont.ts),
+ * and the Latin subsets of its text fonts (textFonts.ts).
  *
  * Run with `npm run assets`; the outputs are committed, so a clone needs no
  * build step.
@@ -19,6 +20,7 @@ import path from 'node:path';
 
 import { writeAppPictures } from './appIcons';
 import { writeIconFont } from './iconFont';
+import { writeTextFonts } from './textFonts';
 
 const root = path.resolve(__dirname, '..');
 const sourceDir = path.join(root, 'assets', 'source');
@@ -157,6 +159,7 @@ function main(): void {
     console.log(`wrote ${path.relative(root, file)}`);
   }
   writeIconFont();
+  writeTextFonts();
 }
 
 main();

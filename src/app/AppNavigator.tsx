@@ -5,11 +5,11 @@ import AuthenticationScreen from '../screens/Authentication/AuthenticationScreen
 import LoginScreen from '../screens/Login/LoginScreen';
 import RecoverScreen from '../screens/Recover/RecoverScreen';
 import RegisterScreen from '../screens/Register/RegisterScreen';
-import TesteScreen from '../screens/Teste/TesteScreen';
 import { AreaBoundary } from '../components/AreaBoundary';
 import { NavigationService, navigationRef } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
 import { preloadSignedInArea, SignedInArea } from './signedInArea';
+import { TesteRoute } from './testeRoute';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -17,13 +17,28 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // area back to its first screen, keeping the store (sign-in and cart).
 const reloadSignedOut = () => NavigationService.navigateAndReset('Login');
 
+let preloadAsked = false;
+
+/**
+ * The signed-in screens' download waits for the login form to be up and the
+ * page to be idle, so it shares neither the link nor the frames of the start.
+ */
+function preloadWhenIdle(): void {
+  if (preloadAsked) return;
+  preloadAsked = true;
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, o?: object) => number })
+    .requestIdleCallback;
+  if (idle) idle(preloadSignedInArea, { timeout: 2000 });
+  else setTimeout(preloadSignedInArea, 0);
+}
+
 export function AppNavigator() {
   return (
     <NavigationContainer
       ref={navigationRef}
-      onReady={() => {
-        NavigationService.setTopLevelNavigator(navigationRef);
-        preloadSignedInArea();
+      onReady={() => NavigationService.setTopLevelNavigator(navigationRef)}
+      onStateChange={(state) => {
+        if (state?.routes[state.index]?.name === 'Login') preloadWhenIdle();
       }}
     >
       <Stack.Navigator initialRouteName="Authentication" screenOptions={{ headerShown: false }}>
@@ -38,7 +53,7 @@ export function AppNavigator() {
           <Stack.Screen name="Register" component={RegisterScreen} />
         </Stack.Group>
         <Stack.Screen name="MenuDrawerNavigator" component={SignedInArea} />
-        <Stack.Screen name="Teste" component={TesteScreen} />
+        <Stack.Screen name="Teste" component={TesteRoute} />
       </Stack.Navigator>
     </NavigationContainer>
   );

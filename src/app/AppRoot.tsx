@@ -1,16 +1,20 @@
-import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
-import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
-import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 
-import { StartLogo } from '../screens/Authentication/AuthenticationScreen';
-import { AlertHost } from '../components/AlertHost';
-import { fonts, palette } from '../components/theme';
+import {
+  markStartShown,
+  StartClockContext,
+  StartLogo,
+  type StartClock,
+} from '../screens/Authentication/AuthenticationScreen';
+import { palette } from '../components/theme';
 import { store } from '../store';
+import { AlertHost } from '../platform/AlertHost';
 import { ConfigError, apiBaseUrl } from '../platform/config';
+import { APP_FONTS } from './appFonts';
 import { AppNavigator } from './AppNavigator';
 import { StatusBarSpacer } from './StatusBarSpacer';
 
@@ -24,11 +28,10 @@ function configProblem(): string | null {
 }
 
 export function AppRoot() {
-  const [fontsLoaded, fontError] = useFonts({
-    [fonts.regular]: OpenSans_400Regular,
-    [fonts.semiBold]: OpenSans_600SemiBold,
-    [fonts.bold]: OpenSans_700Bold,
-  });
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const [clock] = useState<StartClock>(() => ({ shownAt: null }));
+  // The start pause begins with the logo's first paint, fonts or not.
+  useEffect(() => markStartShown(clock), [clock]);
   const problem = configProblem();
 
   if (problem) {
@@ -50,11 +53,13 @@ export function AppRoot() {
   }
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={styles.container}>
-        <StatusBarSpacer />
-        <AppNavigator />
-        <AlertHost />
-      </GestureHandlerRootView>
+      <StartClockContext.Provider value={clock}>
+        <GestureHandlerRootView style={styles.container}>
+          <StatusBarSpacer />
+          <AppNavigator />
+          <AlertHost />
+        </GestureHandlerRootView>
+      </StartClockContext.Provider>
     </Provider>
   );
 }

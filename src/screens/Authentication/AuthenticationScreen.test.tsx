@@ -1,4 +1,6 @@
-import { act } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
+
+import { AppRoot } from '../../app/AppRoot';
 
 import { captureLog } from '../../testing/logCapture';
 import { installMemoryStorage } from '../../testing/memoryStorage';
@@ -8,6 +10,21 @@ import { startTestApi, type TestApi } from '../../testing/testApi';
 import { TOKEN_KEY } from '../../platform/deviceStorage';
 
 let api: TestApi;
+
+// How long the app's fonts take to load in the next render of the app's root.
+let mockFontMs = 0;
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  useFonts: () => {
+    const { useEffect, useState } = jest.requireActual<typeof import('react')>('react');
+    const [loaded, setLoaded] = useState(mockFontMs === 0);
+    useEffect(() => {
+      const timer = setTimeout(() => setLoaded(true), mockFontMs);
+      return () => clearTimeout(timer);
+    }, []);
+    return [loaded, null];
+  },
+}));
 
 beforeAll(async () => {
   // The catalogue behind the start screen asks for its products.
@@ -59,5 +76,24 @@ describe('AuthenticationScreen', () => {
     expect(log.lines.some((line) => line.includes('reading the token failed'))).toBe(readFails);
     expect(log.lines.join('\n')).not.toContain('tok-remembered');
     log.restore();
+  });
+
+  // The fonts load behind the logo: the pause counts from the logo's first
+  // paint, and the form waits for whichever ends last.
+  it.each([
+    [800, 1500],
+    [2300, 2300],
+  ])('with fonts that take %i ms, leaves the logo at %i ms', async (fonts, leavesAt) => {
+    installMemoryStorage({});
+    mockFontMs = fonts;
+    const app = render(<AppRoot />);
+    expect(app.getByLabelText('Carregando')).toBeOnTheScreen();
+    await advance(leavesAt - 1);
+    expect(app.queryByPlaceholderText('E-mail')).toBeNull();
+    await advance(1);
+    expect(stackRouteNames()).toEqual(['Login']);
+    expect(app.getByPlaceholderText('E-mail')).toBeOnTheScreen();
+    app.unmount();
+    mockFontMs = 0;
   });
 });

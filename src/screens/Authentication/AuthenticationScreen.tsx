@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { Images } from '../../components/Images';
@@ -10,9 +10,27 @@ import { store_user } from '../../store/auth';
 import { NavigationService } from '../../navigation/NavigationService';
 import { deviceStorage, TOKEN_KEY } from '../../platform/deviceStorage';
 import { debugLog, describeFailure } from '../../platform/log';
+import { afterNextPaint } from './afterNextPaint';
 
 // The logo stays at least this long, however fast the storage answers.
-const START_PAUSE_MS = 1500;
+export const START_PAUSE_MS = 1500;
+
+/** When the start logo was first on screen: the pause counts from there. */
+export type StartClock = { shownAt: number | null };
+
+/**
+ * Given by the app's root, which draws the logo while the fonts load, so the
+ * pause runs during the download rather than after it.
+ */
+export const StartClockContext = createContext<StartClock | null>(null);
+
+/** Starts the clock once the logo drawn now is painted; the first call wins. */
+export function markStartShown(clock: StartClock, then?: () => void): () => void {
+  return afterNextPaint(() => {
+    clock.shownAt ??= Date.now();
+    then?.();
+  });
+}
 
 async function readStoredToken(): Promise<string | null> {
   try {
@@ -28,10 +46,13 @@ async function readStoredToken(): Promise<string | null> {
 /** First screen of every start: into the signed-in area when a token is remembered, else to the login form. */
 export default function AuthenticationScreen() {
   const dispatch = useAppDispatch();
+  const [ownClock] = useState<StartClock>(() => ({ shownAt: null }));
+  const clock = useContext(StartClockContext) ?? ownClock;
 
   useEffect(() => {
     let alive = true;
-    const timer = setTimeout(async () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const leave = async () => {
       const token = await readStoredToken();
       if (!alive) {
         return;
@@ -43,19 +64,28 @@ export default function AuthenticationScreen() {
       } else {
         NavigationService.navigateAndReset('Login');
       }
-    }, START_PAUSE_MS);
+    };
+    // What is left of the pause: all of it when this screen is the first drawn.
+    const wait = () => {
+      const left = START_PAUSE_MS - (Date.now() - (clock.shownAt ?? Date.now()));
+      if (left > 0) timer = setTimeout(leave, left);
+      else void leave();
+    };
+    const cancelMark = clock.shownAt === null ? markStartShown(clock, wait) : (wait(), undefined);
     return () => {
       alive = false;
+      cancelMark?.();
       clearTimeout(timer);
     };
-  }, [dispatch]);
+  }, [dispatch, clock]);
 
   return <StartLogo />;
 }
 
 /**
  * The logo and spinner of every start. Also drawn while the app's fonts load,
- * so the first paint is the logo rather than a blank page (it has no text).
+ * so the first paint is the logo rather than a blank page (it has no text),
+ * and the pause has begun by the time the fonts are in.
  */
 export function StartLogo() {
   return (

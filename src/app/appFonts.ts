@@ -1,0 +1,8 @@
+import { fonts } from '../components/theme';
+
+// The Latin subsets that scripts/textFonts.ts cuts, bundled with the app.
+export const APP_FONTS = {
+  [fonts.regular]: require('../../public/fonts/OpenSans-Regular.ttf') as number,
+  [fonts.semiBold]: require('../../public/fonts/OpenSans-SemiBold.ttf') as number,
+  [fonts.bold]: require('../../public/fonts/OpenSans-Bold.ttf') as number,
+};
