@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -14,7 +13,7 @@ import { palette } from '../components/theme';
 import { store } from '../store';
 import { AlertHost } from '../platform/AlertHost';
 import { ConfigError, apiBaseUrl } from '../platform/config';
-import { APP_FONTS } from './appFonts';
+import { useAppFonts } from './appFonts';
 import { AppNavigator } from './AppNavigator';
 import { StatusBarSpacer } from './StatusBarSpacer';
 
@@ -28,7 +27,7 @@ function configProblem(): string | null {
 }
 
 export function AppRoot() {
-  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const [fontsLoaded, fontError] = useAppFonts();
   const [clock] = useState<StartClock>(() => ({ shownAt: null }));
   // The start pause begins with the logo's first paint, fonts or not.
   useEffect(() => markStartShown(clock), [clock]);

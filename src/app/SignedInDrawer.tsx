@@ -79,3 +79,8 @@ export default function MenuDrawerNavigator() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
 });
+
+// Rides in this bundle on the web (testeRoute.web.tsx): it shares the header
+// and gallery with the signed-in screens, which a bundle of its own would
+// leave in a common part of the first download.
+export { default as TesteScreen } from '../screens/Teste/TesteScreen';

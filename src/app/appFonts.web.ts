@@ -1,9 +1,43 @@
+import { useEffect, useState } from 'react';
+
 import { fonts } from '../components/theme';
 
-// Served as they are from public/, at the addresses index.html preloads: the
-// page has them on the way before this script runs.
-export const APP_FONTS = {
+// Served as they are from public/, at the addresses index.html preloads, so
+// they are on the way before this script runs. Loaded as font faces of the
+// document rather than style rules: a style sheet that another font's loading
+// rewrites would drop its faces and fetch them again.
+const APP_FONTS = {
   [fonts.regular]: '/fonts/OpenSans-Regular.ttf',
   [fonts.semiBold]: '/fonts/OpenSans-SemiBold.ttf',
   [fonts.bold]: '/fonts/OpenSans-Bold.ttf',
 };
+
+let loading: Promise<void> | undefined;
+
+function loadAppFonts(): Promise<void> {
+  loading ??= Promise.all(
+    Object.entries(APP_FONTS).map(async ([family, url]) => {
+      const face = new FontFace(family, `url(${JSON.stringify(url)})`);
+      document.fonts.add(face);
+      await face.load();
+    }),
+  ).then(() => undefined);
+  return loading;
+}
+
+/** Whether the text fonts are in, and why not when they failed (the texts then fall back). */
+export function useAppFonts(): [boolean, Error | null] {
+  const [state, setState] = useState<[boolean, Error | null]>([false, null]);
+  useEffect(() => {
+    let alive = true;
+    loadAppFonts().then(
+      () => alive && setState([true, null]),
+      (error: unknown) =>
+        alive && setState([false, error instanceof Error ? error : new Error(String(error))]),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return state;
+}

@@ -3,9 +3,11 @@ import { View } from 'react-native';
 
 import { palette } from '../components/theme';
 
-// No control leads to this route: its screen, and the gallery and photo
-// viewer only it draws at the start, stay out of the first download.
-const LazyTeste = lazy(() => import('../screens/Teste/TesteScreen'));
+// No control leads to this route: its screen, with the header, gallery and
+// photo viewer it shares with the signed-in area, comes in that area's bundle.
+const LazyTeste = lazy(() =>
+  import('./SignedInDrawer').then((area) => ({ default: area.TesteScreen })),
+);
 
 export function TesteRoute() {
   return (
