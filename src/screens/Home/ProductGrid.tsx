@@ -1,6 +1,11 @@
 import { Image } from 'expo-image';
-import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, type ListRenderItemInfo } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { Pressable } from '../../components/Pressable';
 import { H, W, windowHeight } from '../../components/ScreenMetrics';
@@ -14,8 +19,20 @@ const GAP_Y = H(3);
 /** The first two cells of a row carry the bottom gap, so every row is this tall. */
 const ROW_HEIGHT = CELL_HEIGHT + GAP_Y;
 
-/** Rows created with the first answer: as many as a whole window could show; the rest follow. */
-const FIRST_SCREEN_ROWS = Math.ceil(windowHeight / ROW_HEIGHT);
+/** Rows that fill a grid this tall, the last one cut off included. */
+export function rowsToFill(height: number): number {
+  return Math.max(1, Math.ceil(height / ROW_HEIGHT));
+}
+
+// The grid's height as last laid out: until the grid has measured itself,
+// the first rows are as many as the window could show.
+let lastGridHeight = windowHeight;
+
+/**
+ * Rows added in one pass after the first screen: small passes keep each
+ * frame's work short, and, while scrolling, come often enough to keep ahead.
+ */
+const ROWS_PER_BATCH = 2;
 
 /** Cells counted from 1: every third one closes its row and has no margins. */
 function closesRow(position: number): boolean {
@@ -64,6 +81,15 @@ type Props = {
 
 /** The catalogue's photos, three to a row, created as they scroll into view. */
 export function ProductGrid({ products, onOpen }: Props) {
+  // The list lays itself out before the catalogue arrives: the first answer
+  // then draws only the rows its own height shows, the rest in later passes.
+  const [firstRows, setFirstRows] = useState(() => rowsToFill(lastGridHeight));
+  const measure = useCallback((event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    if (height <= 0) return;
+    lastGridHeight = height;
+    setFirstRows(rowsToFill(height));
+  }, []);
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<UsableProduct>) => (
       <ProductCell item={item} position={index + 1} onOpen={onOpen} />
@@ -79,7 +105,9 @@ export function ProductGrid({ products, onOpen }: Props) {
       getItemLayout={rowLayout}
       showsVerticalScrollIndicator={false}
       style={styles.list}
-      initialNumToRender={FIRST_SCREEN_ROWS}
+      onLayout={measure}
+      initialNumToRender={firstRows}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
       windowSize={7}
       removeClippedSubviews
       accessibilityLabel="Produtos"
