@@ -59,6 +59,9 @@ export const ProductCell = memo(function ProductCell({ item, position, onOpen }:
         style={styles.photo}
         contentFit="cover"
         cachePolicy="disk"
+        // The list mounts only the cells near the screen: the browser's own
+        // lazy loading would wait for each to scroll closer still.
+        loading="eager"
         recyclingKey={item.foto}
         accessible={false}
         accessibilityLabel=""
