@@ -231,27 +231,19 @@ async function fetchedIn5s(browser: Browser, url: string): Promise<Fetched> {
   try {
     await page.goto(url);
     await page.waitForTimeout(5000);
-    return await page.evaluate(() => {
-      const entries = [
+    // a text, not a function: the page must not depend on this file's compiled helpers
+    return (await page.evaluate(`(() => {
+      const within = [
         ...performance.getEntriesByType('navigation'),
         ...performance.getEntriesByType('resource'),
-      ] as PerformanceResourceTiming[];
-      const within = entries.filter((e) => e.startTime <= 5000);
-      const size = (list: PerformanceResourceTiming[]) =>
-        list.reduce((sum, e) => sum + (e.transferSize || e.encodedBodySize), 0);
-      const js = within.filter((e) => /\.js(\?|$)/.test(e.name));
+      ].filter((e) => e.startTime <= 5000);
+      const size = (list) => list.reduce((sum, e) => sum + (e.transferSize || e.encodedBodySize), 0);
       return {
-        js: size(js),
+        js: size(within.filter((e) => /\\.js(\\?|$)/.test(e.name))),
         all: size(within),
-        files: within.map(
-          (e) =>
-            e.name
-              .split('/')
-              .pop()
-              ?.replace(/-[0-9a-f]{16,}/, '') ?? '',
-        ),
+        files: within.map((e) => (e.name.split('/').pop() || '').replace(/-[0-9a-f]{16,}/, '')),
       };
-    });
+    })()`)) as Fetched;
   } finally {
     await context.close();
   }
