@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 
 import AuthenticationScreen from '../screens/Authentication/AuthenticationScreen';
 import LoginScreen from '../screens/Login/LoginScreen';
@@ -19,17 +20,24 @@ const reloadSignedOut = () => NavigationService.navigateAndReset('Login');
 
 let preloadAsked = false;
 
+/** How long the login form stays up before the signed-in screens are fetched. */
+const PRELOAD_AFTER_FORM_MS = 2000;
+
 /**
- * The signed-in screens' download waits for the login form to be up and the
- * page to be idle, so it shares neither the link nor the frames of the start.
+ * The signed-in screens' download waits until the login form has been up a
+ * while and the page is idle: the reseller is typing by then, and it shares
+ * neither the link nor the frames of the start.
  */
 function preloadWhenIdle(): void {
-  if (preloadAsked) return;
+  // On the phone every screen is in the one bundle already.
+  if (preloadAsked || Platform.OS !== 'web') return;
   preloadAsked = true;
   const idle = (globalThis as { requestIdleCallback?: (run: () => void, o?: object) => number })
     .requestIdleCallback;
-  if (idle) idle(preloadSignedInArea, { timeout: 2000 });
-  else setTimeout(preloadSignedInArea, 0);
+  setTimeout(() => {
+    if (idle) idle(preloadSignedInArea, { timeout: 2000 });
+    else preloadSignedInArea();
+  }, PRELOAD_AFTER_FORM_MS);
 }
 
 export function AppNavigator() {
