@@ -18,6 +18,7 @@ import {
   interleaved,
   PAIRS,
   phoneTab,
+  sampledSources,
   summary,
   tasksBetween,
   traced,
@@ -58,9 +59,14 @@ const STUB_DIGEST = `(() => {
   };
 })()`;
 
-type Round = { tasks: Task[]; workerTasks: Task[]; toFirstRowMs: number };
+type Round = { tasks: Task[]; workerTasks: Task[]; toFirstRowMs: number; sources: string[] };
 
-async function signIn(browser: Browser, sandbox: Sandbox, stubbed: boolean): Promise<Round> {
+async function signIn(
+  browser: Browser,
+  sandbox: Sandbox,
+  jsDir: string,
+  stubbed: boolean,
+): Promise<Round> {
   const { context, page, cdp } = await phoneTab(browser, {
     initScripts: stubbed ? [MARK_FIRST_ROW, STUB_DIGEST] : [MARK_FIRST_ROW],
     network: false,
@@ -88,8 +94,14 @@ async function signIn(browser: Browser, sandbox: Sandbox, stubbed: boolean): Pro
       );
       return ((await first.jsonValue()) as number) - pressedAt;
     });
+    const tasks = tasksBetween(trace, 'press', 'first-row');
     return {
-      tasks: tasksBetween(trace, 'press', 'first-row'),
+      tasks,
+      sources: sampledSources(
+        trace,
+        tasks.filter((t) => t.durationMs > 50),
+        jsDir,
+      ),
       workerTasks: tasksBetween(trace, 'press', 'first-row', 'worker'),
       toFirstRowMs,
     };
@@ -115,6 +127,7 @@ async function main() {
   let browser: Browser | undefined;
   try {
     await exportWebApp(appDir);
+    const jsDir = path.join(appDir, '_expo', 'static', 'js', 'web');
     sandbox = await startSandbox({
       ...readSettings({}),
       port: 0,
@@ -127,8 +140,8 @@ async function main() {
     });
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     const runs = await interleaved(
-      () => signIn(browser!, sandbox!, false),
-      () => signIn(browser!, sandbox!, true),
+      () => signIn(browser!, sandbox!, jsDir, false),
+      () => signIn(browser!, sandbox!, jsDir, true),
     );
     console.log(`cpu_throttling: ${CPU_THROTTLING}x (the page; the worker runs unthrottled)`);
     console.log(`interleaved_pairs: ${PAIRS}`);
@@ -143,11 +156,13 @@ async function main() {
         b.tasks.filter((t) => t.durationMs > 50).length,
     );
     const typical = byLongest[Math.floor(byLongest.length / 2)];
-    for (const task of typical.tasks.filter((t) => t.durationMs > 50)) {
-      console.log(
-        `long_task: ${task.durationMs.toFixed(0)} ms at +${task.startMs.toFixed(0)} ms: ${task.what}`,
+    typical.tasks
+      .filter((t) => t.durationMs > 50)
+      .forEach((task, i) =>
+        console.log(
+          `long_task: ${task.durationMs.toFixed(0)} ms at +${task.startMs.toFixed(0)} ms: ${task.what}; samples in ${typical.sources[i] || '(none)'}`,
+        ),
       );
-    }
     report('sign_in_', runs.app, true);
   } finally {
     await browser?.close();

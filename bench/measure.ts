@@ -178,6 +178,7 @@ export async function traced<T>(cdp: CDPSession, work: () => Promise<T>): Promis
       'disabled-by-default-devtools.timeline',
       'v8.execute',
       'blink.user_timing',
+      'disabled-by-default-v8.cpu_profiler',
       '__metadata',
     ].join(','),
     transferMode: 'ReportEvents',
@@ -190,7 +191,7 @@ export async function traced<T>(cdp: CDPSession, work: () => Promise<T>): Promis
   return [result, { events }];
 }
 
-export type Task = { startMs: number; durationMs: number; what: string };
+export type Task = { startMs: number; durationMs: number; what: string; startUs: number };
 
 /** Trace times are microseconds of the same clock as performance.now()'s origin, shifted. */
 function threadsNamed(trace: Trace, pattern: RegExp): Set<string> {
@@ -241,6 +242,139 @@ export function tasksBetween(
         return `${e.name}${detail ? `(${String(detail).split('/').pop()})` : ''} ${((e.dur ?? 0) / 1000).toFixed(0)}ms`;
       })
       .join(', ');
-    return { startMs: (task.ts - from) / 1000, durationMs: (task.dur ?? 0) / 1000, what };
+    return {
+      startMs: (task.ts - from) / 1000,
+      durationMs: (task.dur ?? 0) / 1000,
+      what,
+      startUs: task.ts,
+    };
+  });
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
+
+/** Decodes one segment of a source map's base64 VLQ numbers. */
+export function decodeSegment(segment: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = DIGIT.get(char);
+    if (digit === undefined) throw new Error(`bad source map character ${char}`);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/** Each generated line's segments: [column, source index], sorted by column. */
+type SourceLines = { sources: string[]; lines: [number, number][][] };
+
+function readSourceMap(file: string): SourceLines {
+  const map = JSON.parse(readFileSync(file, 'utf8')) as { sources: string[]; mappings: string };
+  let source = 0;
+  const lines = map.mappings.split(';').map((line) => {
+    let column = 0;
+    const segments: [number, number][] = [];
+    for (const raw of line.split(',')) {
+      if (raw === '') continue;
+      const [dColumn, dSource] = decodeSegment(raw);
+      column += dColumn;
+      if (dSource !== undefined) {
+        source += dSource;
+        segments.push([column, source]);
+      }
+    }
+    return segments;
+  });
+  return { sources: map.sources, lines };
+}
+
+/** "package" for node_modules, else the file of ours, for a generated position. */
+function sourceAt(map: SourceLines, line: number, column: number): string {
+  const segments = map.lines[line] ?? [];
+  let found: number | undefined;
+  for (const [at, source] of segments) {
+    if (at > column) break;
+    found = source;
+  }
+  if (found === undefined) return '(unmapped)';
+  const name = map.sources[found];
+  const pkg = /\/node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(name);
+  return pkg ? pkg[1] : name.replace(/^.*?\/src\//, 'src/');
+}
+
+type ProfileNode = {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+};
+
+/**
+ * Where the main thread's time went in each task, from the trace's JavaScript
+ * samples mapped through the export's source maps: the files and packages
+ * with the most samples, most first.
+ */
+export function sampledSources(trace: Trace, tasks: Task[], jsDir: string, top = 4): string[] {
+  const maps = new Map<string, SourceLines | null>();
+  const mapFor = (url: string) => {
+    const file = url.split('/').pop() ?? '';
+    if (!maps.has(file)) {
+      const mapFile = path.join(jsDir, `${file}.map`);
+      maps.set(file, file.endsWith('.js') && isFile(mapFile) ? readSourceMap(mapFile) : null);
+    }
+    return maps.get(file) ?? null;
+  };
+  const nodes = new Map<string, ProfileNode>();
+  const samples: { ts: number; node: string }[] = [];
+  const main = threadsNamed(trace, /^CrRendererMain$/);
+  const starts = new Map<string, number>();
+  for (const event of trace.events) {
+    const data = event.args?.data as
+      | {
+          startTime?: number;
+          cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+          timeDeltas?: number[];
+        }
+      | undefined;
+    const id = `${event.pid}:${(event as { id?: string }).id ?? ''}`;
+    if (event.name === 'Profile' && main.has(`${event.pid}:${event.tid}`)) {
+      starts.set(id, data?.startTime ?? event.ts);
+    }
+    if (event.name !== 'ProfileChunk' || !starts.has(id)) continue;
+    for (const node of data?.cpuProfile?.nodes ?? []) nodes.set(`${id}/${node.id}`, node);
+    let ts = starts.get(id)!;
+    const deltas = data?.timeDeltas ?? [];
+    (data?.cpuProfile?.samples ?? []).forEach((sample, i) => {
+      ts += deltas[i] ?? 0;
+      samples.push({ ts, node: `${id}/${sample}` });
+    });
+    starts.set(id, ts);
+  }
+  return tasks.map((task) => {
+    const counts = new Map<string, number>();
+    const end = task.startUs + task.durationMs * 1000;
+    for (const sample of samples) {
+      if (sample.ts < task.startUs || sample.ts > end) continue;
+      const frame = nodes.get(sample.node)?.callFrame;
+      if (!frame) continue;
+      const map = frame.url ? mapFor(frame.url) : null;
+      const where = map
+        ? sourceAt(map, frame.lineNumber, frame.columnNumber)
+        : frame.functionName || '(browser)';
+      counts.set(where, (counts.get(where) ?? 0) + 1);
+    }
+    const total = [...counts.values()].reduce((a, b) => a + b, 0) || 1;
+    return [...counts]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([where, n]) => `${where} ${Math.round((100 * n) / total)}%`)
+      .join(', ');
   });
 }

@@ -15,40 +15,26 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { interleaved, PAIRS, phoneTab, ratio, serveExports, summary } from './measure';
+import {
+  decodeSegment,
+  interleaved,
+  PAIRS,
+  phoneTab,
+  ratio,
+  serveExports,
+  summary,
+} from './measure';
 import { exportBlankApp } from './tempProject';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { DIST_DIR, exportWebApp } from '../sandbox/webExport';
 
 const JS_DIR = path.join(DIST_DIR, '_expo', 'static', 'js', 'web');
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
 
 type SourceMap = { sources: string[]; mappings: string };
 
 const UNMAPPED_JSON = '(JSON modules without a source map)';
 const UNMAPPED = '(lines without a source map)';
 const JSON_MODULE = /^__d\(function\([\w,]*\)\{\w\.exports=[{[]/;
-
-/** Decodes one segment of base64 VLQ numbers. */
-function decodeSegment(segment: string): number[] {
-  const values: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = DIGIT.get(char);
-    if (digit === undefined) throw new Error(`bad source map character ${char}`);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
-}
 
 /**
  * Generated text of each source, from the bundle and its map. The bundler writes one
