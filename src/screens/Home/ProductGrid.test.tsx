@@ -20,7 +20,7 @@ describe('ProductGrid', () => {
     [3.5, 12],
     [1, 3],
   ])(
-    'laid out %d rows tall before the catalogue, draws %i cells with it, the rest after',
+    'laid out %s rows tall before the catalogue, draws %i cells with it, the rest after',
     async (rows, first) => {
       const view = render(<ProductGrid products={[]} onOpen={noop} />);
       fireEvent(screen.getByTestId('product-grid'), 'layout', {
