@@ -2,8 +2,8 @@
 // to the Latin letters and signs Brazilian Portuguese needs (Latin-1 and the
 // typographic quotes, dashes and the euro), without hinting. A fraction of the
 // full families, which also carry Greek, Cyrillic and Vietnamese. Called by
-// generate-assets.ts; the outputs are committed. They sit in public/, so the
-// web page can ask for them (index.html preloads them) before its script runs.
+// generate-assets.ts; the outputs are committed. They sit in public/, which the
+// web export serves as it is, at addresses the web build names (appFonts.web.ts).
 import { Font } from 'fonteditor-core';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

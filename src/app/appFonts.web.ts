@@ -2,10 +2,12 @@ import { useEffect, useState } from 'react';
 
 import { fonts } from '../components/theme';
 
-// Served as they are from public/, at the addresses index.html preloads, so
-// they are on the way before this script runs. Loaded as font faces of the
-// document rather than style rules: a style sheet that another font's loading
-// rewrites would drop its faces and fetch them again.
+// Served as they are from public/. Asked for as this script starts, not
+// preloaded by the page: on a slow link a preload shares the line with the
+// script and holds back the first paint, while the three small files arrive
+// well within the start pause. Loaded as font faces of the document rather
+// than style rules: a style sheet that another font's loading rewrites would
+// drop its faces and fetch them again.
 const APP_FONTS = {
   [fonts.regular]: '/fonts/OpenSans-Regular.ttf',
   [fonts.semiBold]: '/fonts/OpenSans-SemiBold.ttf',

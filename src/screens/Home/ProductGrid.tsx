@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -84,6 +84,9 @@ type Props = {
 
 /** The catalogue's photos, three to a row, created as they scroll into view. */
 export function ProductGrid({ products, onOpen }: Props) {
+  // The cells are drawn in a render of their own that yields to the page
+  // every few milliseconds, rather than in one long task with the reply.
+  const shown = useDeferredValue(products);
   // The list lays itself out before the catalogue arrives: the first answer
   // then draws only the rows its own height shows, the rest in later passes.
   const [firstRows, setFirstRows] = useState(() => rowsToFill(lastGridHeight));
@@ -101,7 +104,7 @@ export function ProductGrid({ products, onOpen }: Props) {
   );
   return (
     <FlatList
-      data={products}
+      data={shown}
       renderItem={renderItem}
       keyExtractor={keyByPosition}
       numColumns={GRID_COLUMNS}
