@@ -11,7 +11,7 @@
 //    (goal: ratio <= 1.15);
 // 3. the story viewer's slide length over 20 slides (goal: 5000 ms +- 50).
 //   npm run bench:catalogue      (ROUNDS=9 pairs; PRODUCTS=2000; ONLY=filter
-//                                 for the first part alone)
+//                                 for the first part alone, ONLY=grid for the second)
 // Prints `name: value` lines.
 //
 // Both pages are production web exports made in this run the way the app is
@@ -249,15 +249,17 @@ async function main(): Promise<void> {
   // warm-up, so every size runs compiled code
   timeFilterAndGroup(20000, 3);
   const perItem: [number, number][] = [];
-  for (const count of [20000, 200000]) {
+  for (const count of process.env.ONLY === 'grid' ? [] : [20000, 200000]) {
     const ms = timeFilterAndGroup(count, 5);
     perItem.push([count, (ms * 1e6) / count]);
     console.log(`filter_group_${count}_ms: ${fixed(ms, 3)} (median of 5)`);
     console.log(`filter_group_${count}_ns_per_item: ${fixed((ms * 1e6) / count, 1)}`);
   }
-  console.log(
-    `filter_group_growth_per_item_20000_to_200000: ${fixed(perItem[1][1] / perItem[0][1])} (linear: 1)`,
-  );
+  if (perItem.length === 2) {
+    console.log(
+      `filter_group_growth_per_item_20000_to_200000: ${fixed(perItem[1][1] / perItem[0][1])} (linear: 1)`,
+    );
+  }
   if (process.env.ONLY === 'filter') return;
 
   const appDir = mkdtempSync(path.join(tmpdir(), 'bench-catalogue-app-'));
@@ -314,6 +316,7 @@ async function main(): Promise<void> {
     both('scroll_frames', (r) => r.scroll.frames, 0, '');
     both('heap_after_gc_mb', (r) => r.heapMb, 1, '<= 1.15');
 
+    if (process.env.ONLY === 'grid') return;
     const lengths = await slideLengths(browser, `${site.url}/app.html`, token, STORY_SLIDES);
     const mean = lengths.reduce((a, b) => a + b, 0) / lengths.length;
     console.log(`story_slides_measured: ${lengths.length}`);
