@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo, useCallback, useDeferredValue, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -29,10 +29,13 @@ export function rowsToFill(height: number): number {
 let lastGridHeight = windowHeight;
 
 /**
- * Rows added in one pass after the first screen: small passes keep each
- * frame's work short, and, while scrolling, come often enough to keep ahead.
+ * Rows added in one pass after the first screen, and screens of rows kept
+ * around the visible one: smaller passes or a narrower window leave blank
+ * cells and unloaded photos behind a fast scroll (measured with
+ * bench/catalogue.ts: 2 rows and 7 screens covered 56% of the list).
  */
-const ROWS_PER_BATCH = 2;
+const ROWS_PER_BATCH = 10;
+const WINDOW_SCREENS = 21;
 
 /** Cells counted from 1: every third one closes its row and has no margins. */
 function closesRow(position: number): boolean {
@@ -84,9 +87,6 @@ type Props = {
 
 /** The catalogue's photos, three to a row, created as they scroll into view. */
 export function ProductGrid({ products, onOpen }: Props) {
-  // The cells are drawn in a render of their own that yields to the page
-  // every few milliseconds, rather than in one long task with the reply.
-  const shown = useDeferredValue(products);
   // The list lays itself out before the catalogue arrives: the first answer
   // then draws only the rows its own height shows, the rest in later passes.
   const [firstRows, setFirstRows] = useState(() => rowsToFill(lastGridHeight));
@@ -104,7 +104,7 @@ export function ProductGrid({ products, onOpen }: Props) {
   );
   return (
     <FlatList
-      data={shown}
+      data={products}
       renderItem={renderItem}
       keyExtractor={keyByPosition}
       numColumns={GRID_COLUMNS}
@@ -114,7 +114,7 @@ export function ProductGrid({ products, onOpen }: Props) {
       onLayout={measure}
       initialNumToRender={firstRows}
       maxToRenderPerBatch={ROWS_PER_BATCH}
-      windowSize={7}
+      windowSize={WINDOW_SCREENS}
       removeClippedSubviews
       accessibilityLabel="Produtos"
       testID="product-grid"
