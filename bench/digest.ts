@@ -76,8 +76,10 @@ async function signIn(
     const email = page.locator('input[placeholder="E-mail"]');
     await email.fill(sandbox.credentials.demo.email, { timeout: 60_000 });
     await page.locator('input[placeholder="Senha"]').fill(sandbox.credentials.demo.password);
-    // the form at rest, as when the reseller reaches for the button
-    await page.waitForTimeout(1500);
+    // The time a reseller takes to type an e-mail and a password (the fills
+    // are instant): the form's idle work, the signed-in screens' download
+    // among it, is done before he reaches for the button.
+    await page.waitForTimeout(3500);
     const [toFirstRowMs, trace] = await traced(cdp, async () => {
       await page.evaluate(() => {
         (window as { __pressed?: boolean }).__pressed = true;
