@@ -20,8 +20,12 @@ const reloadSignedOut = () => NavigationService.navigateAndReset('Login');
 
 let preloadAsked = false;
 
-/** How long the login form stays up before the signed-in screens are fetched. */
-const PRELOAD_AFTER_FORM_MS = 2000;
+/**
+ * How long the login form stays up before the signed-in screens are fetched:
+ * less than typing an e-mail and a password takes, more than the start needs
+ * the link for. A press before then loads them on the spot.
+ */
+const PRELOAD_AFTER_FORM_MS = 3000;
 
 /**
  * The signed-in screens' download waits until the login form has been up a
