@@ -1,13 +1,12 @@
 // What the browser benchmarks share: the phone-like tab, the export served as
 // a web server sends it, interleaved rounds and their median and spread, and
 // the main thread's long tasks read from a trace.
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
 export const CPU_THROTTLING = 4;
 /** Interleaved pairs of rounds: the app, then its yardstick, this many times. */

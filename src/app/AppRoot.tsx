@@ -9,9 +9,9 @@ import {
   StartLogo,
   type StartClock,
 } from '../screens/Authentication/AuthenticationScreen';
+import { AlertHost } from '../components/AlertHost';
 import { palette } from '../components/theme';
 import { store } from '../store';
-import { AlertHost } from '../platform/AlertHost';
 import { ConfigError, apiBaseUrl } from '../platform/config';
 import { useAppFonts } from './appFonts';
 import { AppNavigator } from './AppNavigator';

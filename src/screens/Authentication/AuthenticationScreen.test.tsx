@@ -1,12 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 
-import { AppRoot } from '../../app/AppRoot';
-
 import { captureLog } from '../../testing/logCapture';
 import { installMemoryStorage } from '../../testing/memoryStorage';
 import { currentRouteName, renderApp, stackRouteNames } from '../../testing/renderApp';
 import { settle } from '../../testing/settle';
 import { startTestApi, type TestApi } from '../../testing/testApi';
+import { AppRoot } from '../../app/AppRoot';
 import { TOKEN_KEY } from '../../platform/deviceStorage';
 
 let api: TestApi;

@@ -13,7 +13,7 @@ import { debugLog, describeFailure } from '../../platform/log';
 import { afterNextPaint } from './afterNextPaint';
 
 // The logo stays at least this long, however fast the storage answers.
-export const START_PAUSE_MS = 1500;
+const START_PAUSE_MS = 1500;
 
 /** When the start logo was first on screen: the pause counts from there. */
 export type StartClock = { shownAt: number | null };

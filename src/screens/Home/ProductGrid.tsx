@@ -17,10 +17,10 @@ export const CELL_HEIGHT = H(136);
 const GAP_X = W(3);
 const GAP_Y = H(3);
 /** The first two cells of a row carry the bottom gap, so every row is this tall. */
-const ROW_HEIGHT = CELL_HEIGHT + GAP_Y;
+export const ROW_HEIGHT = CELL_HEIGHT + GAP_Y;
 
 /** Rows that fill a grid this tall, the last one cut off included. */
-export function rowsToFill(height: number): number {
+function rowsToFill(height: number): number {
   return Math.max(1, Math.ceil(height / ROW_HEIGHT));
 }
 
@@ -48,7 +48,7 @@ type CellProps = {
   onOpen: (item: UsableProduct) => void;
 };
 
-export const ProductCell = memo(function ProductCell({ item, position, onOpen }: CellProps) {
+const ProductCell = memo(function ProductCell({ item, position, onOpen }: CellProps) {
   return (
     <Pressable
       style={closesRow(position) ? styles.cell : [styles.cell, styles.gaps]}
