@@ -39,7 +39,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { readSettings, temporaryDatabaseFile } from '../sandbox/settings';
 import { exportWebApp, WEB_API_URL } from '../sandbox/webExport';
-import { createStories, usableProducts } from '../src/api/catalogue';
+import { createStories, usableProducts } from '../src/records/catalogue';
 
 const ROOT = path.resolve(__dirname, '..');
 const PRODUCTS = Number(process.env.PRODUCTS ?? 2000);

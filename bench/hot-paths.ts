@@ -1,10 +1,10 @@
 // The app's hot pure-JavaScript paths, bundled once and run unchanged by each
 // engine that bench/hermes.ts compares. Prints one JSON line of timings.
 import { makeCatalogue, makeOrders } from './catalogueData';
-import { createStories, usableProducts } from '../src/api/catalogue';
-import { formatCurrency } from '../src/api/money';
-import { createStatus, readSaleList } from '../src/api/orders';
 import { deriveScryptJsAtOnce } from '../src/platform/scryptJs';
+import { createStories, usableProducts } from '../src/records/catalogue';
+import { formatCurrency } from '../src/records/money';
+import { createStatus, readSaleList } from '../src/records/orders';
 
 declare const print: ((line: string) => void) | undefined;
 declare const SKIP_DIGEST: boolean | undefined;

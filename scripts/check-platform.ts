@@ -14,9 +14,9 @@ import {
 import { ApiError, apiFailure, describeApiError } from '../src/api/ApiError';
 import { createApiService, type ApiServiceType } from '../src/api/ApiService';
 import { API_TIMEOUT_MS, createApiClient } from '../src/api/client';
-import { readSignIn } from '../src/api/read';
 import { ConfigError, resolveApiUrl } from '../src/platform/config';
 import { setLogSink } from '../src/platform/log';
+import { readSignIn } from '../src/records/read';
 
 // npm run check:platform -- --url https://…/api [--json] [--timeout-ms N]
 //

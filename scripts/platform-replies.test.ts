@@ -6,8 +6,8 @@ import {
   photosOf,
   priceDisplay,
   usableProducts,
-} from '../src/api/catalogue';
-import { formatCurrency } from '../src/api/money';
+} from '../src/records/catalogue';
+import { formatCurrency } from '../src/records/money';
 import {
   bankSlip,
   clientOfSale,
@@ -16,9 +16,9 @@ import {
   isReceiptStatus,
   nextStatusAction,
   readSaleList,
-} from '../src/api/orders';
-import type { SaleRecord } from '../src/api/records';
-import { readDashboard, readTrainings } from '../src/api/resellerArea';
+} from '../src/records/orders';
+import type { SaleRecord } from '../src/records/records';
+import { readDashboard, readTrainings } from '../src/records/resellerArea';
 
 // Malformed records fed through the app's readers: each row gives what the
 // check reports, and beside it what the app itself makes of the same record,

@@ -1,10 +1,11 @@
+import { isWebAddress } from '../src/platform/openUrl';
 import {
   cartCandidate,
   isSelectable,
   priceDisplay,
   readCatalogue,
   usableProducts,
-} from '../src/api/catalogue';
+} from '../src/records/catalogue';
 import {
   bankSlip,
   clientOfSale,
@@ -15,7 +16,7 @@ import {
   nextStatusAction,
   readSaleList,
   saleItems,
-} from '../src/api/orders';
+} from '../src/records/orders';
 import {
   isRecord,
   noteField,
@@ -23,10 +24,9 @@ import {
   readText,
   wasSent,
   type ReadReport,
-} from '../src/api/read';
-import { RECORD_FIELDS, type RecordName, type SaleRecord } from '../src/api/records';
-import { readDashboard, readTrainings } from '../src/api/resellerArea';
-import { isWebAddress } from '../src/platform/openUrl';
+} from '../src/records/read';
+import { RECORD_FIELDS, type RecordName, type SaleRecord } from '../src/records/records';
+import { readDashboard, readTrainings } from '../src/records/resellerArea';
 
 // What the app makes of each reply it reads, told by the app's own readers.
 // Each reader below is the one the screen calls, given a report; where a

@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { ProductPhoto } from '../api/records';
+import type { ProductPhoto } from '../records/records';
 import { FullImageModal } from './FullImageModal';
 import { Images } from './Images';
 import { Pressable } from './Pressable';

@@ -7,7 +7,7 @@ import { settle } from '../testing/settle';
 import { pressBack } from '../testing/systemBack';
 import { startTestApi, type TestApi } from '../testing/testApi';
 import { NavigationService } from '../navigation/NavigationService';
-import type { Variation } from '../api/records';
+import type { Variation } from '../records/records';
 
 jest.mock(
   'react-native/Libraries/Modal/Modal',

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { createAppStore } from '../store';
 import { handleUpdateCart } from '../store/actions';
 import { NavigationService } from '../navigation/NavigationService';
-import type { CartLine } from '../api/cartLine';
+import type { CartLine } from '../records/cartLine';
 import { HeaderBar } from './HeaderBar';
 import { PrimaryButton } from './PrimaryButton';
 import { TextField } from './TextField';

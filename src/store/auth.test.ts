@@ -9,7 +9,7 @@ import { renderApp, stackRouteNames } from '../testing/renderApp';
 import { settle } from '../testing/settle';
 import { startTestApi, type Handler, type TestApi } from '../testing/testApi';
 import { NavigationService, navigationRef } from '../navigation/NavigationService';
-import type { Variation } from '../api/records';
+import type { Variation } from '../records/records';
 import { PASSWORD_KEY, TOKEN_KEY } from '../platform/deviceStorage';
 import { makePasswordDigest, verifyPasswordDigest } from '../platform/passwordDigest';
 import { handleUpdateCart } from './actions';

@@ -7,8 +7,8 @@ import { currentRouteName, renderApp } from '../testing/renderApp';
 import { settle } from '../testing/settle';
 import { startTestApi, type TestApi } from '../testing/testApi';
 import { NavigationService } from '../navigation/NavigationService';
-import type { CartLine } from '../api/cartLine';
-import { formatCurrency } from '../api/money';
+import type { CartLine } from '../records/cartLine';
+import { formatCurrency } from '../records/money';
 import { add_to_cart, empty_cart, remove_to_cart, remove_und_cart } from './cart';
 import type { CartState } from './reducers';
 

@@ -1,7 +1,7 @@
 import { NavigationService } from '../navigation/NavigationService';
-import type { CartLine } from '../api/cartLine';
-import { addAmounts, subtractAmounts } from '../api/money';
-import { readAmount } from '../api/read';
+import type { CartLine } from '../records/cartLine';
+import { addAmounts, subtractAmounts } from '../records/money';
+import { readAmount } from '../records/read';
 import { showAlert } from '../platform/alert';
 import { handleEmptyCart, handleUpdateCart } from './actions';
 import type { AppThunk } from './index';

@@ -1,5 +1,5 @@
-import type { CartLine } from '../api/cartLine';
-import type { Amount } from '../api/records';
+import type { CartLine } from '../records/cartLine';
+import type { Amount } from '../records/records';
 import {
   CHECK_PASSWORD,
   EMPTY_CART,

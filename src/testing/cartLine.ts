@@ -1,5 +1,5 @@
-import type { CartLine } from '../api/cartLine';
-import type { Identifier } from '../api/records';
+import type { CartLine } from '../records/cartLine';
+import type { Identifier } from '../records/records';
 
 /**
  * One unit of a dress in the cart, with stock for more: `Vestido <id>` at R$ 59,90,

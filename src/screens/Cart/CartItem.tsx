@@ -7,8 +7,8 @@ import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
 import { useAppDispatch } from '../../store';
 import { add_to_cart, remove_to_cart, remove_und_cart } from '../../store/cart';
-import type { CartLine } from '../../api/cartLine';
-import { formatCurrency, splitCurrency } from '../../api/money';
+import type { CartLine } from '../../records/cartLine';
+import { formatCurrency, splitCurrency } from '../../records/money';
 
 const COUNTER_SLOP = { top: H(10), bottom: H(10), left: W(5), right: W(5) };
 

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
-import type { CartLine } from '../../api/cartLine';
+import type { CartLine } from '../../records/cartLine';
 import { CartItem } from './CartItem';
 
 type Props = { content: CartLine[]; cart_length: number; wait: boolean };

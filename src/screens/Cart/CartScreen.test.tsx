@@ -18,7 +18,7 @@ import type { RootState } from '../../store';
 import { logout } from '../../store/auth';
 import { add_to_cart } from '../../store/cart';
 import { NavigationService } from '../../navigation/NavigationService';
-import type { CartLine } from '../../api/cartLine';
+import type { CartLine } from '../../records/cartLine';
 import { BOLETO_INSTRUCTIONS, CARD_INSTRUCTIONS } from './PaymentInstructions';
 
 const TOKEN = 'tok-cart';

@@ -4,7 +4,7 @@ import { Icon } from '../../components/Icon';
 import { Pressable } from '../../components/Pressable';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
-import { splitCurrency } from '../../api/money';
+import { splitCurrency } from '../../records/money';
 import type { Stage } from './checkout';
 
 const LABELS: Record<Stage, { label1: string; label2: string }> = {

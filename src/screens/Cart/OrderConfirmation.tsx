@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { H, W } from '../../components/ScreenMetrics';
 import { TextLink } from '../../components/TextLink';
 import { fonts, palette } from '../../components/theme';
-import type { CartLine } from '../../api/cartLine';
-import type { Amount } from '../../api/records';
+import type { CartLine } from '../../records/cartLine';
+import type { Amount } from '../../records/records';
 import { openUrl } from '../../platform/openUrl';
 import type { Boleto, FormClient, TypePayment } from './checkout';
 

@@ -1,5 +1,5 @@
-import type { CartLine } from '../../api/cartLine';
-import { readText, recordOrEmpty } from '../../api/read';
+import type { CartLine } from '../../records/cartLine';
+import { readText, recordOrEmpty } from '../../records/read';
 
 export type Stage = 1 | 2 | 3 | 4 | 5;
 

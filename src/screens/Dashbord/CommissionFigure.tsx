@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
-import { splitCommission } from '../../api/resellerArea';
+import { splitCommission } from '../../records/resellerArea';
 
 type Props = { commission: string };
 

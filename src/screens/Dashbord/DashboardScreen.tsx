@@ -12,9 +12,9 @@ import { fonts, palette } from '../../components/theme';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { selectToken, useAppSelector } from '../../store';
 import type { DrawerParamList } from '../../navigation/routes';
+import { readDashboard, STARTING_FIGURES, type DashboardFigures } from '../../records/resellerArea';
 import { ApiError } from '../../api/ApiError';
 import { ApiService, FAILURE } from '../../api/ApiService';
-import { readDashboard, STARTING_FIGURES, type DashboardFigures } from '../../api/resellerArea';
 import { CommissionFigure } from './CommissionFigure';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Dashbord'>;

@@ -14,7 +14,7 @@ import { createAppStore } from '../../store';
 import { logout } from '../../store/auth';
 import { NavigationService, navigationRef } from '../../navigation/NavigationService';
 import type { DrawerParamList } from '../../navigation/routes';
-import { createStories, usableProducts } from '../../api/catalogue';
+import { createStories, usableProducts } from '../../records/catalogue';
 import HomeScreen from './HomeScreen';
 import { CELL_HEIGHT, CELL_WIDTH } from './ProductGrid';
 

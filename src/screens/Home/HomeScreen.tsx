@@ -8,15 +8,15 @@ import { palette } from '../../components/theme';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { selectToken, useAppSelector } from '../../store';
 import type { DrawerParamList } from '../../navigation/routes';
-import { ApiError } from '../../api/ApiError';
-import { ApiService, FAILURE } from '../../api/ApiService';
 import {
   createStories,
   readCatalogue,
   usableProducts,
   type Story,
   type UsableProduct,
-} from '../../api/catalogue';
+} from '../../records/catalogue';
+import { ApiError } from '../../api/ApiError';
+import { ApiService, FAILURE } from '../../api/ApiService';
 import { ProductGrid } from './ProductGrid';
 import { StoryStrip } from './StoryStrip';
 import { StoryViewer } from './StoryViewer';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { UsableProduct } from '../../api/catalogue';
+import type { UsableProduct } from '../../records/catalogue';
 import { ProductGrid, ROW_HEIGHT } from './ProductGrid';
 
 const products = Array.from(

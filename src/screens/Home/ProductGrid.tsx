@@ -9,7 +9,7 @@ import {
 
 import { Pressable } from '../../components/Pressable';
 import { H, W, windowHeight } from '../../components/ScreenMetrics';
-import type { UsableProduct } from '../../api/catalogue';
+import type { UsableProduct } from '../../records/catalogue';
 
 const GRID_COLUMNS = 3;
 export const CELL_WIDTH = W(136);

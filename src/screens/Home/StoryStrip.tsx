@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react
 import { Pressable } from '../../components/Pressable';
 import { C, H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
-import type { Story } from '../../api/catalogue';
+import type { Story } from '../../records/catalogue';
 
 const PHOTO = C(60);
 const RING = C(64);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import { useState } from 'react';
 import { Modal, Pressable } from 'react-native';
 
-import type { UsableProduct } from '../../api/catalogue';
+import type { UsableProduct } from '../../records/catalogue';
 import { StoryViewer, storyBarWidth } from './StoryViewer';
 
 const slide = (n: number): UsableProduct => ({

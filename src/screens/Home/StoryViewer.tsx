@@ -13,7 +13,7 @@ import { Icon } from '../../components/Icon';
 import { Pressable } from '../../components/Pressable';
 import { H, W, windowHeight, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
-import type { UsableProduct } from '../../api/catalogue';
+import type { UsableProduct } from '../../records/catalogue';
 import { LONG_PRESS_DELAY } from './storyClock';
 import { StoryProgressBars } from './StoryProgressBars';
 import { useStoryPlayer } from './useStoryPlayer';

@@ -3,7 +3,7 @@ import { Animated, FlatList } from 'react-native';
 
 import { windowWidth } from '../../components/ScreenMetrics';
 import { NavigationService } from '../../navigation/NavigationService';
-import type { UsableProduct } from '../../api/catalogue';
+import type { UsableProduct } from '../../records/catalogue';
 import { SLIDE_TIME, createStoryClock } from './storyClock';
 
 type Options = {

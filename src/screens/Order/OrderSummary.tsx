@@ -11,9 +11,9 @@ import {
   getTotalValue,
   itemProduct,
   saleItems,
-} from '../../api/orders';
-import { readText } from '../../api/read';
-import type { SaleRecord } from '../../api/records';
+} from '../../records/orders';
+import { readText } from '../../records/read';
+import type { SaleRecord } from '../../records/records';
 import { openUrl } from '../../platform/openUrl';
 
 function Heading({ children }: { children: ReactNode }) {

@@ -1,6 +1,6 @@
-import { isReceiptStatus } from '../../api/orders';
-import { isRecord } from '../../api/read';
-import type { Identifier } from '../../api/records';
+import { isReceiptStatus } from '../../records/orders';
+import { isRecord } from '../../records/read';
+import type { Identifier } from '../../records/records';
 
 // The texts of the order screen and its problem report.
 

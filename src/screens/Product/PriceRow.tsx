@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
-import type { PriceDisplay } from '../../api/catalogue';
-import { formatCurrency, splitCurrency } from '../../api/money';
-import type { Amount } from '../../api/records';
+import type { PriceDisplay } from '../../records/catalogue';
+import { formatCurrency, splitCurrency } from '../../records/money';
+import type { Amount } from '../../records/records';
 
 /** The struck list price, when it differs, beside the selling price in two sizes. */
 export function PriceRow({ prices }: { prices: PriceDisplay }) {

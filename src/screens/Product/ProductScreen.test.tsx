@@ -12,7 +12,7 @@ import { currentRouteName, renderApp, renderSignedIn } from '../../testing/rende
 import { createAppStore } from '../../store';
 import { NavigationService } from '../../navigation/NavigationService';
 import type { DrawerParamList } from '../../navigation/routes';
-import type { Variation } from '../../api/records';
+import type { Variation } from '../../records/records';
 import { PASSWORD_KEY } from '../../platform/deviceStorage';
 import { makePasswordDigest } from '../../platform/passwordDigest';
 import ProductScreen from './ProductScreen';

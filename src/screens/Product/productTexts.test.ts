@@ -1,4 +1,4 @@
-import { inStock, isSelectable } from '../../api/catalogue';
+import { inStock, isSelectable } from '../../records/catalogue';
 import { commissionContent, descriptionContent, variationOptions } from './productTexts';
 
 const offer = { id_product: 1, product: 'Blusa', value: 10, special_price: 10, quantity: 2 };

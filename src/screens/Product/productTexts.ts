@@ -1,5 +1,5 @@
-import { asVariation, isSelectable } from '../../api/catalogue';
-import { readCount, readText } from '../../api/read';
+import { asVariation, isSelectable } from '../../records/catalogue';
+import { readCount, readText } from '../../records/read';
 
 // The texts of the product screen, built from a variation as read by the API's readers.
 

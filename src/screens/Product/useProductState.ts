@@ -4,7 +4,7 @@ import { useStore } from 'react-redux';
 
 import { useAppDispatch, type RootState } from '../../store';
 import { add_to_cart } from '../../store/cart';
-import { asVariation, cartCandidate, photosOf, priceDisplay } from '../../api/catalogue';
+import { asVariation, cartCandidate, photosOf, priceDisplay } from '../../records/catalogue';
 import {
   commissionContent,
   NO_DESCRIPTION,

@@ -13,11 +13,11 @@ import { fonts, palette } from '../../components/theme';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { selectToken, useAppSelector } from '../../store';
 import type { DrawerParamList } from '../../navigation/routes';
+import { createStatus, readSaleList, clientOfSale, type StatusGroup } from '../../records/orders';
+import { readText } from '../../records/read';
+import type { SaleRecord } from '../../records/records';
 import { ApiError } from '../../api/ApiError';
 import { ApiService, FAILURE } from '../../api/ApiService';
-import { createStatus, readSaleList, clientOfSale, type StatusGroup } from '../../api/orders';
-import { readText } from '../../api/read';
-import type { SaleRecord } from '../../api/records';
 import { CollapsiblePanel } from './CollapsiblePanel';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Requests'>;

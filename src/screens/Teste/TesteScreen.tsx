@@ -5,7 +5,7 @@ import { HeaderBar } from '../../components/HeaderBar';
 import { ImageGallery } from '../../components/ImageGallery';
 import { Images } from '../../components/Images';
 import { palette } from '../../components/theme';
-import type { ProductPhoto } from '../../api/records';
+import type { ProductPhoto } from '../../records/records';
 
 // No catalogue reaches this route, so its gallery pages through the brand's
 // own artwork that ships with the app.

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '../../components/Pressable';
 import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
-import type { TrainingCard } from '../../api/resellerArea';
+import type { TrainingCard } from '../../records/resellerArea';
 
 type Props = {
   card: TrainingCard;

@@ -8,9 +8,9 @@ import { SectionTitle } from '../../components/SectionTitle';
 import { palette } from '../../components/theme';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { selectToken, useAppSelector } from '../../store';
+import { readTrainings, type TrainingCard } from '../../records/resellerArea';
 import { ApiError } from '../../api/ApiError';
 import { ApiService, FAILURE } from '../../api/ApiService';
-import { readTrainings, type TrainingCard } from '../../api/resellerArea';
 import { openUrl } from '../../platform/openUrl';
 import {
   CARD_HEIGHT,
