@@ -11,8 +11,8 @@ const LAYERS = [
   'hooks',
   'store',
   'navigation',
-  'records',
   'api',
+  'records',
   'platform',
 ];
 

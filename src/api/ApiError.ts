@@ -1,3 +1,5 @@
+import { debugLog } from '../platform/log';
+
 /**
  * What went wrong with a request, for the log and for callers that treat
  * failures differently. The reseller never sees it: only the fixed message.
@@ -40,6 +42,14 @@ export function describeApiError(error: ApiError, code?: string): string {
     case 'unreadable-reply':
       return 'unreadable reply';
   }
+}
+
+/**
+ * The one log line of a failed operation, written where the failure is
+ * found: by ApiService for the request, by the fetchers for the reply.
+ */
+export function logApiFailure(operation: string, error: ApiError, code?: string): void {
+  debugLog(`api ${operation} failed: ${describeApiError(error, code)}`);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { isAxiosError, type AxiosInstance, type Method } from 'axios';
 
 import { debugLog } from '../platform/log';
-import { ApiError, describeApiError } from './ApiError';
+import { ApiError, logApiFailure } from './ApiError';
 import { apiClient } from './client';
 
 export const FAILURE = {
@@ -58,7 +58,7 @@ export function createApiService(client: AxiosInstance) {
       return response.data;
     } catch (error) {
       const { apiError, code } = toApiError(error, failure);
-      debugLog(`api ${name} failed: ${describeApiError(apiError, code)}`);
+      logApiFailure(name, apiError, code);
       throw apiError;
     }
   }

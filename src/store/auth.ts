@@ -1,7 +1,7 @@
 import { NavigationService } from '../navigation/NavigationService';
-import { readSignIn } from '../records/read';
 import { apiFailure } from '../api/ApiError';
 import { ApiService } from '../api/ApiService';
+import { readSignIn } from '../records/read';
 import { deviceStorage, PASSWORD_KEY, TOKEN_KEY } from '../platform/deviceStorage';
 import { debugLog, describeFailure } from '../platform/log';
 import { makePasswordDigest } from '../platform/passwordDigest';

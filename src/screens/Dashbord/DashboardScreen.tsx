@@ -12,9 +12,8 @@ import { fonts, palette } from '../../components/theme';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { selectToken, useAppSelector } from '../../store';
 import type { DrawerParamList } from '../../navigation/routes';
-import { readDashboard, STARTING_FIGURES, type DashboardFigures } from '../../records/resellerArea';
-import { ApiError } from '../../api/ApiError';
-import { ApiService, FAILURE } from '../../api/ApiService';
+import { fetchDashboard } from '../../api/fetchers';
+import { STARTING_FIGURES, type DashboardFigures } from '../../records/resellerArea';
 import { CommissionFigure } from './CommissionFigure';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Dashbord'>;
@@ -26,13 +25,7 @@ export default function DashboardScreen({ navigation }: Props) {
   // Loaded on every visit. The figures of the last good load stay on the
   // screen after a failure; the alert tells the reseller they are not fresh.
   const dashboard = useScreenLoad({
-    load: async () => {
-      const next = readDashboard(await ApiService.getDashboard(token));
-      if (!next) {
-        throw new ApiError(FAILURE.notFound, 'unreadable-reply');
-      }
-      return next;
-    },
+    load: () => fetchDashboard(token),
     onLoaded: setFigures,
     name: 'loading the dashboard',
   });

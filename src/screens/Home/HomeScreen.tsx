@@ -8,15 +8,8 @@ import { palette } from '../../components/theme';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { selectToken, useAppSelector } from '../../store';
 import type { DrawerParamList } from '../../navigation/routes';
-import {
-  createStories,
-  readCatalogue,
-  usableProducts,
-  type Story,
-  type UsableProduct,
-} from '../../records/catalogue';
-import { ApiError } from '../../api/ApiError';
-import { ApiService, FAILURE } from '../../api/ApiService';
+import { fetchCatalogue } from '../../api/fetchers';
+import { createStories, type Story, type UsableProduct } from '../../records/catalogue';
 import { ProductGrid } from './ProductGrid';
 import { StoryStrip } from './StoryStrip';
 import { StoryViewer } from './StoryViewer';
@@ -31,11 +24,7 @@ type Catalogue = { products: UsableProduct[]; stories: Story[] };
  * not a list.
  */
 async function loadProducts(token: string): Promise<Catalogue> {
-  const items = readCatalogue(await ApiService.getProducts(token));
-  if (!items) {
-    throw new ApiError(FAILURE.notFound, 'unreadable-reply');
-  }
-  const products = usableProducts(items);
+  const products = await fetchCatalogue(token);
   return { products, stories: createStories(products) };
 }
 

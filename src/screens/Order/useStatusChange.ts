@@ -1,8 +1,8 @@
 import { useInFlight } from '../../hooks/useInFlight';
 import { useMounted } from '../../hooks/useMounted';
-import type { Identifier, SaleRecord, StatusAction } from '../../records/records';
 import { apiFailure } from '../../api/ApiError';
 import { ApiService } from '../../api/ApiService';
+import type { Identifier, SaleRecord, StatusAction } from '../../records/records';
 import { showAlert } from '../../platform/alert';
 import { statusConfirmation } from './orderTexts';
 

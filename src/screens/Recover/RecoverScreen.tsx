@@ -9,9 +9,9 @@ import { TextField } from '../../components/TextField';
 import { palette } from '../../components/theme';
 import { useInFlight, type StillCurrent } from '../../hooks/useInFlight';
 import type { RootStackParamList } from '../../navigation/routes';
-import { successText } from '../../records/read';
 import { apiFailure } from '../../api/ApiError';
 import { ApiService } from '../../api/ApiService';
+import { successText } from '../../records/read';
 import { showAlert } from '../../platform/alert';
 
 type Field = 'email' | 'cod' | 'password';

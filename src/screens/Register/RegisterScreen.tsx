@@ -9,8 +9,8 @@ import { TextField } from '../../components/TextField';
 import { palette } from '../../components/theme';
 import { useInFlight, type StillCurrent } from '../../hooks/useInFlight';
 import type { RootStackParamList } from '../../navigation/routes';
-import { successText } from '../../records/read';
 import { ApiService } from '../../api/ApiService';
+import { successText } from '../../records/read';
 import { showAlert } from '../../platform/alert';
 import { debugLog, describeFailure } from '../../platform/log';
 

@@ -13,11 +13,10 @@ import { fonts, palette } from '../../components/theme';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { selectToken, useAppSelector } from '../../store';
 import type { DrawerParamList } from '../../navigation/routes';
-import { createStatus, readSaleList, clientOfSale, type StatusGroup } from '../../records/orders';
+import { fetchSales } from '../../api/fetchers';
+import { createStatus, clientOfSale, type StatusGroup } from '../../records/orders';
 import { readText } from '../../records/read';
 import type { SaleRecord } from '../../records/records';
-import { ApiError } from '../../api/ApiError';
-import { ApiService, FAILURE } from '../../api/ApiService';
 import { CollapsiblePanel } from './CollapsiblePanel';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Requests'>;
@@ -33,13 +32,7 @@ export default function OrderListScreen({ navigation, route }: Props) {
 
   // Loaded on every visit; a failure keeps the groups of the last good load.
   const orders = useScreenLoad({
-    load: async () => {
-      const list = readSaleList(await ApiService.getSaleRequest(token));
-      if (!list) {
-        throw new ApiError(FAILURE.notFound, 'unreadable-reply');
-      }
-      return createStatus(list);
-    },
+    load: async () => createStatus(await fetchSales(token)),
     onLoaded: setStatus,
     name: 'loading the orders',
   });

@@ -8,9 +8,8 @@ import { SectionTitle } from '../../components/SectionTitle';
 import { palette } from '../../components/theme';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { selectToken, useAppSelector } from '../../store';
-import { readTrainings, type TrainingCard } from '../../records/resellerArea';
-import { ApiError } from '../../api/ApiError';
-import { ApiService, FAILURE } from '../../api/ApiService';
+import { fetchTrainings } from '../../api/fetchers';
+import type { TrainingCard } from '../../records/resellerArea';
 import { openUrl } from '../../platform/openUrl';
 import {
   CARD_HEIGHT,
@@ -43,13 +42,7 @@ export default function TrainingScreen() {
   const [trainings, setTrainings] = useState<TrainingCard[]>([]);
 
   const training = useScreenLoad({
-    load: async () => {
-      const cards = readTrainings(await ApiService.getTrainings(token));
-      if (!cards) {
-        throw new ApiError(FAILURE.notFound, 'unreadable-reply');
-      }
-      return cards;
-    },
+    load: () => fetchTrainings(token),
     onLoaded: setTrainings,
     name: 'loadTrainings',
   });
