@@ -1,5 +1,5 @@
 import { NavigationService } from '../navigation/NavigationService';
-import { apiFailure } from '../api/ApiError';
+import { ApiError, apiFailure, logApiFailure } from '../api/ApiError';
 import { ApiService } from '../api/ApiService';
 import { readSignIn } from '../records/read';
 import { deviceStorage, PASSWORD_KEY, TOKEN_KEY } from '../platform/deviceStorage';
@@ -89,10 +89,10 @@ export const login =
     try {
       success = readSignIn(await ApiService.getUserAccount(email, password));
       if (!success) {
-        debugLog('login failed: reply without a sign-in record');
+        logApiFailure('getUserAccount', new ApiError(failure, 'unreadable-reply'));
       }
     } catch (error) {
-      debugLog(`login failed: ${describeFailure(error)}`);
+      // ApiService has logged the failure and its kind.
       failure = apiFailure(error).message;
       success = null;
     }
