@@ -27,6 +27,14 @@ const layerZones = LAYERS.slice(1).map((layer, index) => ({
   message: `${layer} may import only from ${LAYERS.slice(index + 1).join(', ')}.`,
 }));
 
+// Only api/ talks HTTP: the layers above it reach the platform through
+// ApiService and the fetchers, never through the client itself.
+const clientZone = {
+  target: LAYERS.slice(0, LAYERS.indexOf('api')).map((layer) => `./src/${layer}`),
+  from: './src/api/client.ts',
+  message: 'Reach the platform through ApiService or a fetcher, not the HTTP client.',
+};
+
 const typesZone = {
   target: './src/types',
   from: [...LAYERS.map((layer) => `./src/${layer}`), './src/testing'],
@@ -95,7 +103,10 @@ module.exports = defineConfig([
     files: ['src/**'],
     ignores: TESTS,
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [...layerZones, typesZone, testingZone] }],
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, clientZone, typesZone, testingZone] },
+      ],
     },
   },
   {

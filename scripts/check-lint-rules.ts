@@ -40,6 +40,24 @@ const PLANTS: Plant[] = [
     rule: 'import/no-restricted-paths',
   },
   {
+    name: 'a screen importing the HTTP client',
+    file: 'src/screens/Planted/Planted.tsx',
+    code: "import { apiClient } from '../../api/client';\n\nexport const planted = apiClient;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    name: 'the store importing the HTTP client',
+    file: 'src/store/Planted.ts',
+    code: "import { apiClient } from '../api/client';\n\nexport const planted = apiClient;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    name: 'a screen importing a fetcher',
+    file: 'src/screens/Planted/Planted.tsx',
+    code: "import { fetchSales } from '../../api/fetchers';\n\nexport const planted = fetchSales;\n",
+    rule: null,
+  },
+  {
     name: 'app code importing a test helper',
     file: 'src/hooks/Planted.ts',
     code: "import { settle } from '../testing/settle';\n\nexport const planted = settle;\n",
