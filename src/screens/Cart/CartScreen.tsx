@@ -5,15 +5,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { HeaderBar } from '../../components/HeaderBar';
 import { H } from '../../components/ScreenMetrics';
 import { palette } from '../../components/theme';
-import { useInFlight } from '../../hooks/useInFlight';
+import { useSend } from '../../hooks/useSend';
 import { selectToken, useAppDispatch, useAppSelector } from '../../store';
 import { empty_cart, holdCart } from '../../store/cart';
 import type { DrawerParamList } from '../../navigation/routes';
-import { apiFailure } from '../../api/ApiError';
 import { ApiService } from '../../api/ApiService';
 import { formatCurrency } from '../../records/money';
 import { showAlert } from '../../platform/alert';
-import { debugLog, describeFailure } from '../../platform/log';
 import { CartList } from './CartList';
 import {
   applyUpdate,
@@ -45,7 +43,7 @@ export default function CartScreen({ navigation }: Props) {
   const token = useAppSelector(selectToken);
   const [checkout, setCheckout] = useState<CheckoutState>(initialCheckout);
   // The guard against a second send holds before the next render.
-  const order = useInFlight();
+  const order = useSend();
   // Held from the press until the reply, and let go if the screen is discarded
   // (a sign-out) while the order is on its way.
   const releaseCart = useRef<(() => void) | null>(null);
@@ -82,39 +80,36 @@ export default function CartScreen({ navigation }: Props) {
     // reply arrives: both stay as sent until then (the payment choice and the
     // cart's controls are held while the order is on its way).
     releaseCart.current = holdCart();
-    order.run(async (stillCurrent) => {
-      try {
-        const body = await ApiService.createSaleRequest(
-          token,
-          saleProducts(content),
-          saleClient(formClient),
+    order.send({
+      request: async () =>
+        readSaleResponse(
+          await ApiService.createSaleRequest(
+            token,
+            saleProducts(content),
+            saleClient(formClient),
+            typePayment,
+            paid_code,
+          ),
           typePayment,
-          paid_code,
-        );
-        const outcome = readSaleResponse(body, typePayment);
-        // Told even when the screen is gone (a sign-out while sending): the
-        // order exists at the platform, and the reseller must not place it again.
-        showAlert(outcome.title);
-        if (!stillCurrent()) {
-          return;
-        }
+        ),
+      // Told even when the screen is gone (a sign-out while sending): the
+      // order exists at the platform, and the reseller must not place it again.
+      tell: (outcome) => showAlert(outcome.title),
+      onSent: (outcome) =>
         setCheckout((state) => ({
           ...state,
           code: outcome.code,
           boleto: outcome.boleto ?? state.boleto,
           stage: (stage + 1) as Stage,
-        }));
-      } catch (error) {
-        debugLog(`sending the order failed: ${describeFailure(error)}`);
-        const failure = apiFailure(error);
-        // An order nobody can see any more is not reported as failed.
-        if (stillCurrent()) {
-          showAlert(failure.message, 'confira os dados do pedido e tente novamente.');
-        }
-      } finally {
+        })),
+      // Not told once the screen is gone: an order nobody can see any more is
+      // not reported as failed.
+      failure: 'confira os dados do pedido e tente novamente.',
+      name: 'sending the order',
+      onSettled: () => {
         releaseCart.current?.();
         releaseCart.current = null;
-      }
+      },
     });
   };
 
