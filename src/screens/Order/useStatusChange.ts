@@ -1,6 +1,4 @@
-import { useInFlight } from '../../hooks/useInFlight';
-import { useMounted } from '../../hooks/useMounted';
-import { apiFailure } from '../../api/ApiError';
+import { useSend } from '../../hooks/useSend';
 import { ApiService } from '../../api/ApiService';
 import type { Identifier, SaleRecord, StatusAction } from '../../records/records';
 import { showAlert } from '../../platform/alert';
@@ -30,8 +28,7 @@ export function useStatusChange(
   token: string,
   { isShown, onChanged, onChangedElsewhere }: Outcome,
 ) {
-  const statusChange = useInFlight(order.id_sale);
-  const mounted = useMounted();
+  const statusChange = useSend({ record: order.id_sale, isShown });
 
   const askStatusChange = () => {
     if (!action || statusChange.isBusy()) {
@@ -48,20 +45,12 @@ export function useStatusChange(
         {
           text: 'CLARO',
           onPress: () => {
-            statusChange.run(async (stillCurrent) => {
-              try {
-                await ApiService.setStatusOrder(token, sale, next);
-                if (stillCurrent() && isShown()) {
-                  onChanged();
-                } else if (mounted.current) {
-                  onChangedElsewhere();
-                }
-              } catch (error) {
-                // The order stays as it was; the reseller may confirm again.
-                if (stillCurrent() && isShown()) {
-                  showAlert(apiFailure(error).message, 'tente novamente');
-                }
-              }
+            statusChange.send({
+              request: () => ApiService.setStatusOrder(token, sale, next),
+              onSent: () => onChanged(),
+              onSentElsewhere: () => onChangedElsewhere(),
+              // The order stays as it was; the reseller may confirm again.
+              failure: 'tente novamente',
             });
           },
         },
