@@ -7,9 +7,8 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { H } from '../../components/ScreenMetrics';
 import { TextField } from '../../components/TextField';
 import { palette } from '../../components/theme';
-import { useInFlight, type StillCurrent } from '../../hooks/useInFlight';
+import { useSend } from '../../hooks/useSend';
 import type { RootStackParamList } from '../../navigation/routes';
-import { apiFailure } from '../../api/ApiError';
 import { ApiService } from '../../api/ApiService';
 import { successText } from '../../records/read';
 import { showAlert } from '../../platform/alert';
@@ -71,54 +70,44 @@ export default function RecoverScreen({ navigation }: Props) {
   const [error, setError] = useState(false);
   const [stageIndex, setStageIndex] = useState<StageIndex>(0);
   // Presses while a request is under way are ignored, even two in one frame.
-  const request = useInFlight();
+  // The answer's alert shows even when the screen has gone meanwhile; only
+  // the screen's own state waits for it to be still there.
+  const recovery = useSend({ tellFailuresOnceGone: true });
 
   const stage = STAGES[stageIndex];
 
-  // The answer's alert shows even when the screen has gone meanwhile; only
-  // the screen's own state waits for it to be still there.
-  const sendEmail = async (stillCurrent: StillCurrent) => {
-    try {
-      const reply = await ApiService.recoverAccount(values.email);
-      showAlert(successText(reply), 'Use o código para redefinir sua senha');
-      if (stillCurrent()) {
-        setStageIndex(1);
-      }
-    } catch (failure) {
-      showAlert(apiFailure(failure).message, 'O email informado não consta em nosso cadastro');
-    }
-  };
+  const sendEmail = () =>
+    recovery.send({
+      request: () => ApiService.recoverAccount(values.email).then(successText),
+      tell: (text) => showAlert(text, 'Use o código para redefinir sua senha'),
+      onSent: () => setStageIndex(1),
+      failure: 'O email informado não consta em nosso cadastro',
+    });
 
-  const changePassword = async (stillCurrent: StillCurrent) => {
-    try {
-      const reply = await ApiService.changeAccountPassword(
-        values.email,
-        values.password,
-        values.cod,
-      );
-      showAlert(successText(reply), 'faça login com a nova senha cadastrada');
-      if (stillCurrent()) {
+  const changePassword = () =>
+    recovery.send({
+      request: () =>
+        ApiService.changeAccountPassword(values.email, values.password, values.cod).then(
+          successText,
+        ),
+      tell: (text) => showAlert(text, 'faça login com a nova senha cadastrada'),
+      onSent: () => {
         setValues({ email: '', cod: '', password: '' });
         setError(false);
         setStageIndex(0);
         // Back to the login form below, which keeps what it held.
         navigation.popTo('Login');
-      }
-    } catch (failure) {
-      showAlert(
-        apiFailure(failure).message,
-        'Tente novamente, e certifique-se de informar um código válido',
-      );
-      if (stillCurrent()) {
+      },
+      failure: 'Tente novamente, e certifique-se de informar um código válido',
+      onFailed: () => {
         // The code stays for another try; the new password is typed again.
         setValues((current) => ({ ...current, password: '' }));
         setStageIndex(1);
-      }
-    }
-  };
+      },
+    });
 
   const press = () => {
-    if (request.isBusy()) {
+    if (recovery.isBusy()) {
       return;
     }
     if (values[stage.field] === '') {
@@ -129,7 +118,11 @@ export default function RecoverScreen({ navigation }: Props) {
       setStageIndex(2);
       return;
     }
-    request.run(stageIndex === 0 ? sendEmail : changePassword);
+    if (stageIndex === 0) {
+      sendEmail();
+    } else {
+      changePassword();
+    }
   };
 
   return (
@@ -147,7 +140,7 @@ export default function RecoverScreen({ navigation }: Props) {
         style={error ? styles.missing : undefined}
         {...stage.input}
       />
-      <PrimaryButton label={stage.caption} onPress={press} wait={request.busy} />
+      <PrimaryButton label={stage.caption} onPress={press} wait={recovery.busy} />
       <FormLink
         label="Voltar para Login"
         onPress={() => navigation.goBack()}

@@ -7,12 +7,11 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { H } from '../../components/ScreenMetrics';
 import { TextField } from '../../components/TextField';
 import { palette } from '../../components/theme';
-import { useInFlight, type StillCurrent } from '../../hooks/useInFlight';
+import { useSend } from '../../hooks/useSend';
 import type { RootStackParamList } from '../../navigation/routes';
 import { ApiService } from '../../api/ApiService';
 import { successText } from '../../records/read';
 import { showAlert } from '../../platform/alert';
-import { debugLog, describeFailure } from '../../platform/log';
 
 type Form = { name: string; email: string; telephone: string };
 
@@ -24,37 +23,38 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Register'>;
 export default function RegisterScreen({ navigation }: Props) {
   const [form, setForm] = useState<Form>(EMPTY);
   const [error, setError] = useState(false);
-  const request = useInFlight();
+  // The answer is told even when the screen has gone meanwhile.
+  const registration = useSend({ tellFailuresOnceGone: true });
 
   const edit = (field: keyof Form) => (text: string) =>
     setForm((current) => ({ ...current, [field]: text }));
   const missing = (field: keyof Form) => (error && form[field] === '' ? styles.missing : undefined);
   const clearError = () => setError(false);
 
-  const send = async (stillCurrent: StillCurrent) => {
-    try {
-      const reply = await ApiService.registerUserAccount(form.name, form.email, form.telephone);
-      showAlert('Parabéns', successText(reply));
-      if (stillCurrent()) {
+  const send = () =>
+    registration.send({
+      request: () =>
+        ApiService.registerUserAccount(form.name, form.email, form.telephone).then(successText),
+      tell: (text) => showAlert('Parabéns', text),
+      onSent: () => {
         setForm(EMPTY);
         setError(false);
-      }
-    } catch (failure) {
-      debugLog(`prospect request failed: ${describeFailure(failure)}`);
-      showAlert('Falha ao realizar a operação', 'tente novamente mais tarde');
-      // What was typed stays, so the person can simply send again.
-    }
-  };
+      },
+      // The same whatever went wrong; what was typed stays, so the person can
+      // simply send again.
+      failure: { title: 'Falha ao realizar a operação', text: 'tente novamente mais tarde' },
+      name: 'prospect request',
+    });
 
   const press = () => {
-    if (request.isBusy()) {
+    if (registration.isBusy()) {
       return;
     }
     if (form.name === '' || form.email === '' || form.telephone === '') {
       setError(true);
       return;
     }
-    request.run(send);
+    send();
   };
 
   return (
@@ -95,7 +95,7 @@ export default function RegisterScreen({ navigation }: Props) {
         textContentType="telephoneNumber"
         autoComplete="tel"
       />
-      <PrimaryButton label="Cadastrar" onPress={press} wait={request.busy} />
+      <PrimaryButton label="Cadastrar" onPress={press} wait={registration.busy} />
       <FormLink
         label="Voltar para Login"
         onPress={() => navigation.goBack()}
