@@ -5,8 +5,7 @@ import type { SheetOption } from '../../components/BottomSheet';
 import { Pressable } from '../../components/Pressable';
 import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
-import { useMounted } from '../../hooks/useMounted';
-import { apiFailure } from '../../api/ApiError';
+import { useSend } from '../../hooks/useSend';
 import { ApiService } from '../../api/ApiService';
 import { showAlert } from '../../platform/alert';
 import { OptionSheet, type OptionSheetHandle } from './OptionSheet';
@@ -34,8 +33,10 @@ export function ProblemReportModal({ modalVisible, modalDismiss, id_sale, token 
   const [summary, setSummary] = useState(initialState.summary);
   const sheet = useRef<OptionSheetHandle>(null);
   // The form belongs to one visit of one order: an answer that comes once
-  // the reseller has moved on to another order is not shown over it.
-  const mounted = useMounted();
+  // the reseller has moved on to another order is not shown over it. Its
+  // buttons stay active while a report is on its way, so that every press
+  // with the form filled sends one.
+  const report = useSend({ oneAtATime: false });
 
   // Every way of closing empties the form, so it always opens empty.
   const cancel = () => {
@@ -53,27 +54,16 @@ export function ProblemReportModal({ modalVisible, modalDismiss, id_sale, token 
       showAlert('Não enviado!', 'informe um breve resumo');
       return;
     }
-    ApiService.createNewMessage(token, id_sale, selectedValue, summary)
-      .then((answer) => {
-        if (!mounted.current) {
-          return;
-        }
+    report.send({
+      request: () => ApiService.createNewMessage(token, id_sale, selectedValue, summary),
+      onSent: (answer) =>
         showAlert(messageAnswerTitle(answer), 'aguarde, entraremos em contato!', [
           { text: 'ok', style: 'default', onPress: cancel },
-        ]);
-      })
-      .catch((error: unknown) => {
-        const failure = apiFailure(error);
-        if (!mounted.current) {
-          return;
-        }
-        // The form keeps what was chosen and typed, for another try; a summary
-        // the platform refuses as too large must be shortened first.
-        showAlert(
-          failure.message,
-          failure.kind === 'too-large' ? SUMMARY_TOO_LONG : 'tente novamente',
-        );
-      });
+        ]),
+      // The form keeps what was chosen and typed, for another try; a summary
+      // the platform refuses as too large must be shortened first.
+      failure: (failure) => (failure.kind === 'too-large' ? SUMMARY_TOO_LONG : 'tente novamente'),
+    });
   };
 
   return (
