@@ -68,10 +68,11 @@ function failureAlert(error: unknown, alert: FailureAlert): [string, string] {
  * - one at a time (per record when one is given): a press while one is on
  *   its way is refused; the screen asks `isBusy()` before it checks its form,
  *   so that a refused press shows nothing either, and `busy` drives its loader;
- * - the screen's state changes only while what was sent is still on display,
- *   and nothing at all once the screen is gone;
+ * - the screen's state changes only while what was sent is still on display
+ *   (`onSent`), or while the screen is there showing something else
+ *   (`onSentElsewhere`); once the screen is gone, only `tell` is still run;
  * - a failure is logged when the send is named, and shows its alert while what
- *   was sent is on display.
+ *   was sent is on display (or always, where failures are told once gone).
  * `send` returns whether the send started.
  */
 export function useSend({
