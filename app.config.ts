@@ -16,7 +16,7 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  // Drawn from the brand's logo by `npm run assets` (scripts/appIcons.ts).
+  // Drawn from the brand's logo by `npm run assets` (scripts/app-icons.ts).
   icon: './assets/app/icon.png',
   platforms: ['ios', 'android', 'web'],
   ios: {

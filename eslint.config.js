@@ -110,7 +110,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['sandbox/**', 'scripts/**', 'bench/**', 'e2e/**', '*.config.*'],
+    files: ['sandbox/**', 'scripts/**', 'bench/**', 'e2e/**', 'tools/**', '*.config.*'],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -21,6 +21,7 @@ const shared = {
     '<rootDir>/e2e/',
     '<rootDir>/sandbox/',
     '<rootDir>/bench/',
+    '<rootDir>/tools/',
     '<rootDir>/dist/',
   ],
 };

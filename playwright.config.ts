@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
+import { CHROMIUM_ARGS, chromiumPath, PHONE_SCREEN } from './tools/chromium';
 
 // Journeys in Debian's chromium at the phone size the app is designed for,
 // against the web export served by a sandbox with a fresh database per file.
@@ -20,10 +20,7 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
-    viewport: { width: 414, height: 736 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
+    ...PHONE_SCREEN,
     locale: 'pt-BR',
     serviceWorkers: 'block',
     trace: 'retain-on-failure',

@@ -18,7 +18,7 @@
 // exported (the bare page in a temporary project with the same node_modules),
 // served from one loopback origin whose /api goes to a sandbox seeded with
 // PRODUCTS products, whose own generated photos both pages show.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -35,11 +35,11 @@ import {
   summary,
 } from './measure';
 import { exportTempProject, type TempProject } from './tempProject';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { readSettings, temporaryDatabaseFile } from '../sandbox/settings';
-import { exportWebApp, WEB_API_URL } from '../sandbox/webExport';
 import { createStories, usableProducts } from '../src/records/catalogue';
+import { launchChromium } from '../tools/chromium';
+import { exportWebApp, WEB_API_URL } from '../tools/expo-export';
 
 const ROOT = path.resolve(__dirname, '..');
 const PRODUCTS = Number(process.env.PRODUCTS ?? 2000);
@@ -292,7 +292,7 @@ async function main(): Promise<void> {
       proxy: { prefixes: ['/api/'], target: sandbox.url },
     });
     const token = await signInToken(sandbox);
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    browser = await launchChromium();
     const runs = await interleaved(
       () => catalogueRound(browser!, `${site!.url}/app.html`, token),
       () => catalogueRound(browser!, `${site!.url}/baseline.html`, token),

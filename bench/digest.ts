@@ -8,7 +8,7 @@
 //   npm run bench:digest       (ROUNDS=9 pairs; PRODUCTS=2000 seeded products)
 // Prints `name: value` lines, among them `sign_in_longest_task_ms: <ms>` and
 // `sign_in_tasks_over_50ms: <count>`.
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -24,10 +24,10 @@ import {
   traced,
   type Task,
 } from './measure';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { readSettings, temporaryDatabaseFile } from '../sandbox/settings';
-import { exportWebApp } from '../sandbox/webExport';
+import { launchChromium } from '../tools/chromium';
+import { exportWebApp } from '../tools/expo-export';
 
 const PRODUCTS = Number(process.env.PRODUCTS ?? 2000);
 
@@ -140,7 +140,7 @@ async function main() {
       productCount: PRODUCTS,
       sendMail: () => undefined,
     });
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    browser = await launchChromium();
     const runs = await interleaved(
       () => signIn(browser!, sandbox!, jsDir, false),
       () => signIn(browser!, sandbox!, jsDir, true),

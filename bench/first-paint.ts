@@ -9,7 +9,7 @@
 //   npm run bench:first-paint          (loopback; ROUNDS=9 interleaved pairs)
 //   NETWORK=slow npm run bench:first-paint   (1.6 Mbit/s, 150 ms latency)
 // Prints `name: value` lines; the last is `login_field_ratio: <ratio>`.
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -26,8 +26,8 @@ import {
   summary,
 } from './measure';
 import { exportBlankApp } from './tempProject';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { exportWebApp } from '../sandbox/webExport';
+import { launchChromium } from '../tools/chromium';
+import { exportWebApp } from '../tools/expo-export';
 
 /**
  * In the page from its start: on every frame, whether the e-mail field is on
@@ -105,7 +105,7 @@ async function main() {
     const app = await serveExports([appDir]);
     const bare = await serveExports([blank.dist]);
     servers.push(app, bare);
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    browser = await launchChromium();
     const runs = await interleaved(
       () => load(browser!, `${app.url}/`, true),
       () => load(browser!, `${bare.url}/`, false),

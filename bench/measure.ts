@@ -8,6 +8,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { PHONE_SCREEN } from '../tools/chromium';
+
 export const CPU_THROTTLING = 4;
 /** Interleaved pairs of rounds: the app, then its yardstick, this many times. */
 export const PAIRS = Number(process.env.ROUNDS ?? 9);
@@ -128,12 +130,7 @@ export async function phoneTab(
   browser: Browser,
   options: { initScripts?: string[]; network?: boolean } = {},
 ): Promise<PhoneTab> {
-  const context = await browser.newContext({
-    viewport: { width: 414, height: 736 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE_SCREEN);
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message.slice(0, 300)}`));

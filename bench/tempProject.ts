@@ -2,12 +2,11 @@
 // own node_modules, for the yardsticks the benchmarks hold the app against
 // (the blank SDK app, the bare FlatList page), each exported for the web
 // exactly as the app is.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-export const ROOT = path.resolve(__dirname, '..');
+import { expoExport, REPO_ROOT as ROOT } from '../tools/expo-export';
 
 export type TempProject = {
   dir: string;
@@ -64,33 +63,14 @@ module.exports = config;
       writeFileSync(path.join(dir, file), text);
     }
     const dist = path.join(dir, 'dist');
-    await new Promise<void>((resolve, reject) => {
-      const child = spawn(
-        path.join(ROOT, 'node_modules', '.bin', 'expo'),
-        ['export', '--platform', 'web', '--output-dir', dist, '--clear'],
-        {
-          cwd: dir,
-          stdio: ['ignore', 'ignore', 'pipe'],
-          env: {
-            ...process.env,
-            CI: '1',
-            EXPO_OFFLINE: '1',
-            EXPO_NO_TELEMETRY: '1',
-            EXPO_NO_TYPESCRIPT_SETUP: '1',
-            ...env,
-          },
-        },
-      );
-      let errors = '';
-      child.stderr?.on('data', (chunk: Buffer) => {
-        errors += chunk.toString();
-      });
-      child.on('error', reject);
-      child.on('exit', (code) =>
-        code === 0
-          ? resolve()
-          : reject(new Error(`exporting ${name} failed (${code}): ${errors.slice(-1500)}`)),
-      );
+    await expoExport({
+      label: name,
+      platform: 'web',
+      outDir: dist,
+      cwd: dir,
+      clear: true,
+      env: { EXPO_NO_TYPESCRIPT_SETUP: '1', ...env },
+      output: 'capture',
     });
     return { dir, dist, remove };
   } catch (error) {

@@ -9,7 +9,7 @@
 //                               it has source maps)
 // Attribution follows the bundle's source map: every generated character is counted
 // for the source file its mapping names.
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -25,8 +25,8 @@ import {
   summary,
 } from './measure';
 import { exportBlankApp } from './tempProject';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { DIST_DIR, exportWebApp } from '../sandbox/webExport';
+import { launchChromium } from '../tools/chromium';
+import { DIST_DIR, exportWebApp } from '../tools/expo-export';
 
 const JS_DIR = path.join(DIST_DIR, '_expo', 'static', 'js', 'web');
 
@@ -239,7 +239,7 @@ async function fetchedIn5s(browser: Browser, url: string): Promise<Fetched> {
 async function fetchedWithin5s(appDir: string, blankDir: string) {
   const app = await serveExports([appDir]);
   const bare = await serveExports([blankDir]);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
     return await interleaved(
       () => fetchedIn5s(browser, `${app.url}/`),

@@ -1,24 +1,18 @@
 // Screenshots of a running demo at phone size, for a person to look at:
 //   npm run demo   (in another shell), then: npx tsx e2e/demo-screenshots.ts [http://127.0.0.1:8080]
 // Writes test-results/demo-login.png and test-results/demo-photo.png.
-import { chromium } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { launchChromium, PHONE_SCREEN } from '../tools/chromium';
 
 async function main(): Promise<void> {
   const base = process.argv[2] ?? 'http://127.0.0.1:8080';
   const out = path.join(__dirname, '..', 'test-results');
   mkdirSync(out, { recursive: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
-    const page = await browser.newPage({
-      viewport: { width: 414, height: 736 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-    });
+    const page = await browser.newPage(PHONE_SCREEN);
     await page.goto(base);
     await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor();
     await page.evaluate(() => document.fonts.ready);

@@ -1,16 +1,16 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromiumPath } from './chromium';
 import { generateAllPhotos } from '../sandbox/photos/all';
 import { progress } from '../sandbox/progress';
 import { readSettings } from '../sandbox/settings';
+import { chromiumPath } from '../tools/chromium';
 import {
   assertBundledApiUrl,
   exportWebApp,
   journeyAppDir,
   WEB_API_URL,
-} from '../sandbox/webExport';
+} from '../tools/expo-export';
 
 /** Once per run: check the browser, export the web app, draw the catalogue's photos. */
 export default async function globalSetup(): Promise<void> {

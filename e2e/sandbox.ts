@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { readSettings, temporaryDatabaseFile } from '../sandbox/settings';
-import { journeyAppDir } from '../sandbox/webExport';
+import { journeyAppDir } from '../tools/expo-export';
 
 export type ApiReply<T = unknown> = { status: number; body: T };
 

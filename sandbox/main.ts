@@ -1,8 +1,8 @@
-import { demoResellerLine } from './banner';
-import { startSandbox } from './server';
-import { readSettings, SettingsError, isLoopbackHost } from './settings';
+import { demoResellerLine, serveUntilStopped } from './banner';
+import { startSandbox, type Sandbox } from './server';
+import { readSettings, isLoopbackHost } from './settings';
 
-async function main(): Promise<void> {
+async function main(): Promise<Sandbox> {
   const settings = readSettings();
   const sandbox = await startSandbox(settings);
   console.log(`Sandbox listening on ${sandbox.url} (database ${settings.databaseFile})`);
@@ -14,17 +14,7 @@ async function main(): Promise<void> {
     );
   }
   console.log(demoResellerLine(sandbox.credentials.demo));
-  const stop = () => {
-    sandbox.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  return sandbox;
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? error.message : error);
-  process.exit(1);
-});
+serveUntilStopped(main);

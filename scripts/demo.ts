@@ -4,18 +4,18 @@ import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
-import { demoResellerLine } from '../sandbox/banner';
+import { demoResellerLine, serveUntilStopped } from '../sandbox/banner';
 import { generateAllPhotos } from '../sandbox/photos/all';
 import { progress } from '../sandbox/progress';
-import { startSandbox } from '../sandbox/server';
-import { isLoopbackHost, readSettings, SettingsError } from '../sandbox/settings';
+import { startSandbox, type Sandbox } from '../sandbox/server';
+import { isLoopbackHost, readSettings } from '../sandbox/settings';
 import {
   assertBundledApiUrl,
   DIST_DIR,
   ExportAddressError,
   exportWebApp,
   WEB_API_URL,
-} from '../sandbox/webExport';
+} from '../tools/expo-export';
 
 function lanAddresses(port: number): string[] {
   return Object.values(networkInterfaces())
@@ -24,7 +24,7 @@ function lanAddresses(port: number): string[] {
     .map((a) => `http://${a?.address}:${port}`);
 }
 
-async function main(): Promise<void> {
+async function main(): Promise<Sandbox> {
   const settings = readSettings();
   if (process.env.DEMO_SKIP_EXPORT === '1' && existsSync(path.join(DIST_DIR, 'index.html'))) {
     console.log('Using the web export already in dist/.');
@@ -49,20 +49,7 @@ async function main(): Promise<void> {
   console.log(demoResellerLine(demo));
   console.log(`Data: ${settings.databaseFile} (delete it to start again from the seed)`);
   console.log('Press Ctrl+C to stop.');
-
-  const stop = () => {
-    sandbox.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  return sandbox;
 }
 
-main().catch((error: unknown) => {
-  console.error(
-    error instanceof SettingsError || error instanceof ExportAddressError ? error.message : error,
-  );
-  process.exit(1);
-});
+serveUntilStopped(main, [ExportAddressError]);

@@ -17,7 +17,7 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } fr
 import os from 'node:os';
 import path from 'node:path';
 
-import { freePort } from '../e2e/engines/local';
+import { freePort } from '../tools/local';
 
 const root = path.resolve(__dirname, '..');
 

@@ -7,8 +7,8 @@
  * assets/images/icons/ico-cart.png, ico-cart@2x.png and ico-cart@3x.png.
  * The width and height of each SVG are its size at 1x.
  *
- * It also builds the app's icon font from the glyphs it draws (iconFont.ts),
- * and the Latin subsets of its text fonts (textFonts.ts).
+ * It also builds the app's icon font from the glyphs it draws (icon-font.ts),
+ * and the Latin subsets of its text fonts (text-fonts.ts).
  *
  * Run with `npm run assets`; the outputs are committed, so a clone needs no
  * build step.
@@ -18,9 +18,9 @@ import { GIFEncoder, applyPalette, quantize } from 'gifenc';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { writeAppPictures } from './appIcons';
-import { writeIconFont } from './iconFont';
-import { writeTextFonts } from './textFonts';
+import { writeAppPictures } from './app-icons';
+import { writeIconFont } from './icon-font';
+import { writeTextFonts } from './text-fonts';
 
 const root = path.resolve(__dirname, '..');
 const sourceDir = path.join(root, 'assets', 'source');

@@ -20,7 +20,7 @@
  * Run with `npm run test:phone`. PHONE_EXPORT_DIR keeps the exports there
  * instead of in a temporary folder that is removed afterwards.
  */
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -36,6 +36,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import ts from 'typescript';
 
+import { ExpoExportError, expoExport } from '../tools/expo-export';
+
 const root = path.resolve(__dirname, '..');
 const PLATFORMS = ['android', 'ios'] as const;
 type PhonePlatform = (typeof PLATFORMS)[number];
@@ -47,7 +49,7 @@ const BROWSER_GLOBALS = new Set(['window', 'document']);
 
 type SourceMap = { sources: string[]; sourcesContent?: (string | null)[] };
 
-function exportBundle(platform: PhonePlatform, outDir: string, scratch: string) {
+async function exportBundle(platform: PhonePlatform, outDir: string, scratch: string) {
   const started = performance.now();
   const logFile = path.join(scratch, `${platform}.log`);
   // Each export gets its own temporary folder, so Metro's file cache is its
@@ -55,36 +57,20 @@ function exportBundle(platform: PhonePlatform, outDir: string, scratch: string) 
   // running on the same machine.
   const tmp = path.join(scratch, `${platform}-tmp`);
   mkdirSync(tmp, { recursive: true });
-  const args = [
-    'expo',
-    'export',
-    '--platform',
+  const { log } = await expoExport({
+    label: platform,
     platform,
-    '--output-dir',
     outDir,
-    '--source-maps',
-    '--clear',
-  ];
-  return new Promise<{ seconds: number; log: string }>((resolve, reject) => {
-    const child = spawn('npx', args, {
-      cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp, EXPO_NO_TELEMETRY: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let log = '';
-    child.stdout.on('data', (chunk) => (log += chunk));
-    child.stderr.on('data', (chunk) => (log += chunk));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      writeFileSync(logFile, log);
-      const seconds = (performance.now() - started) / 1000;
-      if (code === 0) {
-        resolve({ seconds, log });
-      } else {
-        reject(new Error(`${platform} export failed (exit ${code}):\n${log.slice(-4000)}`));
-      }
-    });
+    sourceMaps: true,
+    clear: true,
+    env: { TMPDIR: tmp },
+    output: 'capture',
+  }).catch((error: unknown) => {
+    if (error instanceof ExpoExportError) writeFileSync(logFile, error.log);
+    throw error;
   });
+  writeFileSync(logFile, log);
+  return { seconds: (performance.now() - started) / 1000, log };
 }
 
 function findBundle(outDir: string, platform: PhonePlatform): string {

@@ -1,7 +1,8 @@
 import { launch, type ElementHandle, type JSHandle } from 'puppeteer-core';
 
 import { type Engine, type EngineElement, withTimeout } from './engine';
-import { executableOnPath } from './local';
+import { PHONE_VIEWPORT } from '../../tools/chromium';
+import { executableOnPath } from '../../tools/local';
 
 const LAUNCH_LIMIT_MS = 60_000;
 
@@ -20,7 +21,7 @@ export async function launchFirefox(): Promise<Engine> {
       protocol: 'webDriverBiDi',
       executablePath,
       headless: true,
-      defaultViewport: { width: 414, height: 736, hasTouch: true, isMobile: true },
+      defaultViewport: { ...PHONE_VIEWPORT, hasTouch: true, isMobile: true },
       extraPrefsFirefox: {
         'intl.accept_languages': 'pt-BR',
         // nothing but the page under test goes to the network

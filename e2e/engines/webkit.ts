@@ -3,7 +3,8 @@ import { writeFileSync } from 'node:fs';
 import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
 
 import { type Engine, type EngineElement, until, withTimeout } from './engine';
-import { executableOnPath, freePort } from './local';
+import { PHONE_VIEWPORT } from '../../tools/chromium';
+import { executableOnPath, freePort } from '../../tools/local';
 
 // WebKitGTK has no headless mode: MiniBrowser needs a display (xvfb in CI),
 // and without one the session never starts, so its creation is timed out.
@@ -44,7 +45,10 @@ export async function launchWebKit(): Promise<Engine> {
         })
         .build(),
     );
-    await driver.manage().window().setRect({ width: 414, height: 736 });
+    await driver
+      .manage()
+      .window()
+      .setRect({ ...PHONE_VIEWPORT });
   } catch (error) {
     await stopServer();
     throw new Error(`${error instanceof Error ? error.message : error}\n${serverLog}`);

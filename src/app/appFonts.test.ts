@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 
-import { buildTextFont, TEXT_FONT_DIR, TEXT_FONTS } from '../../scripts/textFonts';
+import { buildTextFont, TEXT_FONT_DIR, TEXT_FONTS } from '../../scripts/text-fonts';
 
 const ROOT = path.resolve(__dirname, '../..');
 

@@ -2,7 +2,7 @@ import { useFonts } from 'expo-font';
 
 import { fonts } from '../components/theme';
 
-// The Latin subsets that scripts/textFonts.ts cuts, bundled with the app.
+// The Latin subsets that scripts/text-fonts.ts cuts, bundled with the app.
 const APP_FONTS = {
   [fonts.regular]: require('../../public/fonts/OpenSans-Regular.ttf') as number,
   [fonts.semiBold]: require('../../public/fonts/OpenSans-SemiBold.ttf') as number,

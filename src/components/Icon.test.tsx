@@ -11,7 +11,7 @@ import {
   familyGlyphMap,
   ICON_FONT_FILE,
   ICON_MAP_FILE,
-} from '../../scripts/iconFont';
+} from '../../scripts/icon-font';
 
 const NAMES: IconName[] = [
   'ios-arrow-up',

@@ -1,6 +1,6 @@
 // Which glyph of which icon family each of the app's icon names draws. Kept
 // apart from the component so that the assets script can build the app's
-// own icon font from it (scripts/iconFont.ts) without loading React Native.
+// own icon font from it (scripts/icon-font.ts) without loading React Native.
 // The screens name glyphs by older icon-set names; each maps here to a glyph
 // that exists in today's fonts.
 export const ICON_GLYPHS = {

@@ -1,5 +1,5 @@
 // The web's digest worker: scrypt on a thread of its own, so the page never
-// waits on it. Bundled by scripts/digestWorkerSource.ts into
+// waits on it. Bundled by scripts/digest-worker-source.ts into
 // digestWorkerSource.generated.ts, never imported by the app itself.
 import type { DigestReply, DigestRequest } from './digestWorkerProtocol';
 import { deriveScryptJsAtOnce } from './scryptJs';

@@ -3,7 +3,7 @@
  */
 import type { DigestReply, DigestRequest } from './digestWorkerProtocol';
 import { DIGEST_WORKER_SOURCE } from './digestWorkerSource.generated';
-import { currentWorkerModule, generatedWorkerModule } from '../../scripts/digestWorkerSource';
+import { currentWorkerModule, generatedWorkerModule } from '../../scripts/digest-worker-source';
 
 /** Runs the worker's built source against a stand-in for the worker's global scope. */
 function startBuiltWorker() {
