@@ -27,13 +27,13 @@ import { makeCatalogue } from './catalogueData';
 import {
   CPU_THROTTLING,
   interleaved,
-  median,
   PAIRS,
   phoneTab,
   ratio,
   serveExports,
   summary,
 } from './measure';
+import { median } from './median';
 import { exportTempProject, type TempProject } from './tempProject';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { readSettings, temporaryDatabaseFile } from '../sandbox/settings';

@@ -17,7 +17,6 @@ import path from 'node:path';
 import {
   CPU_THROTTLING,
   interleaved,
-  median,
   NETWORK_LABEL,
   PAIRS,
   phoneTab,
@@ -25,6 +24,7 @@ import {
   serveExports,
   summary,
 } from './measure';
+import { median } from './median';
 import { exportBlankApp } from './tempProject';
 import { launchChromium } from '../tools/chromium';
 import { exportWebApp } from '../tools/expo-export';

@@ -1,6 +1,7 @@
 // The app's hot pure-JavaScript paths, bundled once and run unchanged by each
 // engine that bench/hermes.ts compares. Prints one JSON line of timings.
 import { makeCatalogue, makeOrders } from './catalogueData';
+import { median } from './median';
 import { deriveScryptJsAtOnce } from '../src/platform/scryptJs';
 import { createStories, usableProducts } from '../src/records/catalogue';
 import { formatCurrency } from '../src/records/money';
@@ -47,8 +48,7 @@ function timeOf(work: () => unknown, rounds = 5): number {
     return (now() - start) / calls;
   };
   batch();
-  const times = Array.from({ length: rounds }, batch).sort((a, b) => a - b);
-  return times[Math.floor(rounds / 2)];
+  return median(Array.from({ length: rounds }, batch));
 }
 
 // Parsed once, as the reply is; the screens' pass over it is what is timed.

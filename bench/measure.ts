@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { median } from './median';
 import { PHONE_SCREEN } from '../tools/chromium';
 
 export const CPU_THROTTLING = 4;
@@ -15,12 +16,6 @@ export const CPU_THROTTLING = 4;
 export const PAIRS = Number(process.env.ROUNDS ?? 9);
 export const SLOW_NETWORK = process.env.NETWORK === 'slow';
 export const NETWORK_LABEL = SLOW_NETWORK ? '1.6 Mbit/s, 150 ms latency' : 'loopback';
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /** "median (spread min–max; every round)" for a figure's line. */
 export function summary(values: number[], digits = 0): string {
