@@ -1,4 +1,4 @@
-import { debugLog } from '../platform/log';
+import { debugLog, describeFailure } from '../platform/log';
 
 /**
  * What went wrong with a request, for the log and for callers that treat
@@ -41,6 +41,17 @@ export function describeApiError(error: ApiError, code?: string): string {
       return code ? `no response (${code})` : 'no response';
     case 'unreadable-reply':
       return 'unreadable reply';
+  }
+}
+
+/**
+ * A failure that no request logged: an ApiError has its one line already,
+ * written where it was found (ApiService, a fetcher), so only a fault of
+ * another kind is logged here, under the name of what failed.
+ */
+export function logUnforeseen(what: string, error: unknown): void {
+  if (!(error instanceof ApiError)) {
+    debugLog(`${what} failed: ${describeFailure(error)}`);
   }
 }
 

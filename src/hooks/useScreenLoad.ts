@@ -1,9 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { apiFailure, describeApiError } from '../api/ApiError';
+import { apiFailure, logUnforeseen } from '../api/ApiError';
 import { showAlert } from '../platform/alert';
-import { debugLog } from '../platform/log';
 
 /** The second line of every failed load's alert. */
 const RETRY_TEXT = 'Tente novamente';
@@ -73,7 +72,7 @@ export function useScreenLoad<T>({ load, onLoaded, name }: Options<T>) {
         }
         pending.current = 0;
         const failure = apiFailure(error);
-        debugLog(`${current.current.name} failed: ${describeApiError(failure)}`);
+        logUnforeseen(current.current.name, error);
         setLoading(false);
         if (navigation.isFocused()) {
           showAlert(failure.message, RETRY_TEXT);

@@ -113,11 +113,11 @@ describe('useSend', () => {
     },
   );
 
-  it("names a failure in the log by the send's name and the error's kind only", async () => {
+  it("adds no log line of its own to the platform's failure, which was logged once where it was found", async () => {
     const log = captureLog();
     try {
-      const refused = held<string>();
       const { result } = renderHook(() => useSend());
+      const refused = held<string>();
       act(() => {
         result.current.send({
           request: refused.request,
@@ -126,7 +126,7 @@ describe('useSend', () => {
         });
       });
       await refused.refuse(REFUSED);
-      expect(log.lines).toEqual(['[tavrelo] sending the order failed: ApiError']);
+      expect(log.lines).toEqual([]);
     } finally {
       log.restore();
     }

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { apiFailure, type ApiError } from '../api/ApiError';
+import { apiFailure, logUnforeseen, type ApiError } from '../api/ApiError';
 import { showAlert } from '../platform/alert';
-import { debugLog, describeFailure } from '../platform/log';
 import { useInFlight, type StillCurrent } from './useInFlight';
 import { useMounted } from './useMounted';
 
@@ -98,7 +97,7 @@ export function useSend({
             reply = await job.request();
           } catch (error) {
             if (job.name !== undefined) {
-              debugLog(`${job.name} failed: ${describeFailure(error)}`);
+              logUnforeseen(job.name, error);
             }
             const [title, text] = failureAlert(error, job.failure);
             if (tellFailuresOnceGone || onDisplay()) {

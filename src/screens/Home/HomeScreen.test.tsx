@@ -195,7 +195,7 @@ describe('HomeScreen', () => {
         ),
       );
       expect(tiles()).toHaveLength(0);
-      expect(log.lines.some((line) => line.includes('catalogue'))).toBe(true);
+      expect(log.lines.some((line) => line.includes('api getProducts failed'))).toBe(true);
 
       await act(async () => NavigationService.navigate('Dashbord'));
       await settle();

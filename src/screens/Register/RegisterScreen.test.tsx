@@ -125,7 +125,7 @@ describe('RegisterScreen', () => {
       );
       expect(values()).toEqual([PERSON.Nome, PERSON['E-mail'], PERSON.Telefone]);
       expect(screen.getByText('Cadastrar')).toBeOnTheScreen();
-      expect(log.lines.some((line) => line.includes('prospect request failed'))).toBe(true);
+      expect(log.lines.some((line) => line.includes('api registerUserAccount failed'))).toBe(true);
       // The person can send again as it stands.
       api.setHandler(() => ({ body: { success: 'ok' } }));
       await pressCadastrar();

@@ -131,7 +131,7 @@ describe('TrainingScreen', () => {
       );
       expect(screen.getByRole('heading', { name: 'Treinamento' })).toBeTruthy();
       expect(screen.queryAllByRole('link')).toHaveLength(0);
-      expect(log.lines.some((line) => line.includes('loadTrainings'))).toBe(true);
+      expect(log.lines.some((line) => line.includes('api getTrainings failed'))).toBe(true);
 
       // "Tente novamente" holds: coming back tries again, and then the list stays.
       answer = { body: [item(1, 'Boas-vindas')] };
