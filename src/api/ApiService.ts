@@ -3,6 +3,7 @@ import { isAxiosError, type AxiosInstance, type Method } from 'axios';
 import { debugLog } from '../platform/log';
 import { ApiError, logApiFailure } from './ApiError';
 import { apiClient } from './client';
+import { parseJsonInSlices } from './jsonList';
 
 export const FAILURE = {
   login: 'Dados incorretos',
@@ -21,7 +22,26 @@ type Call = {
   body?: Record<string, unknown>;
   token?: string;
   failure: string;
+  /** A large list (the catalogue): read in slices, giving the thread back between them. */
+  sliced?: boolean;
 };
+
+/** Lets the host run what waits (input, drawing) before the next slice is read. */
+function yieldToHost(): Promise<void> {
+  const { MessageChannel } = globalThis as { MessageChannel?: typeof globalThis.MessageChannel };
+  if (!MessageChannel) {
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  // A timer chain is held to 4 ms a step by the browser; a message is not.
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /**
  * The kind of a request's failure. Only the kind, the HTTP status and the
@@ -45,7 +65,15 @@ function toApiError(error: unknown, failure: string): { apiError: ApiError; code
 }
 
 export function createApiService(client: AxiosInstance) {
-  async function send({ name, method, path, body, token, failure }: Call): Promise<unknown> {
+  async function send({
+    name,
+    method,
+    path,
+    body,
+    token,
+    failure,
+    sliced,
+  }: Call): Promise<unknown> {
     try {
       const response = await client.request({
         method,
@@ -54,8 +82,11 @@ export function createApiService(client: AxiosInstance) {
         headers: token === undefined ? undefined : { Authorization: `Bearer ${token}` },
         // The platform's reply is handed on as it came, whatever its shape.
         validateStatus: (status) => status >= 200 && status <= 299,
+        ...(sliced ? { responseType: 'text' as const } : {}),
       });
-      return response.data;
+      return sliced && typeof response.data === 'string'
+        ? await parseJsonInSlices(response.data, yieldToHost)
+        : response.data;
     } catch (error) {
       const { apiError, code } = toApiError(error, failure);
       logApiFailure(name, apiError, code);
@@ -108,6 +139,7 @@ export function createApiService(client: AxiosInstance) {
         body: {},
         token,
         failure: FAILURE.notFound,
+        sliced: true,
       }),
 
     createSaleRequest: (

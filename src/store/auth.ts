@@ -1,3 +1,5 @@
+import { startTransition } from 'react';
+
 import { NavigationService } from '../navigation/NavigationService';
 import { ApiError, apiFailure, logApiFailure } from '../api/ApiError';
 import { ApiService } from '../api/ApiService';
@@ -106,7 +108,9 @@ export const login =
     // A later form must not show the message of an earlier failure.
     dispatch({ type: EMPTY_VALIDATION });
     storeSignIn(action.payload.token, password);
-    NavigationService.navigateAndReset('MenuDrawerNavigator');
+    // Mounting the drawer and the catalogue is long work: rendered as a
+    // transition it is done in slices, and the press's frame is drawn first.
+    startTransition(() => NavigationService.navigateAndReset('MenuDrawerNavigator'));
   };
 
 export const store_user =

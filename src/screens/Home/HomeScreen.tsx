@@ -1,6 +1,6 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { startTransition, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../../components/HeaderBar';
@@ -38,10 +38,13 @@ export default function HomeScreen({ navigation }: Props) {
 
   const catalogue = useScreenLoad({
     load: () => loadProducts(token),
-    onLoaded: (loaded: Catalogue) => {
-      setProducts(loaded.products);
-      setStories(loaded.stories);
-    },
+    // The first rows and the stories are drawn in slices that leave the
+    // thread to input and frames in between.
+    onLoaded: (loaded: Catalogue) =>
+      startTransition(() => {
+        setProducts(loaded.products);
+        setStories(loaded.stories);
+      }),
     name: 'loading the catalogue',
   });
   // Loaded once, at the first visit, and again at the next visit after a
