@@ -9,7 +9,7 @@
 export async function parseJsonInSlices(
   text: string,
   yieldToHost: () => Promise<void>,
-  sliceChars = 200_000,
+  sliceChars = 100_000,
 ): Promise<unknown> {
   if (text.length <= sliceChars) {
     return parseOrText(text);
@@ -21,6 +21,8 @@ export async function parseJsonInSlices(
   const items: unknown[] = [];
   let start = open + 1;
   for (;;) {
+    // The reply's own handler (decoding the body) has held the thread already.
+    await yieldToHost();
     const end = listItemsEnd(text, start, start + sliceChars);
     if (end < 0) {
       return parseOrText(text);
@@ -40,7 +42,6 @@ export async function parseJsonInSlices(
       return firstNonSpace(text, end + 1) < 0 ? items : parseOrText(text);
     }
     start = end + 1;
-    await yieldToHost();
   }
 }
 
