@@ -1,6 +1,7 @@
 import { isAxiosError, type AxiosInstance, type Method } from 'axios';
 
 import { debugLog } from '../platform/log';
+import { yieldToHost } from '../platform/yieldToHost';
 import { ApiError, logApiFailure } from './ApiError';
 import { apiClient } from './client';
 import { parseJsonInSlices } from './jsonList';
@@ -25,23 +26,6 @@ type Call = {
   /** A large list (the catalogue): read in slices, giving the thread back between them. */
   sliced?: boolean;
 };
-
-/** Lets the host run what waits (input, drawing) before the next slice is read. */
-function yieldToHost(): Promise<void> {
-  const { MessageChannel } = globalThis as { MessageChannel?: typeof globalThis.MessageChannel };
-  if (!MessageChannel) {
-    return new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  // A timer chain is held to 4 ms a step by the browser; a message is not.
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /**
  * The kind of a request's failure. Only the kind, the HTTP status and the

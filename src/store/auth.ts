@@ -7,6 +7,7 @@ import { readSignIn } from '../records/read';
 import { deviceStorage, PASSWORD_KEY, TOKEN_KEY } from '../platform/deviceStorage';
 import { debugLog, describeFailure } from '../platform/log';
 import { makePasswordDigest } from '../platform/passwordDigest';
+import { yieldToHost } from '../platform/yieldToHost';
 import {
   EMPTY_VALIDATION,
   handleCheckPassword,
@@ -86,6 +87,9 @@ export const login =
   (email: string, password: string): AppThunk<Promise<void>> =>
   async (dispatch) => {
     dispatch(handleTryLogin());
+    // The press's own task ends with the button's spinner; the request is
+    // built and sent in the next one.
+    await yieldToHost();
     let success: LoginSuccessRecord | null;
     let failure = LOGIN_REPLY_UNREADABLE;
     try {

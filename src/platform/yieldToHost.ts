@@ -1,0 +1,19 @@
+/**
+ * Resolves once the host has run what waits (input, drawing, other tasks), so
+ * that long work split at these points never holds the thread for long.
+ */
+export function yieldToHost(): Promise<void> {
+  const { MessageChannel } = globalThis as { MessageChannel?: typeof globalThis.MessageChannel };
+  if (!MessageChannel) {
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  // A chain of timers is held to 4 ms a step by the browser; a message is not.
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
