@@ -1,5 +1,3 @@
-import { startTransition } from 'react';
-
 import { NavigationService } from '../navigation/NavigationService';
 import { ApiError, apiFailure, logApiFailure } from '../api/ApiError';
 import { ApiService } from '../api/ApiService';
@@ -112,9 +110,7 @@ export const login =
     // A later form must not show the message of an earlier failure.
     dispatch({ type: EMPTY_VALIDATION });
     storeSignIn(action.payload.token, password);
-    // Mounting the drawer and the catalogue is long work: rendered as a
-    // transition it is done in slices, and the press's frame is drawn first.
-    startTransition(() => NavigationService.navigateAndReset('MenuDrawerNavigator'));
+    NavigationService.navigateAndReset('MenuDrawerNavigator');
   };
 
 export const store_user =
