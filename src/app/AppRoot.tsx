@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
@@ -9,6 +9,7 @@ import {
   StartLogo,
   type StartClock,
 } from '../screens/Authentication/AuthenticationScreen';
+import { dismissStartShell } from '../screens/Authentication/startShell';
 import { AlertHost } from '../components/AlertHost';
 import { palette } from '../components/theme';
 import { store } from '../store';
@@ -32,6 +33,10 @@ export function AppRoot() {
   // The start pause begins with the logo's first paint, fonts or not.
   useEffect(() => markStartShown(clock), [clock]);
   const problem = configProblem();
+  // The page's start screen would hide the problem: it must be read at once.
+  useLayoutEffect(() => {
+    if (problem) dismissStartShell();
+  }, [problem]);
 
   if (problem) {
     // A wrong API address is a build mistake: say so plainly instead of

@@ -11,6 +11,7 @@ import { NavigationService } from '../../navigation/NavigationService';
 import { deviceStorage, TOKEN_KEY } from '../../platform/deviceStorage';
 import { debugLog, describeFailure } from '../../platform/log';
 import { afterNextPaint } from './afterNextPaint';
+import { startPaintedAt, useStartShell } from './startShell';
 
 // The logo stays at least this long, however fast the storage answers.
 const START_PAUSE_MS = 1500;
@@ -24,8 +25,17 @@ export type StartClock = { shownAt: number | null };
  */
 export const StartClockContext = createContext<StartClock | null>(null);
 
-/** Starts the clock once the logo drawn now is painted; the first call wins. */
+/**
+ * Starts the clock once the logo drawn now is painted, or at the paint of the
+ * page's own start screen where that came first; the first call wins.
+ */
 export function markStartShown(clock: StartClock, then?: () => void): () => void {
+  const painted = startPaintedAt();
+  if (painted !== null) {
+    clock.shownAt ??= painted;
+    then?.();
+    return () => undefined;
+  }
   return afterNextPaint(() => {
     clock.shownAt ??= Date.now();
     then?.();
@@ -88,6 +98,9 @@ export default function AuthenticationScreen() {
  * and the pause has begun by the time the fonts are in.
  */
 export function StartLogo() {
+  // The page's own drawing of this screen is still on top: the same picture.
+  const covered = useStartShell();
+  if (covered) return <View style={styles.fill} aria-hidden />;
   return (
     <View style={styles.fill}>
       <Image
