@@ -86,3 +86,24 @@ test('the page draws the start screen while the scripts download, and the pause 
     }
   }
 });
+
+test('the signed-in screens are fetched once the reseller starts filling the form, not before', async ({
+  page,
+}) => {
+  const signedInChunk = /\/_expo\/static\/js\/web\/SignedInDrawer-/;
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (signedInChunk.test(request.url())) fetched.push(request.url());
+  });
+  await page.goto('/');
+  const form = loginForm(page);
+  await expect(form.email).toBeVisible();
+  // longer than the reseller takes to start typing: the link stays free meanwhile
+  await page.waitForTimeout(3500);
+  expect(fetched).toEqual([]);
+
+  const chunk = page.waitForRequest(signedInChunk);
+  await form.email.pressSequentially('d');
+  await chunk;
+  await expect(form.submit).toBeVisible();
+});

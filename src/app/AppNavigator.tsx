@@ -21,27 +21,25 @@ const reloadSignedOut = () => NavigationService.navigateAndReset('Login');
 let preloadAsked = false;
 
 /**
- * How long the login form stays up before the signed-in screens are fetched:
- * less than typing an e-mail and a password takes, more than the start needs
- * the link for. A press before then loads them on the spot.
+ * The signed-in screens are fetched once the reseller starts filling the login
+ * form (typing, pasting, or the browser filling it in) and the page is idle:
+ * the start is over by then, and he has shown he is signing in. A press before
+ * they arrive loads them on the spot; a reseller who never types there (who
+ * asks for a new password instead) never downloads them.
  */
-const PRELOAD_AFTER_FORM_MS = 3000;
-
-/**
- * The signed-in screens' download waits until the login form has been up a
- * while and the page is idle: the reseller is typing by then, and it shares
- * neither the link nor the frames of the start.
- */
-function preloadWhenIdle(): void {
+function preloadOnFirstInput(): void {
   // On the phone every screen is in the one bundle already.
-  if (preloadAsked || Platform.OS !== 'web') return;
+  if (preloadAsked || Platform.OS !== 'web' || typeof document === 'undefined') return;
   preloadAsked = true;
   const idle = (globalThis as { requestIdleCallback?: (run: () => void, o?: object) => number })
     .requestIdleCallback;
-  setTimeout(() => {
+  const onInput = () => {
+    if (navigationRef.getCurrentRoute()?.name !== 'Login') return;
+    document.removeEventListener('input', onInput, true);
     if (idle) idle(preloadSignedInArea, { timeout: 2000 });
     else preloadSignedInArea();
-  }, PRELOAD_AFTER_FORM_MS);
+  };
+  document.addEventListener('input', onInput, true);
 }
 
 export function AppNavigator() {
@@ -50,7 +48,7 @@ export function AppNavigator() {
       ref={navigationRef}
       onReady={() => NavigationService.setTopLevelNavigator(navigationRef)}
       onStateChange={(state) => {
-        if (state?.routes[state.index]?.name === 'Login') preloadWhenIdle();
+        if (state?.routes[state.index]?.name === 'Login') preloadOnFirstInput();
       }}
     >
       <Stack.Navigator initialRouteName="Authentication" screenOptions={{ headerShown: false }}>
