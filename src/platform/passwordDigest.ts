@@ -1,5 +1,4 @@
-import { getRandomBytes } from 'expo-crypto';
-
+import { randomBytes } from './randomBytes';
 // Each platform has its own scrypt (native on the phone, a worker on the web);
 // all of them give the same bytes for the same input.
 import { deriveScrypt } from './scrypt';
@@ -35,7 +34,7 @@ export async function makePasswordDigest(
   password: string,
   options: DigestOptions = {},
 ): Promise<string> {
-  const salt = options.salt ?? getRandomBytes(SALT_BYTES);
+  const salt = options.salt ?? randomBytes(SALT_BYTES);
   const { logN, r, p } = newDigestCost;
   const hash = await deriveScrypt({ password, salt, logN, r, p, dkLen: HASH_BYTES });
   return `scrypt$ln=${logN},r=${r},p=${p}$${toBase64(salt)}$${toBase64(hash)}`;
