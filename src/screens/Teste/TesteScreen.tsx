@@ -1,9 +1,9 @@
-import { Asset } from 'expo-asset';
 import { StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../../components/HeaderBar';
 import { ImageGallery } from '../../components/ImageGallery';
 import { Images } from '../../components/Images';
+import { pictureUri } from '../../components/pictureUri';
 import { palette } from '../../components/theme';
 import type { ProductPhoto } from '../../records/records';
 
@@ -14,7 +14,7 @@ const ARTWORK: ProductPhoto[] = [
   Images.authentication.image2,
   Images.authentication.image3,
   Images.authentication.image4,
-].map((picture) => ({ url: Asset.fromModule(picture as number).uri }));
+].map((picture) => ({ url: pictureUri(picture) }));
 
 /** A route no control leads to: the header over a gallery. */
 export default function TesteScreen() {
