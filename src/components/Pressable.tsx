@@ -15,6 +15,23 @@ const WEB_MIN_TARGET = 24;
 
 type Props = PressableProps & { ref?: Ref<View> };
 
+/**
+ * Whether the control's own style draws it at least as large as the smallest
+ * target on both sides: without touch margins it then reaches as far as it
+ * is drawn, and needs no layers (a grid of such cells would carry two idle
+ * views and a style callback in every cell).
+ */
+function drawnAtLeastMinimum(style: PressableProps['style']): boolean {
+  if (typeof style === 'function') return false;
+  const { width, height } = StyleSheet.flatten(style) ?? {};
+  return (
+    typeof width === 'number' &&
+    typeof height === 'number' &&
+    width >= WEB_MIN_TARGET &&
+    height >= WEB_MIN_TARGET
+  );
+}
+
 function insets(hitSlop: PressableProps['hitSlop']): Required<Insets> {
   if (typeof hitSlop === 'number') {
     return { top: hitSlop, right: hitSlop, bottom: hitSlop, left: hitSlop };
@@ -52,6 +69,13 @@ export function Pressable({ hitSlop, children, style, ...props }: Props) {
   // reach over them.
   const lifted = slop.top + slop.right + slop.bottom + slop.left > 0;
   const link = (props.role ?? props.accessibilityRole) === 'link';
+  if (!lifted && drawnAtLeastMinimum(style)) {
+    return (
+      <NativePressable {...props} {...marks} {...(link ? linkKeys : null)} style={style}>
+        {children}
+      </NativePressable>
+    );
+  }
   return (
     <NativePressable
       {...props}
