@@ -51,6 +51,22 @@ test('"Comprar" puts the variation into the cart and opens it', async ({ page, s
   await expect(page.getByRole('progressbar', { name: 'etapa 1 de 5' })).toBeVisible();
   await expect(page.getByText(item.variations[0].product).first()).toBeVisible();
   await expect(page.getByTestId('cart-badge').first()).toHaveText('1');
+  // the line's controls draw their icons in the app's own icon font, once it is in
+  const plus = page.getByRole('button', { name: /^aumentar / });
+  await expect
+    .poll(() =>
+      plus.evaluate((control) => {
+        const glyph = [...control.querySelectorAll('[aria-hidden="true"]')].find(
+          (node) =>
+            node.textContent !== '' && getComputedStyle(node).fontFamily === 'tavrelo-icons',
+        );
+        const face = [...document.fonts].find(
+          (f) => f.family.replace(/"/g, '') === 'tavrelo-icons',
+        );
+        return glyph !== undefined && face?.status === 'loaded';
+      }),
+    )
+    .toBe(true);
 });
 
 test('a product whose first variation has no stock says so until another is chosen', async ({
