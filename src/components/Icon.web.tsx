@@ -59,11 +59,7 @@ export function Icon({ name, size, color, style }: Props) {
   const ready = useIconFont();
   if (!ready) return <Text aria-hidden />;
   return (
-    <Text
-      selectable={false}
-      style={[{ fontSize: size, color }, style, fixedFace]}
-      aria-hidden
-    >
+    <Text selectable={false} style={[{ fontSize: size, color }, style, fixedFace]} aria-hidden>
       {String.fromCodePoint((glyphMap as Record<IconName, number>)[name])}
     </Text>
   );

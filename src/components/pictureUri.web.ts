@@ -5,7 +5,5 @@ import type { ImageSourcePropType } from 'react-native';
 
 /** The address of a picture that ships with the app (one of Images). */
 export function pictureUri(picture: ImageSourcePropType): string {
-  return !Array.isArray(picture) && typeof picture === 'object' && picture?.uri
-    ? picture.uri
-    : '';
+  return !Array.isArray(picture) && typeof picture === 'object' && picture?.uri ? picture.uri : '';
 }
