@@ -37,7 +37,7 @@ const MARK_FIRST_ROW = `(() => {
     if (window.__pressed && document.querySelector('[data-testid="product-cell-3"]')) {
       requestAnimationFrame(() => requestAnimationFrame(() => {
         performance.mark('first-row');
-        window.__firstRow = performance.now();
+        window.__firstRowSeen(performance.now());
       }));
       return;
     }
@@ -72,6 +72,14 @@ async function signIn(
     network: false,
   });
   try {
+    // The first row is told to the bench through a binding, not found by
+    // polling: a poll is Playwright's own script run in the page, and its
+    // tasks would count as the app's.
+    let firstRowSeen: (at: number) => void = () => undefined;
+    const firstRowAt = new Promise<number>((resolve) => {
+      firstRowSeen = resolve;
+    });
+    await page.exposeFunction('__firstRowSeen', (at: number) => firstRowSeen(at));
     await page.goto(sandbox.url);
     const email = page.locator('input[placeholder="E-mail"]');
     await email.fill(sandbox.credentials.demo.email, { timeout: 60_000 });
@@ -80,21 +88,27 @@ async function signIn(
     // are instant): the form's idle work, the signed-in screens' download
     // among it, is done before he reaches for the button.
     await page.waitForTimeout(3500);
+    // Found before the press: resolving a locator by role walks the whole
+    // page in Playwright's injected script, a long task that is not the app's.
+    const button = await page.getByRole('button', { name: 'Entrar' }).boundingBox();
+    if (!button) throw new Error('the "Entrar" button is not on the screen');
     const [toFirstRowMs, trace] = await traced(cdp, async () => {
       await page.evaluate(() => {
         (window as { __pressed?: boolean }).__pressed = true;
         performance.mark('press');
       });
-      await page.getByRole('button', { name: 'Entrar' }).click();
-      const first = await page.waitForFunction(
-        () => (window as { __firstRow?: number }).__firstRow,
-        undefined,
-        { timeout: 60_000, polling: 100 },
-      );
+      // A tap sent as the phone's input, with no script of Playwright's in the page.
+      await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
+      const firstRow = await Promise.race([
+        firstRowAt,
+        new Promise<never>((_, reject) =>
+          setTimeout(() => reject(new Error('no grid row within 60 s of the press')), 60_000),
+        ),
+      ]);
       const pressedAt = await page.evaluate(
         () => performance.getEntriesByName('press')[0].startTime,
       );
-      return ((await first.jsonValue()) as number) - pressedAt;
+      return firstRow - pressedAt;
     });
     const tasks = tasksBetween(trace, 'press', 'first-row');
     return {
