@@ -5,11 +5,13 @@
 // 100 ms, at most one over 50 ms), and the password digest's own time in its
 // worker. Interleaved with rounds whose digest worker is stubbed (it answers at
 // once), so what the digest itself costs the page shows beside the rest.
-//   npm run bench:digest       (ROUNDS=9 pairs; PRODUCTS=2000 seeded products)
+//   npm run bench:digest       (ROUNDS=9 pairs; PRODUCTS=2000 seeded products;
+//                              TASKS=all: the long tasks of every round;
+//                              TRACE_DIR=dir: each round's trace saved there)
 // Prints `name: value` lines, among them `sign_in_longest_task_ms: <ms>` and
 // `sign_in_tasks_over_50ms: <count>`.
 import type { Browser } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -110,7 +112,16 @@ async function signIn(
       );
       return firstRow - pressedAt;
     });
-    const tasks = tasksBetween(trace, 'press', 'first-row');
+    if (process.env.TRACE_DIR && !stubbed) {
+      // for a look in the browser's performance panel
+      writeFileSync(
+        path.join(process.env.TRACE_DIR, `sign-in-${Date.now()}.json`),
+        JSON.stringify({ traceEvents: trace.events }),
+      );
+    }
+    // The press mark is set by a script of the bench's, in a task of its own
+    // before the tap: only what starts after it is the app's.
+    const tasks = tasksBetween(trace, 'press', 'first-row', 'main', true);
     return {
       tasks,
       sources: sampledSources(
@@ -171,14 +182,18 @@ async function main() {
         a.tasks.filter((t) => t.durationMs > 50).length -
         b.tasks.filter((t) => t.durationMs > 50).length,
     );
-    const typical = byLongest[Math.floor(byLongest.length / 2)];
-    typical.tasks
-      .filter((t) => t.durationMs > 50)
-      .forEach((task, i) =>
-        console.log(
-          `long_task: ${task.durationMs.toFixed(0)} ms at +${task.startMs.toFixed(0)} ms: ${task.what}; samples in ${typical.sources[i] || '(none)'}`,
+    // TASKS=all lists the long tasks of every round, the outliers' among them.
+    const shown =
+      process.env.TASKS === 'all' ? runs.app : [byLongest[Math.floor(byLongest.length / 2)]];
+    shown.forEach((round) =>
+      round.tasks
+        .filter((t) => t.durationMs > 50)
+        .forEach((task, i) =>
+          console.log(
+            `long_task${shown.length > 1 ? ` (round ${runs.app.indexOf(round) + 1})` : ''}: ${task.durationMs.toFixed(0)} ms at +${task.startMs.toFixed(0)} ms: ${task.what}; samples in ${round.sources[i] || '(none)'}`,
+          ),
         ),
-      );
+    );
     report('sign_in_', runs.app, true);
   } finally {
     await browser?.close();

@@ -171,6 +171,7 @@ export async function traced<T>(cdp: CDPSession, work: () => Promise<T>): Promis
       'blink.user_timing',
       'disabled-by-default-v8.cpu_profiler',
       '__metadata',
+      ...(process.env.TRACE_MORE ? process.env.TRACE_MORE.split(',') : []),
     ].join(','),
     transferMode: 'ReportEvents',
   });
@@ -203,6 +204,8 @@ export function tasksBetween(
   fromMark: string,
   toMark: string,
   thread: 'main' | 'worker' = 'main',
+  /** Leaves out the task that set the first mark (a script of the bench's own). */
+  startsAfterFrom = false,
 ): Task[] {
   const marks = trace.events.filter((e) => e.cat.includes('blink.user_timing') || e.ph === 'R');
   const at = (name: string) => marks.find((e) => e.name === name)?.ts;
@@ -214,7 +217,10 @@ export function tasksBetween(
   }
   const onThread = trace.events.filter((e) => threads.has(`${e.pid}:${e.tid}`) && e.ph === 'X');
   const tasks = onThread.filter(
-    (e) => e.name === 'RunTask' && e.ts + (e.dur ?? 0) >= from && e.ts <= to,
+    (e) =>
+      e.name === 'RunTask' &&
+      (startsAfterFrom ? e.ts >= from : e.ts + (e.dur ?? 0) >= from) &&
+      e.ts <= to,
   );
   return tasks.map((task) => {
     const end = task.ts + (task.dur ?? 0);
