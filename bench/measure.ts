@@ -171,6 +171,7 @@ export async function traced<T>(cdp: CDPSession, work: () => Promise<T>): Promis
       'blink.user_timing',
       'disabled-by-default-v8.cpu_profiler',
       '__metadata',
+      // more categories for a closer look (TRACE_MORE=blink,loading): they slow every task a little
       ...(process.env.TRACE_MORE ? process.env.TRACE_MORE.split(',') : []),
     ].join(','),
     transferMode: 'ReportEvents',
