@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
 
+import { loadFontFace } from '../components/fontFace';
 import { fonts } from '../components/theme';
 
 // Served as they are from public/. Asked for as this script starts, not
 // preloaded by the page: on a slow link a preload shares the line with the
 // script and holds back the first paint, while the three small files arrive
-// well within the start pause. Loaded as font faces of the document rather
-// than style rules: a style sheet that another font's loading rewrites would
-// drop its faces and fetch them again.
+// well within the start pause.
 const APP_FONTS = {
   [fonts.regular]: '/fonts/OpenSans-Regular.ttf',
   [fonts.semiBold]: '/fonts/OpenSans-SemiBold.ttf',
@@ -18,11 +17,7 @@ let loading: Promise<void> | undefined;
 
 function loadAppFonts(): Promise<void> {
   loading ??= Promise.all(
-    Object.entries(APP_FONTS).map(async ([family, url]) => {
-      const face = new FontFace(family, `url(${JSON.stringify(url)})`);
-      document.fonts.add(face);
-      await face.load();
-    }),
+    Object.entries(APP_FONTS).map(([family, url]) => loadFontFace(family, url)),
   ).then(() => undefined);
   return loading;
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { loadFontFace } from './fontFace';
 import type { IconName } from './iconGlyphs';
 import glyphMap from '../../assets/fonts/tavrelo-icons.json';
 
@@ -19,16 +20,15 @@ let loaded = false;
 let loading: Promise<void> | undefined;
 
 function loadIconFont(): Promise<void> {
-  loading ??= (async () => {
-    const face = new FontFace(FAMILY, `url(${JSON.stringify(FONT_URL)})`);
-    document.fonts.add(face);
-    await face.load();
-    loaded = true;
-  })().catch((error: unknown) => {
-    // the next icon drawn tries again
-    loading = undefined;
-    throw error;
-  });
+  loading ??= loadFontFace(FAMILY, FONT_URL)
+    .then(() => {
+      loaded = true;
+    })
+    .catch((error: unknown) => {
+      // the next icon drawn tries again
+      loading = undefined;
+      throw error;
+    });
   return loading;
 }
 
