@@ -37,7 +37,8 @@ export function markStartShown(clock: StartClock, then?: () => void): () => void
     return () => undefined;
   }
   return afterNextPaint(() => {
-    clock.shownAt ??= Date.now();
+    // The page's paint is known by now if its start screen came before ours.
+    clock.shownAt ??= startPaintedAt() ?? Date.now();
     then?.();
   });
 }
