@@ -6,6 +6,8 @@ const ANDROID_TESTS = '**/*.android.test.[jt]s?(x)';
 
 /** @type {import('jest').Config} */
 const shared = {
+  // Reanimated and worklets run their web code under jest; the native entry points need the phone.
+  resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.js'],
   // testEnd first: its after-test step must run before the testing library's cleanup
   setupFilesAfterEnv: ['<rootDir>/src/testing/testEnd.ts', '<rootDir>/jest.afterEnv.js'],

@@ -4,7 +4,7 @@
 // layout, no image library). Bundled by the app's own bundler; never part of
 // the app.
 import { useEffect, useState } from 'react';
-import { AppRegistry, FlatList, Image, StyleSheet, View } from 'react-native';
+import { AppRegistry, FlatList, Image, StyleSheet, View, type RootTag } from 'react-native';
 
 import { H, W } from '../src/components/ScreenMetrics';
 
@@ -46,4 +46,6 @@ const styles = StyleSheet.create({
 });
 
 AppRegistry.registerComponent('baseline', () => Baseline);
-AppRegistry.runApplication('baseline', { rootTag: document.getElementById('root') });
+// react-native-web mounts into a page element where the phone takes a numeric tag.
+const rootTag = document.getElementById('root') as unknown as RootTag;
+AppRegistry.runApplication('baseline', { rootTag, initialProps: {} });

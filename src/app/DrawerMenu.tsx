@@ -1,6 +1,6 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect, useRef, type RefObject } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { Icon } from '../components/Icon';
 import { Images } from '../components/Images';
@@ -28,8 +28,8 @@ const MENU_ENTRIES: readonly Entry[] = [
 export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const dispatch = useAppDispatch();
   const open = useDrawerStatus() === 'open';
-  const menu = useRef<View>(null);
-  const closeControl = useRef<View>(null);
+  const menu = useRef<HostInstance>(null);
+  const closeControl = useRef<HostInstance>(null);
   useMenuFocus(open, menu, closeControl);
 
   const choose = (entry: Entry) => {
@@ -81,7 +81,11 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
  * The closed menu stays drawn off screen: it must not take the keyboard or the
  * screen reader. Opened, it takes the focus; closed, the menu button has it back.
  */
-function useMenuFocus(open: boolean, menu: RefObject<View | null>, first: RefObject<View | null>) {
+function useMenuFocus(
+  open: boolean,
+  menu: RefObject<HostInstance | null>,
+  first: RefObject<HostInstance | null>,
+) {
   const wasOpen = useRef(false);
   useEffect(() => {
     setInert(menu.current, !open);

@@ -1,6 +1,6 @@
 import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import CartScreen from '../screens/Cart/CartScreen';
 import DashboardScreen from '../screens/Dashbord/DashboardScreen';
@@ -38,7 +38,7 @@ const reloadSignedIn = () => NavigationService.navigateAndReset('Home');
  */
 function BehindMenu({ children }: { children: ReactNode }) {
   const open = useDrawerStatus() === 'open';
-  const screen = useRef<View>(null);
+  const screen = useRef<HostInstance>(null);
   useEffect(() => {
     setInert(screen.current, open);
   }, [open]);

@@ -50,18 +50,16 @@ describe(`status strip on ${Platform.OS}`, () => {
     expect(STATUS_STRIP_HEIGHT).toBeCloseTo(expected);
   });
 
-  it('sets light content, and on Android a transparent bar the app draws beneath', () => {
+  it('sets light content; under edge to edge Android has no bar colour to set', () => {
     setUpStatusBar();
     if (onAndroid) {
-      expect(androidBar.setTranslucent).toHaveBeenCalledWith(true);
-      // "transparent" reaches the native side as the colour 0x00000000.
-      expect(androidBar.setColor).toHaveBeenCalledWith(0, false);
       expect(androidBar.setStyle).toHaveBeenCalledWith('light-content');
+      expect(androidBar.setTranslucent).not.toHaveBeenCalled();
+      expect(androidBar.setColor).not.toHaveBeenCalled();
       expect(iosBar.setStyle).not.toHaveBeenCalled();
     } else {
       expect(iosBar.setStyle).toHaveBeenCalledWith('light-content', false);
-      expect(androidBar.setTranslucent).not.toHaveBeenCalled();
-      expect(androidBar.setColor).not.toHaveBeenCalled();
+      expect(androidBar.setStyle).not.toHaveBeenCalled();
     }
   });
 });

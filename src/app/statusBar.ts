@@ -1,10 +1,9 @@
-import { Platform, StatusBar } from 'react-native';
+import { StatusBar } from 'react-native';
 
-/** Set before anything is drawn: light content; on Android the app draws beneath the bar. */
+/**
+ * Set before anything is drawn: light content on the navy strip. Android draws
+ * edge to edge, so the bar is always see-through and has no colour to set.
+ */
 export function setUpStatusBar() {
-  if (Platform.OS === 'android') {
-    StatusBar.setTranslucent(true);
-    StatusBar.setBackgroundColor('transparent');
-  }
   StatusBar.setBarStyle('light-content');
 }

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { useAppSelector } from '../store';
 import { NavigationService } from '../navigation/NavigationService';
@@ -53,7 +53,7 @@ export function HeaderBar() {
 
 /** While the bar's screen is in focus, its menu button gets the focus back from the menu. */
 function useMenuButtonClaim() {
-  const button = useRef<View>(null);
+  const button = useRef<HostInstance>(null);
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     if (!navigation) {

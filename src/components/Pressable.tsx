@@ -4,6 +4,7 @@ import {
   Pressable as NativePressable,
   StyleSheet,
   View,
+  type HostInstance,
   type Insets,
   type PressableProps,
 } from 'react-native';
@@ -13,7 +14,7 @@ import { linkKeys } from './linkKeys';
 /** The smallest pressable square on the web, in CSS pixels (WCAG 2.5.8). */
 const WEB_MIN_TARGET = 24;
 
-type Props = PressableProps & { ref?: Ref<View> };
+type Props = PressableProps & { ref?: Ref<HostInstance> };
 
 /**
  * Whether the control's own style draws it at least as large as the smallest

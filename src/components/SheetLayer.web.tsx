@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type HostInstance, type ViewStyle } from 'react-native';
 
 import type { SheetLayerProps } from './SheetLayer';
 
@@ -9,7 +9,7 @@ import type { SheetLayerProps } from './SheetLayer';
 const FIXED = { position: 'fixed' } as unknown as ViewStyle;
 
 export function SheetLayer({ visible, onBack, label, children }: SheetLayerProps) {
-  const layer = useRef<View>(null);
+  const layer = useRef<HostInstance>(null);
 
   useEffect(() => {
     if (!visible) {

@@ -1,15 +1,15 @@
 import type { RefObject } from 'react';
-import { AccessibilityInfo, Platform, type View } from 'react-native';
+import { AccessibilityInfo, Platform, type HostInstance } from 'react-native';
 
 // The side menu hands the focus back to the menu button it was opened from
 // when it closes. Every screen has its own header bar; the one of the screen
 // in focus holds the claim, so a menu entry that moves to another screen hands
 // the focus to that screen's button.
 
-let claimed: RefObject<View | null> | null = null;
+let claimed: RefObject<HostInstance | null> | null = null;
 
 /** Claims the focus after the menu closes for this button; the result gives it up. */
-export function claimMenuButton(button: RefObject<View | null>): () => void {
+export function claimMenuButton(button: RefObject<HostInstance | null>): () => void {
   claimed = button;
   return () => {
     if (claimed === button) {
@@ -27,7 +27,7 @@ export function focusMenuButton(): void {
 }
 
 /** Puts the keyboard focus (web) or the screen reader (phone) on a view. */
-export function focusNode(node: View): void {
+export function focusNode(node: HostInstance): void {
   if (Platform.OS === 'web') {
     (node as unknown as HTMLElement).focus({ preventScroll: true });
   } else {

@@ -5,5 +5,6 @@ import type { ImageSourcePropType } from 'react-native';
 
 /** The address of a picture that ships with the app (one of Images). */
 export function pictureUri(picture: ImageSourcePropType): string {
-  return !Array.isArray(picture) && typeof picture === 'object' && picture?.uri ? picture.uri : '';
+  if (Array.isArray(picture) || typeof picture !== 'object' || picture === null) return '';
+  return 'uri' in picture && typeof picture.uri === 'string' ? picture.uri : '';
 }

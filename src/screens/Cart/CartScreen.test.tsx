@@ -282,7 +282,7 @@ describe('client data', () => {
 
 describe('sending the order', () => {
   it('sends a boleto order with the members in order and shows the confirmation', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await openCart();
     reachInstructions('Boleto');
     await act(async () => {
@@ -491,7 +491,7 @@ describe('sending the order', () => {
 
   it('stays on the confirmation when the boleto addresses are empty or unusable', async () => {
     // the preset's Linking.openURL is a mock of its own that keeps earlier calls
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     openURL.mockClear();
     saleReply = { body: { ...BOLETO_REPLY, link: '', charge: 'javascript:alert(4711)' } };
     await openCart();

@@ -121,7 +121,7 @@ describe('OrderDetailScreen', () => {
   });
 
   it('shows the bank slip and opens its two addresses', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await openOrder(ORDER);
     expect(screen.getByTestId('bank-slip')).toBeTruthy();
     expect(screen.getByText(BOLETO.barcode)).toBeTruthy();

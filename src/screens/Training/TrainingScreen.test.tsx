@@ -31,7 +31,7 @@ afterAll(() => api.close());
 beforeEach(() => {
   api.requests.length = 0;
   alertSpy = spyOnAlerts();
-  openSpy = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openSpy = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   log = captureLog();
 });
 afterEach(() => {
