@@ -10,6 +10,13 @@ const { releaseApiUrlProblem } = requireTs('./src/platform/apiUrl.ts', __filenam
 /** The build profiles of eas.json whose builds leave this machine for testers or the stores. */
 const RELEASE_PROFILES = ['preview', 'production'];
 
+/**
+ * The EAS project the builds and updates belong to: `npx eas-cli init` prints
+ * it, and it is committed here. Until then a build carries no update address,
+ * so it never looks for an update.
+ */
+const EAS_PROJECT_ID: string | undefined = undefined;
+
 const config: ExpoConfig = {
   name: 'Tavrelo Revenda',
   slug: 'tavrelo-revenda',
@@ -19,6 +26,16 @@ const config: ExpoConfig = {
   // Drawn from the brand's logo by `npm run assets` (scripts/app-icons.ts).
   icon: './assets/app/icon.png',
   platforms: ['ios', 'android', 'web'],
+  // An update is made for the native code it was built against: the
+  // fingerprint of that code, so an update never reaches a binary it does not fit.
+  runtimeVersion: { policy: 'fingerprint' },
+  updates: {
+    // The app looks for an update itself once its first screen is up
+    // (src/platform/updates.ts); the start never waits for the network.
+    checkAutomatically: 'NEVER',
+    fallbackToCacheTimeout: 0,
+    ...(EAS_PROJECT_ID ? { url: `https://u.expo.dev/${EAS_PROJECT_ID}` } : { enabled: false }),
+  },
   ios: {
     supportsTablet: false,
     bundleIdentifier: 'com.tavrelo.revenda',
@@ -55,12 +72,16 @@ const config: ExpoConfig = {
   // The app has no file-based router, but Expo looks for one in src/app (here
   // the navigators' folder) and says so on every start; naming that folder
   // ends the guess and changes nothing else, it is the folder it would pick.
-  extra: { router: { root: 'src/app' } },
+  extra: {
+    router: { root: 'src/app' },
+    ...(EAS_PROJECT_ID ? { eas: { projectId: EAS_PROJECT_ID } } : {}),
+  },
   // The secure store is read without biometrics, so no Face ID prompt text.
   plugins: [
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
     'react-native-quick-crypto',
+    'expo-updates',
     [
       'expo-splash-screen',
       {

@@ -9,6 +9,7 @@ const run = promisify(execFile);
 const root = path.resolve(__dirname, '..');
 
 type Profile = {
+  channel?: string;
   developmentClient?: boolean;
   distribution?: string;
   autoIncrement?: boolean;
@@ -64,6 +65,12 @@ describe('the build profiles of eas.json', () => {
     );
   });
 
+  it('gives each profile its own update channel, so an update reaches only its own builds', () => {
+    for (const profile of Object.keys(eas.build)) {
+      expect(eas.build[profile].channel).toBe(profile);
+    }
+  });
+
   it('ships placeholders for the release addresses, which the release rule refuses', () => {
     for (const profile of ['preview', 'production']) {
       expect(releaseApiUrlProblem(addressOf(profile))).toMatch(/is a placeholder/);
@@ -111,7 +118,14 @@ describe('expo config under each profile', () => {
       ios: { bundleIdentifier: 'com.tavrelo.revenda', config: { usesNonExemptEncryption: false } },
       android: { package: 'com.tavrelo.revenda' },
       web: { name: 'Tavrelo Revenda', description: expect.any(String) },
+      // updates fit only the native code they were made for, and the start never waits for one
+      runtimeVersion: { policy: 'fingerprint' },
+      updates: { checkAutomatically: 'NEVER', fallbackToCacheTimeout: 0 },
     });
+    // Not linked to an EAS project yet: no update address, and updates off.
+    // Linking adds the address (https://u.expo.dev/<project id>) and turns them on.
+    expect((config as { updates: object }).updates).toMatchObject({ enabled: false });
+    expect((config as { updates: object }).updates).not.toHaveProperty('url');
   });
 
   it('resolves the development profile with its own address', async () => {

@@ -25,6 +25,16 @@ jest.mock('expo-font', () => ({
   },
 }));
 
+// The update service is the phone's: its JS face reports a linked release build.
+jest.mock('expo-updates', () => ({
+  isEnabled: true,
+  checkForUpdateAsync: jest.fn(async () => ({ isAvailable: false })),
+  fetchUpdateAsync: jest.fn(),
+}));
+const { checkForUpdateAsync } = jest.requireMock<{ checkForUpdateAsync: jest.Mock }>(
+  'expo-updates',
+);
+
 beforeAll(async () => {
   // The catalogue behind the start screen asks for its products.
   api = await startTestApi(() => ({ body: [] }));
@@ -48,6 +58,19 @@ async function advance(ms: number) {
 }
 
 describe('AuthenticationScreen', () => {
+  it('looks for an update only once the first screen is up, never during the pause', async () => {
+    installMemoryStorage({});
+    checkForUpdateAsync.mockClear();
+    renderApp();
+    await advance(1499);
+    expect(checkForUpdateAsync).not.toHaveBeenCalled();
+    await advance(1);
+    expect(stackRouteNames()).toEqual(['Login']);
+    // the frame after the login form's
+    await advance(20);
+    expect(checkForUpdateAsync).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, string | undefined, boolean, string]>([
     ['a stored token', 'tok-remembered', false, 'MenuDrawerNavigator'],
     ['a stored empty text', '', false, 'Login'],

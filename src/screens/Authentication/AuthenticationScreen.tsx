@@ -10,6 +10,7 @@ import { store_user } from '../../store/auth';
 import { NavigationService } from '../../navigation/NavigationService';
 import { deviceStorage, TOKEN_KEY } from '../../platform/deviceStorage';
 import { debugLog, describeFailure } from '../../platform/log';
+import { fetchUpdateForNextStart } from '../../platform/updates';
 import { afterNextPaint } from './afterNextPaint';
 import { startPaintedAt, useStartShell } from './startShell';
 
@@ -75,6 +76,8 @@ export default function AuthenticationScreen() {
       } else {
         NavigationService.navigateAndReset('Login');
       }
+      // Only once the first screen has had its frame: the check must not delay it.
+      requestAnimationFrame(() => void fetchUpdateForNextStart());
     };
     // What is left of the pause: all of it when this screen is the first drawn.
     const wait = () => {
