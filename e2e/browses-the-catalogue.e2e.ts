@@ -57,6 +57,9 @@ test('a story plays its category by itself and closes after the last photo', asy
   const [[category, count]] = categories(await catalogueOf(sandbox));
   await page.clock.install();
   await signInAsDemo(page, sandbox);
+  // From here the story's time moves only when the test moves it: a slow
+  // check on a busy machine must not let a photo go by on its own.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
   await button(page, `Story ${category}`).click();
   await expect(storyProgress(page)).toHaveAttribute('aria-valuenow', '1');

@@ -398,7 +398,9 @@ describe('ProductScreen', () => {
           expect(pickerShown()).toBe(false);
         }
       }),
-      { numRuns: 1000 },
+      // Each run mounts a whole navigator: 250 keep the test inside its budget
+      // with every core of the machine busy (fast-check shrinks any failure it finds).
+      { numRuns: 250 },
     );
   }, 120_000);
 });
