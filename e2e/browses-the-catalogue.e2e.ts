@@ -57,20 +57,29 @@ test('a story plays its category by itself and closes after the last photo', asy
   const [[category, count]] = categories(await catalogueOf(sandbox));
   await page.clock.install();
   await signInAsDemo(page, sandbox);
-  // From here the story's time moves only when the test moves it: a slow
-  // check on a busy machine must not let a photo go by on its own.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  // The story's time moves only when the test moves it: a slow check on a busy
+  // machine must not let a photo go by on its own.
+  const pause = async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await pause();
 
   await button(page, `Story ${category}`).click();
   await expect(storyProgress(page)).toHaveAttribute('aria-valuenow', '1');
   await expect(storyProgress(page)).toHaveAttribute('aria-valuemax', String(count));
   await expect(page.getByRole('dialog')).toBeVisible();
+  // The accessibility check needs the page's timers; the story may move on meanwhile.
+  await page.clock.resume();
   await checkA11y(page, 'story viewer');
+  await page.keyboard.press('Escape');
+  await expect(storyProgress(page)).toBeHidden();
+  await pause();
 
-  await page.clock.runFor(5000);
-  await expect(storyProgress(page)).toHaveAttribute('aria-valuenow', '2');
-  await page.clock.runFor(5000 * (count - 2));
-  await expect(storyProgress(page)).toHaveAttribute('aria-valuenow', String(count));
+  await button(page, `Story ${category}`).click();
+  await expect(storyProgress(page)).toHaveAttribute('aria-valuenow', '1');
+  // five seconds a photo, each one drawn before the next five
+  for (let photo = 2; photo <= count; photo += 1) {
+    await page.clock.runFor(5000);
+    await expect(storyProgress(page)).toHaveAttribute('aria-valuenow', String(photo));
+  }
   await page.clock.runFor(5000);
   await expect(storyProgress(page)).toBeHidden();
   await expect(button(page, 'Abrir menu')).toBeVisible();
