@@ -31,6 +31,29 @@ import { DIST_DIR, exportWebApp } from '../tools/expo-export';
 const JS_DIR = path.join(DIST_DIR, '_expo', 'static', 'js', 'web');
 
 type SourceMap = { sources: string[]; mappings: string };
+/** What the bundler writes since SDK 58: one map per run of lines (module). */
+type IndexedSourceMap = {
+  sections: { offset: { line: number; column: number }; map: SourceMap }[];
+};
+
+/**
+ * Generated text of each source, from a plain map or an indexed one: each
+ * section of an indexed map covers the lines from its offset to the next one's.
+ */
+function textBySourceOf(code: string, map: SourceMap | IndexedSourceMap): Map<string, string[]> {
+  if (!('sections' in map)) return textBySource(code, map);
+  const lines = code.split('\n');
+  const merged = new Map<string, string[]>();
+  map.sections.forEach((section, i) => {
+    if (section.offset.column !== 0) throw new Error('a map section starts inside a line');
+    const end = map.sections[i + 1]?.offset.line ?? lines.length;
+    const part = lines.slice(section.offset.line, end).join('\n');
+    for (const [source, slices] of textBySource(part, section.map)) {
+      merged.set(source, [...(merged.get(source) ?? []), ...slices]);
+    }
+  });
+  return merged;
+}
 
 const UNMAPPED_JSON = '(JSON modules without a source map)';
 const UNMAPPED = '(lines without a source map)';
@@ -116,8 +139,8 @@ async function main(): Promise<void> {
     totalGzip += gzipSync(code).length;
     const mapFile = path.join(jsDir, `${file}.map`);
     if (!existsSync(mapFile)) continue;
-    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap;
-    for (const [source, slices] of textBySource(code, map)) {
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap | IndexedSourceMap;
+    for (const [source, slices] of textBySourceOf(code, map)) {
       const bytes = slices.reduce((sum, s) => sum + Buffer.byteLength(s), 0);
       mapped += bytes;
       const pkg = packageOf(source);
