@@ -16,6 +16,7 @@ import { CartList } from './CartList';
 import {
   applyUpdate,
   initialCheckout,
+  invalidClientFields,
   missingClientFields,
   readSaleResponse,
   saleClient,
@@ -33,6 +34,8 @@ import { PaymentInstructions } from './PaymentInstructions';
 import { StageIndicator } from './StageIndicator';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Cart'>;
+
+const CHECK_CLIENT_DATA = 'Confira os dados do cliente';
 
 // The drawer keeps this screen mounted, so the checkout state below outlives
 // visits to other routes; only finishing an order resets it.
@@ -62,6 +65,11 @@ export default function CartScreen({ navigation }: Props) {
     const missing = missingClientFields(checkout.formClient);
     if (missing.length > 0) {
       showAlert('Voce deve preencher todos os campos', missing.join('\n'));
+      return;
+    }
+    const invalid = invalidClientFields(checkout.formClient);
+    if (invalid.length > 0) {
+      showAlert(CHECK_CLIENT_DATA, invalid.join('\n'));
       return;
     }
     showStage(3);
@@ -174,6 +182,7 @@ export default function CartScreen({ navigation }: Props) {
             formClient={checkout.formClient}
             wait={order.busy}
             updateValue={updateValue}
+            onSend={next}
           />
         );
       case 3:

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import {
   StyleSheet,
   Text,
@@ -13,6 +14,7 @@ import { fonts, palette } from '../../components/theme';
 import { applyMask, type MaskKind } from './masks';
 
 type Props = {
+  ref?: Ref<TextInput>;
   label: string;
   type?: MaskKind;
   value: string;
@@ -28,6 +30,7 @@ type Props = {
 
 /** A labelled one-line input holding a CPF mask, a mobile-number mask or none. */
 export function MaskedField({
+  ref,
   label,
   type,
   value,
@@ -50,6 +53,7 @@ export function MaskedField({
       {masked ? (
         <TextInput
           {...inputProps}
+          ref={ref}
           style={[styles.input, style]}
           value={value}
           editable={editable}
@@ -62,6 +66,7 @@ export function MaskedField({
       ) : (
         <TextInput
           {...inputProps}
+          ref={ref}
           style={[styles.input, style]}
           value={value}
           editable={editable}

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AccountFormFrame, FormInfo, FormLabel, FormLink } from '../../components/AccountForm';
+import { useFieldChain } from '../../components/fieldChain';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { H } from '../../components/ScreenMetrics';
 import { TextField } from '../../components/TextField';
@@ -56,6 +57,7 @@ export default function RegisterScreen({ navigation }: Props) {
     }
     send();
   };
+  const field = useFieldChain(3, { send: press, busy: registration.isBusy });
 
   return (
     <AccountFormFrame logoTop={20}>
@@ -70,6 +72,7 @@ export default function RegisterScreen({ navigation }: Props) {
         style={missing('name')}
         textContentType="name"
         autoComplete="name"
+        {...field[0]}
       />
       <FormLabel>E-mail</FormLabel>
       <TextField
@@ -82,6 +85,7 @@ export default function RegisterScreen({ navigation }: Props) {
         keyboardType="email-address"
         textContentType="emailAddress"
         autoComplete="email"
+        {...field[1]}
       />
       <FormLabel>Telefone</FormLabel>
       <TextField
@@ -93,7 +97,9 @@ export default function RegisterScreen({ navigation }: Props) {
         style={missing('telephone')}
         keyboardType="phone-pad"
         textContentType="telephoneNumber"
+        inputMode="tel"
         autoComplete="tel"
+        {...field[2]}
       />
       <PrimaryButton label="Cadastrar" onPress={press} wait={registration.busy} />
       <FormLink
