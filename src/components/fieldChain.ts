@@ -6,6 +6,8 @@ import type {
   TextInputSubmitEditingEventData,
 } from 'react-native';
 
+import type { LandingRef } from './landing';
+
 type Options = {
   /** What the form's button does. */
   send: () => void;
@@ -13,6 +15,8 @@ type Options = {
   busy?: () => boolean;
   /** The last field's return key; the others show "next". */
   sendKey?: ReturnKeyTypeOptions;
+  /** Also given the first field: where the focus lands when the form comes into view. */
+  landing?: LandingRef;
 };
 
 /** The props that put one field into the chain; spread them on a TextField or MaskedField. */
@@ -38,7 +42,7 @@ function isRepeat(event: NativeSyntheticEvent<TextInputSubmitEditingEventData>):
  */
 export function useFieldChain(
   count: number,
-  { send, busy, sendKey = 'send' }: Options,
+  { send, busy, sendKey = 'send', landing }: Options,
 ): readonly ChainedField[] {
   const latest = useRef({ send, busy });
   useLayoutEffect(() => {
@@ -53,6 +57,7 @@ export function useFieldChain(
         return {
           ref: (node) => {
             nodes.current[index] = node;
+            if (index === 0) landing?.(node);
           },
           returnKeyType: last ? sendKey : 'next',
           submitBehavior: last ? 'blurAndSubmit' : 'submit',
@@ -72,6 +77,6 @@ export function useFieldChain(
           },
         };
       }),
-    [count, sendKey],
+    [count, sendKey, landing],
   );
 }

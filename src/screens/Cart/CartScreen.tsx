@@ -3,6 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../../components/HeaderBar';
+import { useScreenLanding } from '../../components/landing';
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { H } from '../../components/ScreenMetrics';
 import { palette } from '../../components/theme';
 import { useSend } from '../../hooks/useSend';
@@ -151,6 +153,9 @@ export default function CartScreen({ navigation }: Props) {
     }
   };
 
+  // Every stage lands on its title, or the client form on its first field.
+  const landing = useScreenLanding(checkout.stage);
+
   return (
     <View style={styles.screen}>
       <HeaderBar />
@@ -175,7 +180,12 @@ export default function CartScreen({ navigation }: Props) {
   function renderStage() {
     switch (checkout.stage) {
       case 1:
-        return <CartList content={content} cart_length={cart_length} wait={order.busy} />;
+        return (
+          <>
+            <ScreenHeading ref={landing}>Carrinho</ScreenHeading>
+            <CartList content={content} cart_length={cart_length} wait={order.busy} />
+          </>
+        );
       case 2:
         return (
           <ClientForm
@@ -183,18 +193,27 @@ export default function CartScreen({ navigation }: Props) {
             wait={order.busy}
             updateValue={updateValue}
             onSend={next}
+            landing={landing}
           />
         );
       case 3:
-        return <PaymentChoice stage={checkout.stage} wait={order.busy} updateValue={updateValue} />;
+        return (
+          <>
+            <ScreenHeading ref={landing}>Forma de pagamento</ScreenHeading>
+            <PaymentChoice stage={checkout.stage} wait={order.busy} updateValue={updateValue} />
+          </>
+        );
       case 4:
         return (
-          <PaymentInstructions
-            typePayment={checkout.typePayment}
-            paid_code={checkout.paid_code}
-            wait={order.busy}
-            updateValue={updateValue}
-          />
+          <>
+            <ScreenHeading ref={landing}>Instruções de pagamento</ScreenHeading>
+            <PaymentInstructions
+              typePayment={checkout.typePayment}
+              paid_code={checkout.paid_code}
+              wait={order.busy}
+              updateValue={updateValue}
+            />
+          </>
         );
       case 5:
         return (
@@ -205,6 +224,7 @@ export default function CartScreen({ navigation }: Props) {
             typePayment={checkout.typePayment}
             code={checkout.code}
             boleto={checkout.boleto}
+            titleRef={landing}
           />
         );
     }

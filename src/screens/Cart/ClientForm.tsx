@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useFieldChain } from '../../components/fieldChain';
 import { KeyboardLift } from '../../components/KeyboardLift';
+import type { LandingRef } from '../../components/landing';
 import { Loader } from '../../components/Loader';
 import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
@@ -22,14 +23,16 @@ type Props = {
   updateValue: UpdateValue;
   /** What "pagamento" does; the last field's return key does it too. */
   onSend: () => void;
+  /** Given the first field: where the focus lands when the stage comes into view. */
+  landing?: LandingRef;
 };
 
 /** Stage 2: the end client's personal data. */
-export function ClientForm({ formClient, wait, updateValue, onSend }: Props) {
+export function ClientForm({ formClient, wait, updateValue, onSend, landing }: Props) {
   const update = (name: string, text: string) =>
     updateValue(name as keyof FormClient, text, 'formClient');
   const editable = !wait;
-  const field = useFieldChain(4, { send: onSend, busy: () => wait, sendKey: 'next' });
+  const field = useFieldChain(4, { send: onSend, busy: () => wait, sendKey: 'next', landing });
   return (
     <KeyboardLift style={styles.lift}>
       <View style={[styles.form, wait && styles.waiting]}>

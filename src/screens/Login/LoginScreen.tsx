@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AccountFormFrame, FormLabel, FormLink } from '../../components/AccountForm';
 import { useFieldChain } from '../../components/fieldChain';
+import { useScreenLanding } from '../../components/landing';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { H, W } from '../../components/ScreenMetrics';
 import { TextField } from '../../components/TextField';
@@ -39,7 +40,13 @@ export default function LoginScreen({ navigation }: Props) {
     void dispatch(signIn(login, password));
   };
   // The return key sends as "Entrar" does, but not while a sign-in is on its way.
-  const field = useFieldChain(2, { send: submit, busy: () => wait, sendKey: 'go' });
+  const landing = useScreenLanding();
+  const field = useFieldChain(2, {
+    send: submit,
+    busy: () => wait,
+    sendKey: 'go',
+    landing,
+  });
 
   return (
     <AccountFormFrame logoTop={40}>

@@ -4,6 +4,7 @@ import { StyleSheet, type ReturnKeyTypeOptions, type TextInputProps } from 'reac
 
 import { AccountFormFrame, FormInfo, FormLabel, FormLink } from '../../components/AccountForm';
 import { useFieldChain } from '../../components/fieldChain';
+import { useScreenLanding } from '../../components/landing';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { H } from '../../components/ScreenMetrics';
 import { TextField } from '../../components/TextField';
@@ -136,10 +137,13 @@ export default function RecoverScreen({ navigation }: Props) {
       changePassword();
     }
   };
+  // each step lands on its own field
+  const landing = useScreenLanding(stageIndex);
   const field = useFieldChain(1, {
     send: press,
     busy: recovery.isBusy,
     sendKey: stage.sendKey,
+    landing,
   });
 
   return (

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { AccountFormFrame, FormInfo, FormLabel, FormLink } from '../../components/AccountForm';
 import { useFieldChain } from '../../components/fieldChain';
+import { useScreenLanding } from '../../components/landing';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { H } from '../../components/ScreenMetrics';
 import { TextField } from '../../components/TextField';
@@ -57,7 +58,12 @@ export default function RegisterScreen({ navigation }: Props) {
     }
     send();
   };
-  const field = useFieldChain(3, { send: press, busy: registration.isBusy });
+  const landing = useScreenLanding();
+  const field = useFieldChain(3, {
+    send: press,
+    busy: registration.isBusy,
+    landing,
+  });
 
   return (
     <AccountFormFrame logoTop={20}>
