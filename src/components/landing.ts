@@ -1,6 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, type Text, type TextInput, type View } from 'react-native';
+
+import { alertShowing } from '../platform/alertQueue';
 
 // Where the focus lands after a move: a new screen, a checkout stage or a
 // recovery step puts it on its title (a heading) or, in a form, on its first
@@ -107,7 +109,9 @@ function useEngine(target: () => Target): Engine & { attached: () => void } {
       const element = elementOf(node);
       if (!element) return; // until it is drawn: `attached` tries again
       const active = document.activeElement;
-      if (heldByLayer(element)) {
+      // An alert told with the move (an order placed, a code sent) is read
+      // first; the focus lands once it is dismissed.
+      if (heldByLayer(element) || alertShowing()) {
         s.held = true;
         s.frame = requestAnimationFrame(attempt);
         return;
@@ -229,8 +233,15 @@ export function useScreenLanding(step?: unknown): LandingRef {
  */
 export function useLayerLanding(visible: boolean): LandingRef {
   const { ref, engine } = useLandingTarget();
-  const opener = useRef<Element | null>(null);
-  const back = useEngine(() => (opener.current as HTMLElement | null) ?? null);
+  // Read as the layer is drawn open, before anything in it (a field's own
+  // autofocus, the layer's first focus) has moved the focus into it.
+  const [shown, setShown] = useState(visible);
+  const [opener, setOpener] = useState<Element | null>(null);
+  if (visible !== shown) {
+    setShown(visible);
+    if (visible) setOpener(onWeb ? document.activeElement : null);
+  }
+  const back = useEngine(() => opener as HTMLElement | null);
   const wasVisible = useRef(false);
 
   useEffect(() => {
@@ -239,14 +250,13 @@ export function useLayerLanding(visible: boolean): LandingRef {
     wasVisible.current = visible;
     if (opened) {
       back.cancel();
-      opener.current = onWeb ? document.activeElement : null;
       engine.request();
     }
     if (closed) {
       engine.cancel();
-      if (onWeb && opener.current && opener.current !== document.body) back.request();
+      if (onWeb && opener && opener !== document.body) back.request();
     }
-  }, [visible, engine, back]);
+  }, [visible, engine, back, opener]);
 
   return ref;
 }

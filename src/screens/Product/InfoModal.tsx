@@ -24,6 +24,7 @@ export function InfoModal({ modalVisible, modalDismiss, content }: Props) {
       modalVisible={modalVisible}
       modalDismiss={() => modalDismiss()}
       animationType="fade"
+      label="Informações do produto"
       backdropLabel="Fechar informações"
       backdropTestID="info-backdrop"
     >
