@@ -97,8 +97,13 @@ test('the closed menu takes neither the keyboard nor the screen reader', async (
 }) => {
   await signInAsDemo(page, sandbox);
   await expect(page.getByText('Camisetas').first()).toBeVisible();
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-
+  // the catalogue's title has the focus; the header's two buttons are before it
+  await expect.poll(async () => (await focused(page)).name).toBe('Catálogo');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  expect(await focused(page)).toEqual({ name: 'Abrir menu', visible: true });
+  await page.keyboard.press('Shift+Tab');
+  expect((await focused(page)).name).toBe('');
   await page.keyboard.press('Tab');
   expect(await focused(page)).toEqual({ name: 'Abrir menu', visible: true });
   const further = await tabStops(page, 12);
@@ -119,11 +124,13 @@ test('the closed menu takes neither the keyboard nor the screen reader', async (
   expect((await focused(page)).name).toBe('Pedidos');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: /Pedidos/i }).first()).toBeVisible();
-  // the focus is back on the menu button, the one of the screen now shown
-  await expect.poll(() => focused(page)).toEqual({ name: 'Abrir menu', visible: true });
+  // the focus is on the title of the screen now shown
+  await expect.poll(() => focused(page)).toEqual({ name: 'Pedidos', visible: true });
   await expect(page.getByRole('button', { name: 'Sair', exact: true })).toHaveCount(0);
   await checkA11y(page, 'orders with the menu closed');
 
+  // the menu closed without a move gives the focus back to its button
+  await menuButton(page).focus();
   await page.keyboard.press('Enter');
   await expect.poll(() => focused(page)).toEqual({ name: 'Fechar menu', visible: true });
   await page.keyboard.press('Enter');

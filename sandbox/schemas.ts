@@ -1,16 +1,18 @@
 // Request bodies, checked before any handler runs: a body that does not match is
 // answered 400 with a JSON error. Types are declared beside each schema.
 
+import { EMAIL_PATTERN, FILLED_PATTERN } from '../src/records/clientData';
+
 const text = (maxLength: number, minLength = 1) =>
   ({ type: 'string', minLength, maxLength }) as const;
 /** A text that must say something: white space alone is refused, as the stored value is trimmed. */
 const filled = (maxLength: number) =>
-  ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const;
+  ({ type: 'string', minLength: 1, maxLength, pattern: FILLED_PATTERN }) as const;
 const EMAIL = {
   type: 'string',
   minLength: 3,
   maxLength: 254,
-  pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$',
+  pattern: EMAIL_PATTERN,
 } as const;
 const ID = {
   anyOf: [

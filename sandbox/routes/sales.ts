@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
+import { isValidCpf } from '../../src/records/clientData';
 import { boletoNumbers } from '../boleto';
 import { platformDate, platformMonth, platformTime } from '../clock';
 import { resellerOf, type SandboxContext } from '../context';
-import { isValidCpf } from '../cpf';
 import { OutOfStock, type PriceEntryRow, type SaleItemRow, type SaleRow } from '../db';
 import { centsToDecimal, formatReais } from '../money';
 import {

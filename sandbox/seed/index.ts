@@ -1,6 +1,6 @@
+import { cpfWithCheckDigits } from '../../src/records/clientData';
 import { boletoNumbers } from '../boleto';
 import { platformDate, platformTime } from '../clock';
-import { cpfWithCheckDigits } from '../cpf';
 import type { Db, ResaleForm } from '../db';
 import { hashSecret, newPublicId } from '../security';
 import { BASE_PRICE, CATEGORIES, COLOURS, DESCRIPTIONS, SIZES, TRAININGS } from './catalogue';

@@ -147,28 +147,34 @@ describe('DrawerMenu', () => {
     expect(stackRouteNames()).toEqual(['Login']);
   });
 
-  it('takes the screen reader when opened and gives it back to the menu button on closing', async () => {
+  it.each([
+    // the entry of the screen already shown moves nothing: back on the menu button
+    ['Home', 'Abrir menu'],
+    // an entry that leads elsewhere: the title of the screen now shown
+    ['Pedidos', 'Pedidos'],
+  ])('takes the screen reader when opened; after "%s" it is on "%s"', async (entry, after) => {
     const focused: string[] = [];
     const send = jest
       .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
       .mockImplementation((node) => {
-        focused.push(
-          (node as unknown as { props: { accessibilityLabel: string } }).props.accessibilityLabel,
-        );
+        const { accessibilityLabel, children } = (
+          node as unknown as { props: { accessibilityLabel?: string; children?: unknown } }
+        ).props;
+        focused.push(accessibilityLabel ?? String(children));
       });
     await openDrawerOn('Home');
-    expect(focused).toEqual(['Fechar menu']);
-    await press('Pedidos');
     await act(async () => {
       jest.advanceTimersByTime(0);
     });
-    expect(currentRouteName()).toBe('Requests');
+    expect(focused).toContain('Fechar menu');
+    focused.length = 0;
+    await press(entry);
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
     // With Reanimated mocked, the drawer's spring opens it again once timers
-    // run (so on main too): only the first opening and closing count here.
-    expect(focused.slice(0, 2)).toEqual(['Fechar menu', 'Abrir menu']);
-    // the button is the one of the screen now shown
-    const shown = screen.getAllByRole('button', { name: 'Abrir menu' });
-    expect(shown).toHaveLength(1);
+    // run (so on main too): only what follows the first closing counts here.
+    expect(focused[0]).toBe(after);
     send.mockRestore();
   });
 });

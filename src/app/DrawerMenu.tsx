@@ -25,14 +25,17 @@ const MENU_ENTRIES: readonly Entry[] = [
 ];
 
 /** The side menu of the signed-in area. It only ever closes the drawer; the header bar opens it. */
-export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
+export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
   const dispatch = useAppDispatch();
   const open = useDrawerStatus() === 'open';
   const menu = useRef<HostInstance>(null);
   const closeControl = useRef<HostInstance>(null);
-  useMenuFocus(open, menu, closeControl);
+  // An entry that leads to another screen hands the focus to that screen's title.
+  const movingRef = useRef(false);
+  useMenuFocus(open, menu, closeControl, movingRef);
 
   const choose = (entry: Entry) => {
+    movingRef.current = entry.route !== 'Login' && entry.route !== state.routes[state.index]?.name;
     navigation.closeDrawer();
     if (entry.route === 'Login') {
       // Signing out resets to the login form itself.
@@ -85,6 +88,7 @@ function useMenuFocus(
   open: boolean,
   menu: RefObject<HostInstance | null>,
   first: RefObject<HostInstance | null>,
+  movingRef: RefObject<boolean>,
 ) {
   const wasOpen = useRef(false);
   useEffect(() => {
@@ -98,12 +102,15 @@ function useMenuFocus(
       }
     }
     if (closed) {
-      // after the screen an entry leads to has taken the focus of the navigation
+      if (movingRef.current) {
+        movingRef.current = false;
+        return undefined;
+      }
       const timer = setTimeout(focusMenuButton, 0);
       return () => clearTimeout(timer);
     }
     return undefined;
-  }, [open, menu, first]);
+  }, [open, menu, first, movingRef]);
 }
 
 const styles = StyleSheet.create({

@@ -9,6 +9,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { useLayerLanding } from './landing';
 import { Pressable } from './Pressable';
 import { H, STATUS_STRIP_HEIGHT, W, windowWidth } from './ScreenMetrics';
 import { SheetLayer } from './SheetLayer';
@@ -68,6 +69,14 @@ export type BottomSheetProps<T extends SheetOption> = {
 
 const useNativeDriver = Platform.OS !== 'web';
 
+function isSelected(option: SheetOption, selectedValue: string | number | undefined): boolean {
+  return (
+    selectedValue !== undefined &&
+    typeof option.value === typeof selectedValue &&
+    option.value === selectedValue
+  );
+}
+
 export function BottomSheet<T extends SheetOption>({
   visible,
   options,
@@ -107,6 +116,13 @@ export function BottomSheet<T extends SheetOption>({
     }).start();
   }, [visible, offset, spring]);
 
+  // on the option held, or the first one
+  const landing = useLayerLanding(visible);
+  const landingIndex = Math.max(
+    0,
+    options.findIndex((option) => isSelected(option, selectedValue)),
+  );
+
   const onSheetLayout = (event: LayoutChangeEvent) => {
     sheetHeight.current = event.nativeEvent.layout.height;
   };
@@ -136,13 +152,11 @@ export function BottomSheet<T extends SheetOption>({
             accessibilityLabel={accessibilityLabel}
           >
             {options.map((option, index) => {
-              const selected =
-                selectedValue !== undefined &&
-                typeof option.value === typeof selectedValue &&
-                option.value === selectedValue;
+              const selected = isSelected(option, selectedValue);
               return (
                 <View key={index} style={styles.rowBox} role="listitem">
                   <Pressable
+                    ref={index === landingIndex ? landing : undefined}
                     style={styles.row}
                     onPress={() => onSelect(option)}
                     role="button"

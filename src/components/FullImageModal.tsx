@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { Modal, StyleSheet } from 'react-native';
 
+import { useLayerLanding } from './landing';
 import { Pressable } from './Pressable';
 import { palette } from './theme';
 
@@ -13,6 +14,7 @@ type Props = {
 
 /** One photo over the whole window; a tap anywhere or the back action closes it. */
 export function FullImageModal({ modalVisible, modalDismiss, image }: Props) {
+  const landing = useLayerLanding(modalVisible);
   return (
     <Modal
       visible={modalVisible}
@@ -22,6 +24,7 @@ export function FullImageModal({ modalVisible, modalDismiss, image }: Props) {
       onRequestClose={modalDismiss}
     >
       <Pressable
+        ref={landing}
         style={styles.layer}
         onPress={modalDismiss}
         role="button"

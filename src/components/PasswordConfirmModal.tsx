@@ -7,6 +7,7 @@ import { deviceStorage, PASSWORD_KEY } from '../platform/deviceStorage';
 import { debugLog, describeFailure } from '../platform/log';
 import { verifyPasswordDigest } from '../platform/passwordDigest';
 import { BackdropModal } from './BackdropModal';
+import { useLayerLanding } from './landing';
 import { PrimaryButton } from './PrimaryButton';
 import { H, W } from './ScreenMetrics';
 import { TextField } from './TextField';
@@ -100,6 +101,8 @@ export function PasswordConfirmModal({ modalVisible, modalDismiss }: Props) {
     });
   };
 
+  const landing = useLayerLanding(modalVisible);
+
   const refuse = () => {
     check.release();
     dismissRef.current(false);
@@ -121,6 +124,7 @@ export function PasswordConfirmModal({ modalVisible, modalDismiss }: Props) {
         </Text>
         <TextField
           key={showing}
+          ref={landing}
           value={typed}
           onChangeText={setTyped}
           password

@@ -1,14 +1,15 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { H, W, windowWidth } from './ScreenMetrics';
 import { fonts, palette } from './theme';
 
-type Props = { label: string };
+type Props = { label: string; ref?: Ref<HostInstance> };
 
-export function SectionTitle({ label }: Props) {
+export function SectionTitle({ label, ref }: Props) {
   return (
     <View style={styles.strip}>
-      <Text style={styles.title} role="heading">
+      <Text ref={ref} style={styles.title} role="heading">
         {label}
       </Text>
     </View>

@@ -1,8 +1,10 @@
+import type { Ref } from 'react';
 import {
   StyleSheet,
   TextInput,
   View,
   type StyleProp,
+  type TextInputInstance,
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
@@ -11,6 +13,7 @@ import { H, W } from './ScreenMetrics';
 import { fonts, palette } from './theme';
 
 type Props = {
+  ref?: Ref<TextInputInstance>;
   value?: string;
   onChangeText?: (text: string) => void;
   password?: boolean;
@@ -18,16 +21,25 @@ type Props = {
   placeholderTextColor?: string;
   onFocus?: () => void;
   autoFocus?: boolean;
-  onSubmitEditing?: () => void;
+  onSubmitEditing?: TextInputProps['onSubmitEditing'];
   style?: StyleProp<ViewStyle>;
   /** Defaults to the placeholder. */
   accessibilityLabel?: string;
 } & Pick<
   TextInputProps,
-  'keyboardType' | 'textContentType' | 'autoComplete' | 'returnKeyType' | 'editable' | 'testID'
+  | 'keyboardType'
+  | 'inputMode'
+  | 'textContentType'
+  | 'autoComplete'
+  | 'returnKeyType'
+  | 'submitBehavior'
+  | 'blurOnSubmit'
+  | 'editable'
+  | 'testID'
 >;
 
 export function TextField({
+  ref,
   value,
   onChangeText,
   password,
@@ -44,6 +56,7 @@ export function TextField({
     <View style={[styles.box, style]}>
       <TextInput
         {...inputProps}
+        ref={ref}
         style={styles.input}
         value={value}
         onChangeText={onChangeText}

@@ -30,6 +30,8 @@ export const palette = {
   storyBand: 'rgba(0,0,0,0.5)',
   // the struck list price of the product screen
   listPrice: 'red',
+  // text for the screen reader alone
+  unseen: 'rgba(0,0,0,0)',
 } as const;
 
 export const fonts = {

@@ -35,6 +35,11 @@ export function dismissAlert(id: number): void {
   emit();
 }
 
+/** Whether an alert is on display, or waiting for the one before it. */
+export function alertShowing(): boolean {
+  return queue.length > 0;
+}
+
 export function subscribeAlerts(listener: Listener): () => void {
   listeners.add(listener);
   listener(queue);

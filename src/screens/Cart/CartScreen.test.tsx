@@ -235,6 +235,8 @@ describe('a line without photos', () => {
   });
 });
 
+const CHECK = 'Confira os dados do cliente';
+
 describe('client data', () => {
   it('lists every missing field, in order, on four lines, and stays', async () => {
     await openCart();
@@ -247,21 +249,51 @@ describe('client data', () => {
     stageShown(2);
   });
 
-  it.each<[string, Partial<typeof CLIENT>, string | null]>([
-    ['a CPF one digit short', { cpf: '1234567890' }, 'cpf'],
-    ['an eight-digit phone', { phone: '1198765432' }, 'celular'],
-    ['a name of one blank', { name: ' ' }, null],
-  ])('%s', async (_name, change, missing) => {
+  it.each<[string, Partial<typeof CLIENT>, [string, string] | null]>([
+    [
+      'a CPF one digit short',
+      { cpf: '1234567890' },
+      ['Voce deve preencher todos os campos', 'cpf'],
+    ],
+    [
+      'an eight-digit phone',
+      { phone: '1198765432' },
+      ['Voce deve preencher todos os campos', 'celular'],
+    ],
+    [
+      'a name of blanks',
+      { name: ' \t ' },
+      ['Voce deve preencher todos os campos', 'nome completo'],
+    ],
+    ['a CPF whose last digit is wrong', { cpf: '12345678908' }, [CHECK, 'cpf inválido']],
+    ['a CPF of eleven equal digits', { cpf: '11111111111' }, [CHECK, 'cpf inválido']],
+    ['an e-mail without "@"', { email: 'nao-e-email' }, [CHECK, 'email inválido']],
+    ['an e-mail without a dot after "@"', { email: 'ana@cliente' }, [CHECK, 'email inválido']],
+    [
+      'a wrong CPF and e-mail together',
+      { cpf: '12345678900', email: 'ana @cliente.com' },
+      [CHECK, 'cpf inválido\nemail inválido'],
+    ],
+    // a field still to be filled in is told first; the other is judged next time
+    [
+      'a missing phone beside a wrong CPF',
+      { cpf: '12345678900', phone: '' },
+      ['Voce deve preencher todos os campos', 'celular'],
+    ],
+    ['a name with blanks around it', { name: '  Ana  ' }, null],
+  ])('%s', async (_name, change, refusal) => {
     await openCart();
     press('comprar');
     typeClient({ ...CLIENT, ...change });
     press('pagamento');
-    if (missing === null) {
+    if (refusal === null) {
       stageShown(3);
       expect(alertSpy).not.toHaveBeenCalled();
     } else {
-      expect(lastAlert()).toEqual(['Voce deve preencher todos os campos', missing]);
+      expect(lastAlert()).toEqual(refusal);
       stageShown(2);
+      // nothing typed is lost
+      expect(screen.getByLabelText('email').props.value).toBe(change.email ?? CLIENT.email);
     }
   });
 

@@ -3,6 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../../components/HeaderBar';
+import { useScreenLanding } from '../../components/landing';
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { H } from '../../components/ScreenMetrics';
 import { palette } from '../../components/theme';
 import { useSend } from '../../hooks/useSend';
@@ -16,6 +18,7 @@ import { CartList } from './CartList';
 import {
   applyUpdate,
   initialCheckout,
+  invalidClientFields,
   missingClientFields,
   readSaleResponse,
   saleClient,
@@ -33,6 +36,8 @@ import { PaymentInstructions } from './PaymentInstructions';
 import { StageIndicator } from './StageIndicator';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Cart'>;
+
+const CHECK_CLIENT_DATA = 'Confira os dados do cliente';
 
 // The drawer keeps this screen mounted, so the checkout state below outlives
 // visits to other routes; only finishing an order resets it.
@@ -62,6 +67,11 @@ export default function CartScreen({ navigation }: Props) {
     const missing = missingClientFields(checkout.formClient);
     if (missing.length > 0) {
       showAlert('Voce deve preencher todos os campos', missing.join('\n'));
+      return;
+    }
+    const invalid = invalidClientFields(checkout.formClient);
+    if (invalid.length > 0) {
+      showAlert(CHECK_CLIENT_DATA, invalid.join('\n'));
       return;
     }
     showStage(3);
@@ -143,6 +153,9 @@ export default function CartScreen({ navigation }: Props) {
     }
   };
 
+  // Every stage lands on its title, or the client form on its first field.
+  const landing = useScreenLanding(checkout.stage);
+
   return (
     <View style={styles.screen}>
       <HeaderBar />
@@ -167,25 +180,40 @@ export default function CartScreen({ navigation }: Props) {
   function renderStage() {
     switch (checkout.stage) {
       case 1:
-        return <CartList content={content} cart_length={cart_length} wait={order.busy} />;
+        return (
+          <>
+            <ScreenHeading ref={landing}>Carrinho</ScreenHeading>
+            <CartList content={content} cart_length={cart_length} wait={order.busy} />
+          </>
+        );
       case 2:
         return (
           <ClientForm
             formClient={checkout.formClient}
             wait={order.busy}
             updateValue={updateValue}
+            onSend={next}
+            landing={landing}
           />
         );
       case 3:
-        return <PaymentChoice stage={checkout.stage} wait={order.busy} updateValue={updateValue} />;
+        return (
+          <>
+            <ScreenHeading ref={landing}>Forma de pagamento</ScreenHeading>
+            <PaymentChoice stage={checkout.stage} wait={order.busy} updateValue={updateValue} />
+          </>
+        );
       case 4:
         return (
-          <PaymentInstructions
-            typePayment={checkout.typePayment}
-            paid_code={checkout.paid_code}
-            wait={order.busy}
-            updateValue={updateValue}
-          />
+          <>
+            <ScreenHeading ref={landing}>Instruções de pagamento</ScreenHeading>
+            <PaymentInstructions
+              typePayment={checkout.typePayment}
+              paid_code={checkout.paid_code}
+              wait={order.busy}
+              updateValue={updateValue}
+            />
+          </>
         );
       case 5:
         return (
@@ -196,6 +224,7 @@ export default function CartScreen({ navigation }: Props) {
             typePayment={checkout.typePayment}
             code={checkout.code}
             boleto={checkout.boleto}
+            titleRef={landing}
           />
         );
     }

@@ -1,19 +1,38 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useFieldChain } from '../../components/fieldChain';
 import { KeyboardLift } from '../../components/KeyboardLift';
+import type { LandingRef } from '../../components/landing';
 import { Loader } from '../../components/Loader';
 import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
 import type { FormClient, UpdateValue } from './checkout';
 import { MaskedField } from './MaskedField';
 
-type Props = { formClient: FormClient; wait: boolean; updateValue: UpdateValue };
+// The end client's data, not the reseller's: nothing here may offer the
+// reseller's own name, e-mail or phone that the browser or the phone keeps.
+const NO_AUTOFILL = {
+  autoComplete: 'off',
+  textContentType: 'none',
+  importantForAutofill: 'no',
+} as const;
+
+type Props = {
+  formClient: FormClient;
+  wait: boolean;
+  updateValue: UpdateValue;
+  /** What "pagamento" does; the last field's return key does it too. */
+  onSend: () => void;
+  /** Given the first field: where the focus lands when the stage comes into view. */
+  landing?: LandingRef;
+};
 
 /** Stage 2: the end client's personal data. */
-export function ClientForm({ formClient, wait, updateValue }: Props) {
+export function ClientForm({ formClient, wait, updateValue, onSend, landing }: Props) {
   const update = (name: string, text: string) =>
     updateValue(name as keyof FormClient, text, 'formClient');
   const editable = !wait;
+  const field = useFieldChain(4, { send: onSend, busy: () => wait, sendKey: 'next', landing });
   return (
     <KeyboardLift style={styles.lift}>
       <View style={[styles.form, wait && styles.waiting]}>
@@ -26,8 +45,8 @@ export function ClientForm({ formClient, wait, updateValue }: Props) {
           value={formClient.name}
           updateValue={update}
           editable={editable}
-          autoComplete="name"
-          textContentType="name"
+          {...NO_AUTOFILL}
+          {...field[0]}
         />
         <MaskedField
           label="cpf"
@@ -38,6 +57,8 @@ export function ClientForm({ formClient, wait, updateValue }: Props) {
           editable={editable}
           keyboardType="number-pad"
           inputMode="numeric"
+          {...NO_AUTOFILL}
+          {...field[1]}
         />
         <MaskedField
           label="email"
@@ -48,8 +69,8 @@ export function ClientForm({ formClient, wait, updateValue }: Props) {
           autoCapitalize="none"
           keyboardType="email-address"
           inputMode="email"
-          autoComplete="email"
-          textContentType="emailAddress"
+          {...NO_AUTOFILL}
+          {...field[2]}
         />
         <MaskedField
           label="celular"
@@ -60,8 +81,8 @@ export function ClientForm({ formClient, wait, updateValue }: Props) {
           editable={editable}
           keyboardType="phone-pad"
           inputMode="tel"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
+          {...NO_AUTOFILL}
+          {...field[3]}
         />
       </View>
       {wait ? <Loader style={styles.loader} /> : null}

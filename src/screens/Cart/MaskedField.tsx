@@ -1,9 +1,11 @@
+import type { Ref } from 'react';
 import {
   StyleSheet,
   Text,
   TextInput,
   View,
   type StyleProp,
+  type TextInputInstance,
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
@@ -13,6 +15,7 @@ import { fonts, palette } from '../../components/theme';
 import { applyMask, type MaskKind } from './masks';
 
 type Props = {
+  ref?: Ref<TextInputInstance>;
   label: string;
   type?: MaskKind;
   value: string;
@@ -28,6 +31,7 @@ type Props = {
 
 /** A labelled one-line input holding a CPF mask, a mobile-number mask or none. */
 export function MaskedField({
+  ref,
   label,
   type,
   value,
@@ -50,6 +54,7 @@ export function MaskedField({
       {masked ? (
         <TextInput
           {...inputProps}
+          ref={ref}
           style={[styles.input, style]}
           value={value}
           editable={editable}
@@ -62,6 +67,7 @@ export function MaskedField({
       ) : (
         <TextInput
           {...inputProps}
+          ref={ref}
           style={[styles.input, style]}
           value={value}
           editable={editable}

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { H, W } from '../../components/ScreenMetrics';
 import { TextLink } from '../../components/TextLink';
@@ -15,6 +16,7 @@ type Props = {
   typePayment: TypePayment;
   code: number | string;
   boleto: Boleto;
+  titleRef?: Ref<HostInstance>;
 };
 
 function lineText(line: CartLine): string {
@@ -52,10 +54,11 @@ export function OrderConfirmation({
   typePayment,
   code,
   boleto,
+  titleRef,
 }: Props) {
   return (
     <View>
-      <Text style={styles.title} role="heading" aria-level={2}>
+      <Text ref={titleRef} style={styles.title} role="heading" aria-level={2}>
         Pedido Finalizado
       </Text>
       <View style={styles.body}>

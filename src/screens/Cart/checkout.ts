@@ -1,4 +1,5 @@
 import type { CartLine } from '../../records/cartLine';
+import { isEmailAddress, isFilled, isValidCpf } from '../../records/clientData';
 import { readText, recordOrEmpty } from '../../records/read';
 
 export type Stage = 1 | 2 | 3 | 4 | 5;
@@ -55,14 +56,30 @@ export function applyUpdate(
 const CPF_LENGTH = 14;
 const MOBILE_LENGTH = 15;
 
-const CLIENT_FIELDS: {
+type ClientRule = {
   field: keyof FormClient;
   label: string;
+  /** Nothing usable typed: the field is reported as one to fill in. */
   missing: (text: string) => boolean;
-}[] = [
-  { field: 'name', label: 'nome completo', missing: (text) => text.length === 0 },
-  { field: 'cpf', label: 'cpf', missing: (text) => text.length < CPF_LENGTH },
-  { field: 'email', label: 'email', missing: (text) => text.length === 0 },
+  /** Typed in full, yet not a value of its kind. */
+  invalid?: (text: string) => boolean;
+};
+
+const CLIENT_FIELDS: readonly ClientRule[] = [
+  // A name of blanks names nobody.
+  { field: 'name', label: 'nome completo', missing: (text) => !isFilled(text) },
+  {
+    field: 'cpf',
+    label: 'cpf',
+    missing: (text) => text.length < CPF_LENGTH,
+    invalid: (text) => !isValidCpf(text),
+  },
+  {
+    field: 'email',
+    label: 'email',
+    missing: (text) => text.length === 0,
+    invalid: (text) => !isEmailAddress(text),
+  },
   { field: 'phone', label: 'celular', missing: (text) => text.length < MOBILE_LENGTH },
 ];
 
@@ -71,6 +88,14 @@ export function missingClientFields(form: FormClient): string[] {
   return CLIENT_FIELDS.filter(({ field, missing }) => missing(form[field] ?? '')).map(
     ({ label }) => label,
   );
+}
+
+/** The fields typed in full whose values the platform would refuse, each named, in the form's order. */
+export function invalidClientFields(form: FormClient): string[] {
+  return CLIENT_FIELDS.filter(({ field, missing, invalid }) => {
+    const text = form[field] ?? '';
+    return !missing(text) && invalid?.(text) === true;
+  }).map(({ label }) => `${label} inválido`);
 }
 
 type SaleProducts = Record<

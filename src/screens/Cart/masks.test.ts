@@ -60,7 +60,7 @@ describe('masks', () => {
     ).toEqual(missing);
   });
 
-  it('lists every missing field in the form order; a blank name counts as filled', () => {
+  it('lists every missing field in the form order; a name of blanks is missing', () => {
     expect(missingClientFields({ name: '', cpf: '', email: '', phone: '' })).toEqual([
       'nome completo',
       'cpf',
@@ -69,6 +69,6 @@ describe('masks', () => {
     ]);
     expect(
       missingClientFields({ name: ' ', cpf: '123.456.789-0', email: '', phone: '(11) 98765-4321' }),
-    ).toEqual(['cpf', 'email']);
+    ).toEqual(['nome completo', 'cpf', 'email']);
   });
 });

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HeaderBar } from '../../components/HeaderBar';
 import { Icon } from '../../components/Icon';
+import { useScreenLanding } from '../../components/landing';
 import { Loader } from '../../components/Loader';
 import { Pressable } from '../../components/Pressable';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
@@ -31,6 +32,8 @@ export default function DashboardScreen({ navigation }: Props) {
   });
   useFocusEffect(dashboard.start);
   const wait = dashboard.loading;
+  // on the title once the figures are up
+  const landing = useScreenLanding();
 
   return (
     <View style={styles.screen}>
@@ -39,7 +42,7 @@ export default function DashboardScreen({ navigation }: Props) {
         <Loader style={styles.loader} />
       ) : (
         <ScrollView style={styles.body} contentContainerStyle={styles.content}>
-          <Text style={styles.title} role="heading">
+          <Text ref={landing} style={styles.title} role="heading">
             Dashboard
           </Text>
           <View style={styles.row}>

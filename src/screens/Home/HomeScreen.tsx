@@ -4,6 +4,8 @@ import { startTransition, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../../components/HeaderBar';
+import { useScreenLanding } from '../../components/landing';
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { palette } from '../../components/theme';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { selectToken, useAppSelector } from '../../store';
@@ -34,6 +36,7 @@ export default function HomeScreen({ navigation }: Props) {
   const [products, setProducts] = useState<UsableProduct[]>([]);
   const [stories, setStories] = useState<Story[]>([]);
   const [activeStorie, setActiveStorie] = useState<UsableProduct[]>([]);
+  const [storyLabel, setStoryLabel] = useState('');
   const [modalVisible, setModalVisible] = useState(false);
 
   const catalogue = useScreenLoad({
@@ -58,17 +61,25 @@ export default function HomeScreen({ navigation }: Props) {
 
   const openStory = useCallback((story: Story) => {
     setActiveStorie(story.items);
+    setStoryLabel(story.label);
     setModalVisible(true);
   }, []);
 
   const modalDismiss = useCallback(() => setModalVisible(false), []);
+  const landing = useScreenLanding();
 
   return (
     <View style={styles.screen}>
       <HeaderBar />
+      <ScreenHeading ref={landing}>Catálogo</ScreenHeading>
       <StoryStrip stories={stories} onOpen={openStory} />
       <ProductGrid products={products} onOpen={openProduct} />
-      <StoryViewer modalVisible={modalVisible} modalDismiss={modalDismiss} slides={activeStorie} />
+      <StoryViewer
+        modalVisible={modalVisible}
+        modalDismiss={modalDismiss}
+        slides={activeStorie}
+        label={storyLabel}
+      />
     </View>
   );
 }

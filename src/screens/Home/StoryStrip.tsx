@@ -11,7 +11,7 @@ const PHOTO = C(60);
 const RING = C(64);
 
 /** What a screen reader says for a story whose items carry no category. */
-const UNNAMED_STORY = 'Sem categoria';
+export const UNNAMED_STORY = 'Sem categoria';
 
 type ItemProps = { story: Story; onOpen: (story: Story) => void };
 

@@ -10,12 +10,15 @@ import {
 } from 'react-native';
 
 import { Icon } from '../../components/Icon';
+import { useLayerLanding } from '../../components/landing';
 import { Pressable } from '../../components/Pressable';
+import { ScreenHeading } from '../../components/ScreenHeading';
 import { H, W, windowHeight, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
 import type { UsableProduct } from '../../records/catalogue';
 import { LONG_PRESS_DELAY } from './storyClock';
 import { StoryProgressBars } from './StoryProgressBars';
+import { UNNAMED_STORY } from './StoryStrip';
 import { useStoryPlayer } from './useStoryPlayer';
 
 export { storyBarWidth } from './StoryProgressBars';
@@ -24,6 +27,8 @@ type Props = {
   modalVisible: boolean;
   modalDismiss: () => void;
   slides: readonly UsableProduct[];
+  /** The story's category, which names the viewer for assistive technology. */
+  label?: string;
 };
 
 const keyByPosition = (_item: UsableProduct, index: number) => String(index);
@@ -51,10 +56,12 @@ function Slide({ item }: ListRenderItemInfo<UsableProduct>) {
  * right half skips on, the left half goes back, holding either half pauses.
  * Every way of closing goes back to the first slide.
  */
-export function StoryViewer({ modalVisible, modalDismiss, slides }: Props) {
+export function StoryViewer({ modalVisible, modalDismiss, slides, label }: Props) {
   const { statusIndex, fill, list, close, nextPress, prevPress, pause, resume, buy } =
     useStoryPlayer({ modalVisible, modalDismiss, slides });
   const count = slides.length;
+  const name = `Story ${label || UNNAMED_STORY}`;
+  const landing = useLayerLanding(modalVisible && count > 0);
 
   return (
     <Modal
@@ -63,9 +70,11 @@ export function StoryViewer({ modalVisible, modalDismiss, slides }: Props) {
       transparent={false}
       statusBarTranslucent
       onRequestClose={close}
+      aria-label={name}
     >
       {modalVisible ? <StatusBar hidden /> : null}
       <View style={styles.window}>
+        <ScreenHeading ref={landing}>{name}</ScreenHeading>
         <FlatList
           ref={list}
           data={slides}

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AccountFormFrame, FormLabel, FormLink } from '../../components/AccountForm';
+import { useFieldChain } from '../../components/fieldChain';
+import { useScreenLanding } from '../../components/landing';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { H, W } from '../../components/ScreenMetrics';
 import { TextField } from '../../components/TextField';
@@ -37,6 +39,14 @@ export default function LoginScreen({ navigation }: Props) {
     // Not refused while a sign-in is under way: each press sends its own request.
     void dispatch(signIn(login, password));
   };
+  // The return key sends as "Entrar" does, but not while a sign-in is on its way.
+  const landing = useScreenLanding();
+  const field = useFieldChain(2, {
+    send: submit,
+    busy: () => wait,
+    sendKey: 'go',
+    landing,
+  });
 
   return (
     <AccountFormFrame logoTop={40}>
@@ -49,6 +59,7 @@ export default function LoginScreen({ navigation }: Props) {
         keyboardType="email-address"
         textContentType="username"
         autoComplete="email"
+        {...field[0]}
       />
       <FormLabel>Digite sua Senha</FormLabel>
       <TextField
@@ -59,6 +70,7 @@ export default function LoginScreen({ navigation }: Props) {
         placeholderTextColor={palette.border}
         textContentType="password"
         autoComplete="current-password"
+        {...field[1]}
       />
       <View aria-live="polite" accessibilityLiveRegion="polite">
         {message !== '' ? <Text style={styles.error}>{message}</Text> : null}

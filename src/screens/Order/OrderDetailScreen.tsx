@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
+import { useScreenLanding } from '../../components/landing';
 import { Loader } from '../../components/Loader';
 import { Pressable } from '../../components/Pressable';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
@@ -52,6 +53,7 @@ export default function OrderDetailScreen({ navigation, route }: Props) {
   // Each order opens at its top, with the problem report closed and empty.
   const visit = useRecordVisit(route.params);
   const [modalVisit, setModalVisit] = useState(visit);
+  const landing = useScreenLanding(visit);
   if (modalVisit !== visit) {
     setModalVisit(visit);
     setModalVisible(false);
@@ -59,7 +61,7 @@ export default function OrderDetailScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <OrderSummary key={`summary-${visit}`} order={order} />
+      <OrderSummary key={`summary-${visit}`} order={order} titleRef={landing} />
 
       <View style={styles.footer}>
         {action ? <FooterButton label={readText(action.status)} onPress={askStatusChange} /> : null}

@@ -1,5 +1,5 @@
-import { type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, type Ref } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { H, W } from '../../components/ScreenMetrics';
 import { TextLink } from '../../components/TextLink';
@@ -16,9 +16,9 @@ import { readText } from '../../records/read';
 import type { SaleRecord } from '../../records/records';
 import { openUrl } from '../../platform/openUrl';
 
-function Heading({ children }: { children: ReactNode }) {
+function Heading({ children, ref }: { children: ReactNode; ref?: Ref<HostInstance> }) {
   return (
-    <Text style={styles.heading1} role="heading">
+    <Text ref={ref} style={styles.heading1} role="heading">
       {children}
     </Text>
   );
@@ -47,7 +47,13 @@ function Link({ address }: { address: unknown }) {
 }
 
 /** What the order screen shows of an order: its data, its client, its slip and the reseller's share. */
-export function OrderSummary({ order }: { order: SaleRecord }) {
+export function OrderSummary({
+  order,
+  titleRef,
+}: {
+  order: SaleRecord;
+  titleRef?: Ref<HostInstance>;
+}) {
   const client = clientOfSale(order);
   const slip = bankSlip(order);
   return (
@@ -61,7 +67,7 @@ export function OrderSummary({ order }: { order: SaleRecord }) {
       focusable={Platform.OS === 'web'}
       accessibilityLabel="Dados do pedido"
     >
-      <Heading>Dados do pedido</Heading>
+      <Heading ref={titleRef}>Dados do pedido</Heading>
       <Label>Número do pedido:</Label>
       <Value>{readText(order.code)}</Value>
       <Label>Status:</Label>

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SheetOption } from '../../components/BottomSheet';
+import { useLayerLanding } from '../../components/landing';
 import { Pressable } from '../../components/Pressable';
 import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
@@ -37,6 +38,9 @@ export function ProblemReportModal({ modalVisible, modalDismiss, id_sale, token 
   // buttons stay active while a report is on its way, so that every press
   // with the form filled sends one.
   const report = useSend({ oneAtATime: false });
+
+  // on the reason, the form's first field
+  const landing = useLayerLanding(modalVisible);
 
   // Every way of closing empties the form, so it always opens empty.
   const cancel = () => {
@@ -85,6 +89,7 @@ export function ProblemReportModal({ modalVisible, modalDismiss, id_sale, token 
         <View style={styles.box}>
           <Text style={styles.label}>Selecione o motivo</Text>
           <Pressable
+            ref={landing}
             style={[styles.field, styles.reason]}
             onPress={() => sheet.current?.openPicker()}
             role="button"

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BackdropModal } from '../../components/BackdropModal';
+import { useLayerLanding } from '../../components/landing';
 import { Pressable } from '../../components/Pressable';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
@@ -16,11 +17,14 @@ type Props = {
  * its "X" or the back action closes it; a tap on the box itself does not.
  */
 export function InfoModal({ modalVisible, modalDismiss, content }: Props) {
+  // on the text itself, the one thing the layer has to say
+  const landing = useLayerLanding(modalVisible);
   return (
     <BackdropModal
       modalVisible={modalVisible}
       modalDismiss={() => modalDismiss()}
       animationType="fade"
+      label="Informações do produto"
       backdropLabel="Fechar informações"
       backdropTestID="info-backdrop"
     >
@@ -34,7 +38,9 @@ export function InfoModal({ modalVisible, modalDismiss, content }: Props) {
         <Text style={styles.closeText}>X</Text>
       </Pressable>
       <View style={styles.box} testID="info-box">
-        <Text style={styles.content}>{content}</Text>
+        <Text ref={landing} style={styles.content}>
+          {content}
+        </Text>
       </View>
     </BackdropModal>
   );

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { ImageGallery } from '../../components/ImageGallery';
+import { useScreenLanding } from '../../components/landing';
 import { Loader } from '../../components/Loader';
 import { PasswordConfirmModal } from '../../components/PasswordConfirmModal';
 import { Pressable } from '../../components/Pressable';
@@ -33,6 +34,7 @@ export default function ProductScreen({ navigation, route }: Props) {
 
   const hasOptions = state.variations.length > 0;
   const visit = useRecordVisit(route.params);
+  const landing = useScreenLanding(visit);
 
   return (
     <View style={styles.screen}>
@@ -45,7 +47,7 @@ export default function ProductScreen({ navigation, route }: Props) {
         testID="product-body"
       >
         <ImageGallery slides={photos} />
-        <Text style={styles.name} numberOfLines={2} role="heading">
+        <Text ref={landing} style={styles.name} numberOfLines={2} role="heading">
           {readText(shown.product)}
         </Text>
         <View style={styles.links}>

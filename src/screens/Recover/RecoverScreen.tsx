@@ -1,8 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { StyleSheet, type TextInputProps } from 'react-native';
+import { StyleSheet, type ReturnKeyTypeOptions, type TextInputProps } from 'react-native';
 
 import { AccountFormFrame, FormInfo, FormLabel, FormLink } from '../../components/AccountForm';
+import { useFieldChain } from '../../components/fieldChain';
+import { useScreenLanding } from '../../components/landing';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { H } from '../../components/ScreenMetrics';
 import { TextField } from '../../components/TextField';
@@ -22,7 +24,9 @@ type Stage = {
   caption: string;
   placeholder: string;
   hidden: boolean;
-  input: Pick<TextInputProps, 'keyboardType' | 'textContentType' | 'autoComplete'>;
+  /** The return key, which sends the step as its button does. */
+  sendKey: ReturnKeyTypeOptions;
+  input: Pick<TextInputProps, 'keyboardType' | 'inputMode' | 'textContentType' | 'autoComplete'>;
 };
 
 // The three steps on one screen: the e-mail that receives the code, the
@@ -35,6 +39,7 @@ export const STAGES: readonly [Stage, Stage, Stage] = [
     caption: 'Enviar e-mail',
     placeholder: 'E-mail',
     hidden: false,
+    sendKey: 'send',
     input: {
       keyboardType: 'email-address',
       textContentType: 'emailAddress',
@@ -48,7 +53,14 @@ export const STAGES: readonly [Stage, Stage, Stage] = [
     caption: 'Continuar',
     placeholder: 'Código',
     hidden: false,
-    input: { textContentType: 'oneTimeCode', autoComplete: 'one-time-code' },
+    sendKey: 'next',
+    // The platform's codes are digits.
+    input: {
+      keyboardType: 'number-pad',
+      inputMode: 'numeric',
+      textContentType: 'oneTimeCode',
+      autoComplete: 'one-time-code',
+    },
   },
   {
     info: '',
@@ -57,6 +69,7 @@ export const STAGES: readonly [Stage, Stage, Stage] = [
     caption: 'Pronto',
     placeholder: 'Nova senha',
     hidden: true,
+    sendKey: 'done',
     input: { textContentType: 'newPassword', autoComplete: 'new-password' },
   },
 ];
@@ -124,6 +137,14 @@ export default function RecoverScreen({ navigation }: Props) {
       changePassword();
     }
   };
+  // each step lands on its own field
+  const landing = useScreenLanding(stageIndex);
+  const field = useFieldChain(1, {
+    send: press,
+    busy: recovery.isBusy,
+    sendKey: stage.sendKey,
+    landing,
+  });
 
   return (
     <AccountFormFrame logoTop={40}>
@@ -139,6 +160,7 @@ export default function RecoverScreen({ navigation }: Props) {
         onFocus={() => setError(false)}
         style={error ? styles.missing : undefined}
         {...stage.input}
+        {...field[0]}
       />
       <PrimaryButton label={stage.caption} onPress={press} wait={recovery.busy} />
       <FormLink

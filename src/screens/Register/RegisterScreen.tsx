@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AccountFormFrame, FormInfo, FormLabel, FormLink } from '../../components/AccountForm';
+import { useFieldChain } from '../../components/fieldChain';
+import { useScreenLanding } from '../../components/landing';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { H } from '../../components/ScreenMetrics';
 import { TextField } from '../../components/TextField';
@@ -56,6 +58,12 @@ export default function RegisterScreen({ navigation }: Props) {
     }
     send();
   };
+  const landing = useScreenLanding();
+  const field = useFieldChain(3, {
+    send: press,
+    busy: registration.isBusy,
+    landing,
+  });
 
   return (
     <AccountFormFrame logoTop={20}>
@@ -70,6 +78,7 @@ export default function RegisterScreen({ navigation }: Props) {
         style={missing('name')}
         textContentType="name"
         autoComplete="name"
+        {...field[0]}
       />
       <FormLabel>E-mail</FormLabel>
       <TextField
@@ -82,6 +91,7 @@ export default function RegisterScreen({ navigation }: Props) {
         keyboardType="email-address"
         textContentType="emailAddress"
         autoComplete="email"
+        {...field[1]}
       />
       <FormLabel>Telefone</FormLabel>
       <TextField
@@ -93,7 +103,9 @@ export default function RegisterScreen({ navigation }: Props) {
         style={missing('telephone')}
         keyboardType="phone-pad"
         textContentType="telephoneNumber"
+        inputMode="tel"
         autoComplete="tel"
+        {...field[2]}
       />
       <PrimaryButton label="Cadastrar" onPress={press} wait={registration.busy} />
       <FormLink

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HeaderBar } from '../../components/HeaderBar';
 import { Icon } from '../../components/Icon';
+import { useScreenLanding } from '../../components/landing';
 import { Loader } from '../../components/Loader';
 import { Pressable } from '../../components/Pressable';
 import { H, W } from '../../components/ScreenMetrics';
@@ -80,10 +81,11 @@ export default function OrderListScreen({ navigation, route }: Props) {
     );
   }
 
+  const landing = useScreenLanding();
   return (
     <View style={styles.screen}>
       <HeaderBar />
-      <SectionTitle label="Pedidos" />
+      <SectionTitle label="Pedidos" ref={landing} />
       <View style={styles.body}>{body}</View>
     </View>
   );

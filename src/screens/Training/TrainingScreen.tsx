@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { HeaderBar } from '../../components/HeaderBar';
+import { useScreenLanding } from '../../components/landing';
 import { H, W } from '../../components/ScreenMetrics';
 import { SectionTitle } from '../../components/SectionTitle';
 import { palette } from '../../components/theme';
@@ -66,10 +67,11 @@ export default function TrainingScreen() {
     [],
   );
 
+  const landing = useScreenLanding();
   return (
     <View style={styles.screen}>
       <HeaderBar />
-      <SectionTitle label="Treinamento" />
+      <SectionTitle label="Treinamento" ref={landing} />
       <FlatList
         data={rows}
         renderItem={renderRow}
