@@ -19,7 +19,7 @@ type Options = {
 };
 
 /** The props that put one field into the chain; spread them on a TextField or MaskedField. */
-export type ChainedField = {
+type ChainedField = {
   ref: (node: TextInputInstance | null) => void;
   returnKeyType: ReturnKeyTypeOptions;
   /** The phone's: a field that hands on keeps the keyboard up; the last one closes it. */

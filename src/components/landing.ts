@@ -12,7 +12,7 @@ import { alertShowing } from '../platform/alertQueue';
 // touches a field).
 
 /** A view the focus can land on: a heading, a field, a control. */
-export type LandingTarget = HostInstance;
+type LandingTarget = HostInstance;
 
 /** Attach to the element the focus lands on. */
 export type LandingRef = (node: LandingTarget | null) => void;
