@@ -275,8 +275,11 @@ export function decodeSegment(segment: string): number[] {
 /** Each generated line's segments: [column, source index], sorted by column. */
 type SourceLines = { sources: string[]; lines: [number, number][][] };
 
-function readSourceMap(file: string): SourceLines {
-  const map = JSON.parse(readFileSync(file, 'utf8')) as { sources: string[]; mappings: string };
+type PlainMap = { sources: string[]; mappings: string };
+/** Since SDK 58 the bundler writes an indexed map: one section per module, at its first line. */
+type IndexedMap = { sections: { offset: { line: number; column: number }; map: PlainMap }[] };
+
+function readPlainMap(map: PlainMap): SourceLines {
   let source = 0;
   const lines = map.mappings.split(';').map((line) => {
     let column = 0;
@@ -293,6 +296,27 @@ function readSourceMap(file: string): SourceLines {
     return segments;
   });
   return { sources: map.sources, lines };
+}
+
+function readSourceMap(file: string): SourceLines {
+  const map = JSON.parse(readFileSync(file, 'utf8')) as PlainMap | IndexedMap;
+  if (!('sections' in map)) return readPlainMap(map);
+  // one flat map: each section's lines at its offset, its sources after the ones before
+  const flat: SourceLines = { sources: [], lines: [] };
+  for (const section of map.sections) {
+    const part = readPlainMap(section.map);
+    const base = flat.sources.length;
+    flat.sources.push(...part.sources);
+    part.lines.forEach((segments, i) => {
+      const at = section.offset.line + i;
+      const shifted = segments.map(([column, source]): [number, number] => [
+        column + (i === 0 ? section.offset.column : 0),
+        source + base,
+      ]);
+      flat.lines[at] = [...(flat.lines[at] ?? []), ...shifted];
+    });
+  }
+  return flat;
 }
 
 /** "package" for node_modules, else the file of ours, for a generated position. */
