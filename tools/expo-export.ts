@@ -108,6 +108,8 @@ export function checkApiUrl(apiUrl: string, platform: ExpoExport['platform']): v
       apiUrl,
       os: platform,
       origin: platform === 'web' ? 'http://127.0.0.1' : undefined,
+      // `expo export` builds release JavaScript (these tools never pass --dev).
+      development: false,
     });
   } catch (error) {
     if (error instanceof ConfigError) throw new ExportAddressError(error.message);
