@@ -31,7 +31,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { expoExport, ExpoExportError } from '../tools/expo-export';
 import {
   MESSAGE_MARK,
   type DrawnNode,
@@ -39,6 +38,7 @@ import {
   type HostReply,
   type HostSettings,
 } from './phone-host-protocol';
+import { expoExport, ExpoExportError } from '../tools/expo-export';
 
 const root = path.resolve(__dirname, '..');
 
@@ -247,7 +247,10 @@ export type BootResult = {
   exceptions: { fatal: boolean; message: string; stack: string }[];
   unrecorded: string[];
   console: string[];
+  /** The app's requests, as "METHOD url". */
   requests: string[];
+  /** Requests to anywhere but the origin, which the boot refused. */
+  elsewhere: string[];
   /** Virtual milliseconds the app ran for. */
   ran: number;
 };
@@ -276,9 +279,12 @@ export async function boot(options: BootOptions): Promise<BootResult> {
     unrecorded: [],
     console: [],
     requests: [],
+    elsewhere: [],
     ran: 0,
   };
   const inFlight = new Map<number, Promise<[number, HostReply]>>();
+  // Every request still out when the boot ends is cancelled.
+  const cancel = new AbortController();
   let committed = false;
   let fatal = false;
 
@@ -301,16 +307,21 @@ export async function boot(options: BootOptions): Promise<BootResult> {
       case 'commit':
         committed = true;
         break;
-      case 'request':
+      case 'request': {
         result.requests.push(`${message.method} ${message.url}`);
+        let reply: Promise<HostReply>;
+        if (message.url.startsWith(`${origin}/`)) {
+          reply = answer(message, options.requestTimeoutMs ?? 60_000, cancel.signal);
+        } else {
+          result.elsewhere.push(`${message.method} ${message.url}`);
+          reply = Promise.resolve({ error: `the boot reaches only ${origin}` });
+        }
         inFlight.set(
           message.id,
-          answer(message, origin, options.requestTimeoutMs ?? 15_000).then((reply) => [
-            message.id,
-            reply,
-          ]),
+          reply.then((answered) => [message.id, answered]),
         );
         break;
+      }
       case 'abort':
         inFlight.delete(message.id);
         break;
@@ -370,19 +381,18 @@ export async function boot(options: BootOptions): Promise<BootResult> {
   } finally {
     result.console.push(...engine.stray);
     engine.close();
+    cancel.abort();
+    await Promise.allSettled(inFlight.values());
   }
   return result;
 }
 
-/** Makes one of the app's requests on its behalf, to `origin` only. */
+/** Makes one of the app's requests on its behalf; a failure is the app's to handle. */
 function answer(
   request: Message<'request'>,
-  origin: string,
   timeoutMs: number,
+  signal: AbortSignal,
 ): Promise<HostReply> {
-  if (!request.url.startsWith(`${origin}/`)) {
-    return Promise.resolve({ error: `the boot reaches only ${origin}, not ${request.url}` });
-  }
   return new Promise((resolve) => {
     const outgoing = httpRequest(
       request.url,
@@ -391,6 +401,7 @@ function answer(
         headers: Object.fromEntries(request.headers),
         timeout: timeoutMs,
         agent: false,
+        signal,
       },
       (incoming) => {
         let body = '';
@@ -487,6 +498,12 @@ function report(title: string, result: BootResult, problems: string[]): boolean 
   console.log(
     `${title}: ${ok ? 'drawn' : 'FAILED'} after ${(result.ran / 1000).toFixed(1)} s of the app's time, ${result.requests.length} requests`,
   );
+  if (ok && process.env.PHONE_BOOT_SHOW === '1') {
+    console.log(`  unrecorded: ${result.unrecorded.join(', ')}`);
+    for (const exception of result.exceptions) console.log(`  error: ${exception.message}`);
+    for (const line of result.console) console.log(`  console: ${line.slice(0, 300)}`);
+    for (const line of outline(result.drawn)) console.log(`    ${line}`);
+  }
   if (ok) return true;
   for (const problem of problems) console.error(`  ${problem}`);
   for (const exception of result.exceptions) {
@@ -498,26 +515,27 @@ function report(title: string, result: BootResult, problems: string[]): boolean 
         .join('\n')}`,
     );
   }
-  if (result.unrecorded.length) {
-    console.error(
-      `  the recorded host (scripts/phone-host.ts) lacks: ${result.unrecorded.join(', ')}`,
-    );
-  }
   for (const line of result.console.slice(-20)) console.error(`  console: ${line.slice(0, 400)}`);
   console.error('  drawn:');
   for (const line of outline(result.drawn).slice(0, 120)) console.error(`    ${line}`);
   return false;
 }
 
-/** What a boot did wrong, beyond not drawing its screen. */
-function bootProblems(result: BootResult): string[] {
+/** What a boot did wrong, beyond drawing the wrong things. */
+export function bootProblems(result: BootResult): string[] {
   const problems: string[] = [];
   if (result.outcome !== 'drawn') problems.push(`the boot ended ${result.outcome}`);
-  const unknownModules = result.unrecorded.filter((what) => what.startsWith('the native module'));
-  if (unknownModules.length) {
+  if (result.unrecorded.length) {
     problems.push(
-      `the bundle asked for ${unknownModules.join(', ')}, which the recorded host does not know`,
+      `the bundle reached ${result.unrecorded.join(', ')}, which scripts/phone-host.ts does not record: record what the phone answers there (or that it has no such thing)`,
     );
+  }
+  const errors = result.exceptions.filter((exception) => !exception.fatal);
+  if (errors.length) {
+    problems.push(`the app reported ${errors.length} error(s) while starting`);
+  }
+  if (result.elsewhere.length) {
+    problems.push(`the app sent requests to another host: ${result.elsewhere.join(', ')}`);
   }
   return problems;
 }

@@ -60,7 +60,12 @@ function unrecorded(what: string): void {
 function recorded<T extends object>(name: string, target: T): T {
   return new Proxy(target, {
     get(object, key, receiver) {
-      if (typeof key === 'string' && !(key in object) && !PROBED_MEMBERS.has(key)) {
+      if (
+        typeof key === 'string' &&
+        !(key in object) &&
+        !PROBED_MEMBERS.has(key) &&
+        !(`${name}.${key}` in ABSENT_MEMBERS)
+      ) {
         unrecorded(`${name}.${key}`);
       }
       return Reflect.get(object, key, receiver);
@@ -209,8 +214,12 @@ global.nativeLoggingHook = (text: string, level: number) => {
 // Android's interop layer for view configs, on by default in the new
 // architecture (useNativeViewConfigsInBridgelessMode): this app links no
 // view manager of the old architecture, so it knows of none.
-global.RN$LegacyInterop_UIManager_getConstants = () => ({});
-global.RN$LegacyInterop_UIManager_getConstantsForViewManager = () => null;
+const LEGACY_VIEW_MANAGERS: Record<string, Bag> = {};
+global.RN$LegacyInterop_UIManager_getConstants = () => ({ ...LEGACY_VIEW_MANAGERS });
+function legacyViewManager(name: string): Bag | null {
+  return LEGACY_VIEW_MANAGERS[name] ?? null;
+}
+global.RN$LegacyInterop_UIManager_getConstantsForViewManager = legacyViewManager;
 global.RN$LegacyInterop_UIManager_getDefaultEventTypes = () => ({});
 
 // ---------------------------------------------------------------------------
@@ -454,8 +463,12 @@ const TURBO_MODULES: Record<string, () => object> = {
         unrecorded(`Networking.sendRequest with responseType ${responseType}`);
       }
       const body = data && typeof data.string === 'string' ? data.string : null;
-      if (data && Object.keys(data).some((key) => key !== 'string' && key !== 'trackingName')) {
-        unrecorded(`Networking.sendRequest with a body of ${Object.keys(data).join(', ')}`);
+      // The body's kinds besides text (formData, blob, uri, base64) are not recorded.
+      const kinds = Object.keys(data ?? {}).filter(
+        (key) => !['string', 'trackingName', 'devToolsRequestId'].includes(key),
+      );
+      if (kinds.length) {
+        unrecorded(`Networking.sendRequest with a body of ${kinds.join(', ')}`);
       }
       send({ type: 'request', id: requestId, method, url, headers, body });
     },
@@ -546,8 +559,16 @@ const TURBO_MODULES: Record<string, () => object> = {
     install: () => {
       global.NitroModulesProxy = recorded('NitroModulesProxy', {
         version: settings.nitroVersion,
+        // Boxed for the worklet runtimes, which the library registers itself with.
+        box: (object: object) => ({ unbox: () => object }),
         // The crypto library makes its hybrid objects when it loads; none is used at start-up.
-        createHybridObject: (name: string) => recorded(`Nitro ${name}`, {}),
+        createHybridObject: (name: string) => {
+          const hybrid = recorded(`Nitro ${name}`, {});
+          hybridObjects.add(hybrid);
+          return hybrid;
+        },
+        isHybridObject: (value: unknown) =>
+          typeof value === 'object' && value !== null && hybridObjects.has(value),
       });
       return undefined;
     },
@@ -586,7 +607,27 @@ const ABSENT_MODULES: Record<string, string> = {
 // Answers every name itself.
 const UNWATCHED_MODULES = new Set(['NativeReactNativeFeatureFlagsCxx']);
 
+/** Members the bundle looks for that the phone does not have either. */
+const ABSENT_MEMBERS: Record<string, string> = {
+  'ExponentConstants.name': 'Android sends the name in the manifest only',
+  'ExponentConstants.appOwnership': 'not set outside Expo Go',
+  'PlatformConstants.forceTouchAvailable': "iOS's",
+  'expo.__expo_app_identifier__': 'set for apps embedded in another app only',
+  ...Object.fromEntries(
+    [
+      'AFTER_FIRST_UNLOCK',
+      'AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY',
+      'ALWAYS',
+      'ALWAYS_THIS_DEVICE_ONLY',
+      'WHEN_PASSCODE_SET_THIS_DEVICE_ONLY',
+      'WHEN_UNLOCKED',
+      'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
+    ].map((name) => [`ExpoSecureStore.${name}`, "the iOS keychain's accessibility classes"]),
+  ),
+};
+
 const turboModules = new Map<string, object>();
+const hybridObjects = new WeakSet<object>();
 
 global.__turboModuleProxy = (name: string) => {
   const made = turboModules.get(name);
@@ -596,8 +637,8 @@ global.__turboModuleProxy = (name: string) => {
     if (!(name in ABSENT_MODULES)) unrecorded(`the native module ${name}`);
     return null;
   }
-  const made_ = make();
-  const module = UNWATCHED_MODULES.has(name) ? made_ : recorded(name, made_);
+  const answers = make();
+  const module = UNWATCHED_MODULES.has(name) ? answers : recorded(name, answers);
   turboModules.set(name, module);
   return module;
 };
@@ -645,6 +686,7 @@ function workletsProxy(): object {
     synchronizableSetBlocking: (synchronizable: object, value: unknown) => {
       synchronized.set(synchronizable, unwrap(value));
     },
+    registerCustomSerializable: noop,
     synchronizableLock: noop,
     synchronizableUnlock: noop,
     // The guest's side of a value the UI runtime holds; the library decorates it.
