@@ -7,12 +7,14 @@ import type { AddressInfo } from 'node:net';
 import {
   boot,
   bootProblems,
+  DRAWER_TEXTS,
   hostScript,
   lowerForEngine,
+  signedInProblems,
   textsOf,
   type EngineScript,
 } from './phone-boot';
-import type { HostSettings } from './phone-host-protocol';
+import type { DrawnNode, HostSettings } from './phone-host-protocol';
 
 // The boot's machinery (the engine, the recorded host, the driver) against
 // small planted bundles, each standing for a fault the real bundle may have.
@@ -166,5 +168,58 @@ describe('the phone boot', () => {
         'the app sent requests to another host: GET http://198.51.100.7/api',
       ]);
     });
+  });
+});
+
+describe('what the signed-in boot must draw', () => {
+  const node = (
+    view: string,
+    facts: Partial<DrawnNode>,
+    children: DrawnNode[] = [],
+  ): DrawnNode => ({
+    view,
+    ...facts,
+    children,
+  });
+  const entries = DRAWER_TEXTS.map((label) => node('RCTView', { label }));
+  const header = [
+    node('RCTView', { label: 'Abrir menu' }),
+    node('RCTView', { label: 'Carrinho, 0 itens' }),
+  ];
+  const cell = (position: number, product: string, foto: string) =>
+    node('RCTView', { label: product, testID: `product-cell-${position}` }, [
+      node('ViewManagerAdapter_ExpoImage', { image: foto }),
+    ]);
+  const products = [
+    { product: 'Camiseta', foto: 'http://127.0.0.1/1.jpg' },
+    { product: 'Vestido', foto: 'http://127.0.0.1/2.jpg' },
+  ];
+
+  it('passes the drawer, the header and the first cells in order', () => {
+    const drawn = [
+      ...header,
+      node('RCTScrollView', { testID: 'product-grid' }, [
+        cell(1, 'Camiseta', 'http://127.0.0.1/1.jpg'),
+        cell(2, 'Vestido', 'http://127.0.0.1/2.jpg'),
+      ]),
+      node('RCTView', { testID: 'drawer-menu' }, entries),
+    ];
+    expect(signedInProblems(drawn, products)).toEqual([]);
+  });
+
+  it('wants the entries inside the drawer and each cell with its own product and photo', () => {
+    const drawn = [
+      ...header,
+      ...entries,
+      node('RCTScrollView', { testID: 'product-grid' }, [
+        cell(1, 'Vestido', 'http://127.0.0.1/2.jpg'),
+        cell(2, 'Vestido', 'http://127.0.0.1/1.jpg'),
+      ]),
+    ];
+    expect(signedInProblems(drawn, products)).toEqual([
+      `the drawer lacks ${DRAWER_TEXTS.join(', ')}`,
+      'grid cell 1 shows "Vestido" (http://127.0.0.1/2.jpg), not "Camiseta" (http://127.0.0.1/1.jpg)',
+      'grid cell 2 shows "Vestido" (http://127.0.0.1/1.jpg), not "Vestido" (http://127.0.0.1/2.jpg)',
+    ]);
   });
 });

@@ -38,7 +38,7 @@ import {
   type HostReply,
   type HostSettings,
 } from './phone-host-protocol';
-import { expoExport, ExpoExportError } from '../tools/expo-export';
+import { expoExport } from '../tools/expo-export';
 
 const root = path.resolve(__dirname, '..');
 
@@ -48,7 +48,7 @@ const HERMES_BIN: Partial<Record<NodeJS.Platform, string>> = {
   win32: 'win64-bin/hermes.exe',
 };
 
-/** The engine's own features the bundle needs, off by default in the CLI. */
+/** The engine's features the bundle needs, off by default in the CLI; a REPL without prompts. */
 const HERMES_FLAGS = ['-Xes6-promise', '-Xes6-proxy', '-Xmicrotask-queue', '-prompt=', '-prompt2='];
 
 // ---------------------------------------------------------------------------
@@ -246,6 +246,8 @@ export type BootResult = {
   drawn: DrawnNode[];
   exceptions: { fatal: boolean; message: string; stack: string }[];
   unrecorded: string[];
+  /** The native modules the app took from the record. */
+  reached: string[];
   console: string[];
   /** The app's requests, as "METHOD url". */
   requests: string[];
@@ -277,6 +279,7 @@ export async function boot(options: BootOptions): Promise<BootResult> {
     drawn: [],
     exceptions: [],
     unrecorded: [],
+    reached: [],
     console: [],
     requests: [],
     elsewhere: [],
@@ -301,6 +304,9 @@ export async function boot(options: BootOptions): Promise<BootResult> {
       case 'unrecorded':
         result.unrecorded.push(message.what);
         break;
+      case 'reached':
+        result.reached.push(message.module);
+        break;
       case 'console':
         result.console.push(message.text);
         break;
@@ -324,6 +330,9 @@ export async function boot(options: BootOptions): Promise<BootResult> {
       }
       case 'abort':
         inFlight.delete(message.id);
+        break;
+      case 'exit':
+        result.console.push('the app asked the system to leave');
         break;
       default:
         break;
@@ -477,20 +486,43 @@ export const LOGIN_TEXTS = [
   'Seja um revendedor Tavrelo',
 ];
 export const DRAWER_TEXTS = ['Fechar menu', 'Home', 'Treinamento', 'Pedidos', 'Dashboard', 'Sair'];
-export const HEADER_LABELS = ['Abrir menu', 'Tavrelo'];
+/** The header's menu button and cart, on a first start with an empty cart. */
+export const HEADER_LABELS = ['Abrir menu', 'Carrinho, 0 itens'];
 /** Two rows of three photos. */
 export const FIRST_CELLS = 6;
 
-/** The first grid cells, by position, with the name and photo each shows. */
-export function gridCells(trees: DrawnNode[], count: number) {
-  const grid = findByTestID(trees, 'product-grid');
-  if (!grid) return [];
-  return Array.from({ length: count }, (_, index) => {
-    const cell = findByTestID([grid], `product-cell-${index + 1}`);
-    return cell
-      ? { label: cell.label, image: nodesOf([cell]).find((node) => node.image)?.image }
-      : undefined;
+/** What the login form lacks. */
+export function loginProblems(drawn: DrawnNode[]): string[] {
+  const missing = missingFrom(drawn, LOGIN_TEXTS);
+  return missing.length ? [`the login form lacks ${missing.join(', ')}`] : [];
+}
+
+/**
+ * What the signed-in area lacks: the drawer's entries in the drawer, the
+ * header's controls, and the first grid cells with the name and photo of the
+ * catalogue's first products, in order.
+ */
+export function signedInProblems(
+  drawn: DrawnNode[],
+  firstProducts: { product: string; foto: string }[],
+): string[] {
+  const problems: string[] = [];
+  const drawer = findByTestID(drawn, 'drawer-menu');
+  const drawerMissing = missingFrom(drawer ? [drawer] : [], DRAWER_TEXTS);
+  if (drawerMissing.length) problems.push(`the drawer lacks ${drawerMissing.join(', ')}`);
+  const headerMissing = missingFrom(drawn, HEADER_LABELS);
+  if (headerMissing.length) problems.push(`the header lacks ${headerMissing.join(', ')}`);
+  const grid = findByTestID(drawn, 'product-grid');
+  firstProducts.forEach((item, index) => {
+    const cell = grid && findByTestID([grid], `product-cell-${index + 1}`);
+    const photo = cell && nodesOf([cell]).find((node) => node.image)?.image;
+    if (cell?.label !== item.product || photo !== item.foto) {
+      problems.push(
+        `grid cell ${index + 1} shows ${cell ? `"${cell.label}" (${photo})` : 'nothing'}, not "${item.product}" (${item.foto})`,
+      );
+    }
   });
+  return problems;
 }
 
 function report(title: string, result: BootResult, problems: string[]): boolean {
@@ -499,7 +531,7 @@ function report(title: string, result: BootResult, problems: string[]): boolean 
     `${title}: ${ok ? 'drawn' : 'FAILED'} after ${(result.ran / 1000).toFixed(1)} s of the app's time, ${result.requests.length} requests`,
   );
   if (ok && process.env.PHONE_BOOT_SHOW === '1') {
-    console.log(`  unrecorded: ${result.unrecorded.join(', ')}`);
+    console.log(`  native modules: ${result.reached.join(', ')}`);
     for (const exception of result.exceptions) console.log(`  error: ${exception.message}`);
     for (const line of result.console) console.log(`  console: ${line.slice(0, 300)}`);
     for (const line of outline(result.drawn)) console.log(`    ${line}`);
@@ -513,6 +545,11 @@ function report(title: string, result: BootResult, problems: string[]): boolean 
         .slice(0, 12)
         .map((line) => `    ${line}`)
         .join('\n')}`,
+    );
+  }
+  if (result.outcome === 'crashed') {
+    console.error(
+      "  (a built-in the phone's Hermes has and Hermes 0.12 lacks belongs to the engine's gaps in scripts/phone-host.ts)",
     );
   }
   for (const line of result.console.slice(-20)) console.error(`  console: ${line.slice(0, 400)}`);
@@ -545,7 +582,7 @@ async function main() {
   const keep = process.env.PHONE_BOOT_DIR;
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'phone-boot-'));
   const outDir = keep ? path.resolve(keep) : scratch;
-  // Imported here: the checks above run without a database.
+  // Imported here, so that the tests of the machinery above load no sandbox.
   const { startSandbox } = await import('../sandbox/server');
   const { readSettings, temporaryDatabaseFile } = await import('../sandbox/settings');
   const databaseFile = temporaryDatabaseFile('phone-boot');
@@ -593,7 +630,8 @@ async function main() {
       JSON.parse(readFileSync(path.join(root, 'node_modules', name, 'package.json'), 'utf8')) as {
         version: string;
       };
-    const [major, minor, patch, prerelease] = versions('react-native').version.split(/[.-]/);
+    const [, major, minor, patch, prerelease] =
+      /^(\d+)\.(\d+)\.(\d+)(?:-(.+))?$/.exec(versions('react-native').version) ?? [];
     const base: Omit<HostSettings, 'secureStore'> = {
       reactNativeVersion: {
         major: Number(major),
@@ -614,14 +652,10 @@ async function main() {
       scripts,
       origin: sandbox.url,
       settings: { ...base, secureStore: {} },
-      done: (drawn) => missingFrom(drawn, LOGIN_TEXTS).length === 0,
+      done: (drawn) => loginProblems(drawn).length === 0,
     });
-    const loginMissing = missingFrom(signedOut.drawn, LOGIN_TEXTS);
-    failed =
-      !report('boot with nothing stored → the login form', signedOut, [
-        ...bootProblems(signedOut),
-        ...(loginMissing.length ? [`the login form lacks ${loginMissing.join(', ')}`] : []),
-      ]) || failed;
+    const signedOutProblems = [...bootProblems(signedOut), ...loginProblems(signedOut.drawn)];
+    failed = !report('boot with nothing stored: the login form', signedOut, signedOutProblems);
 
     const token = await signIn(sandbox.url, sandbox.credentials.demo);
     const catalogue = await post<{ product: string; foto: string }[]>(
@@ -629,42 +663,29 @@ async function main() {
       {},
       token,
     );
-    const expected = catalogue.slice(0, FIRST_CELLS);
+    const firstProducts = catalogue.slice(0, FIRST_CELLS);
     const signedIn = await boot({
       scripts,
       origin: sandbox.url,
       settings: { ...base, secureStore: { 'tavrelo.token': token } },
-      done: (drawn) =>
-        missingFrom(drawn, [...DRAWER_TEXTS, ...HEADER_LABELS]).length === 0 &&
-        gridCells(drawn, FIRST_CELLS).every((cell) => cell?.label),
+      done: (drawn) => signedInProblems(drawn, firstProducts).length === 0,
     });
-    const cells = gridCells(signedIn.drawn, FIRST_CELLS);
-    const signedInProblems = [...bootProblems(signedIn)];
-    const chromeMissing = missingFrom(signedIn.drawn, [...DRAWER_TEXTS, ...HEADER_LABELS]);
-    if (chromeMissing.length)
-      signedInProblems.push(`the drawer and header lack ${chromeMissing.join(', ')}`);
-    expected.forEach((item, index) => {
-      const cell = cells[index];
-      if (cell?.label !== item.product || cell.image !== item.foto) {
-        signedInProblems.push(
-          `grid cell ${index + 1} shows ${cell ? `"${cell.label}" (${cell.image})` : 'nothing'}, not "${item.product}" (${item.foto})`,
-        );
-      }
-    });
-    if (!signedIn.requests.some((request) => request === `POST ${apiUrl}/product`)) {
-      signedInProblems.push('the app never asked the sandbox for the catalogue');
+    const problems = [
+      ...bootProblems(signedIn),
+      ...signedInProblems(signedIn.drawn, firstProducts),
+    ];
+    if (!signedIn.requests.includes(`POST ${apiUrl}/product`)) {
+      problems.push('the app never asked the sandbox for the catalogue');
     }
     failed =
       !report(
-        'boot with a stored token → the drawer, the header and the first rows',
+        'boot with a stored token: the drawer, the header and the first rows',
         signedIn,
-        signedInProblems,
+        problems,
       ) || failed;
   } catch (error) {
     failed = true;
-    console.error(
-      error instanceof ExpoExportError || error instanceof Error ? error.message : error,
-    );
+    console.error(error instanceof Error ? error.message : error);
   } finally {
     await sandbox.close();
     for (const suffix of ['', '-wal', '-shm']) rmSync(databaseFile + suffix, { force: true });

@@ -34,6 +34,8 @@ export type HostMessage =
   | { type: 'exception'; fatal: boolean; message: string; stack: string }
   | { type: 'console'; level: number; text: string }
   | { type: 'unrecorded'; what: string }
+  /** A native module the bundle took from the record, the first time. */
+  | { type: 'reached'; module: string }
   | {
       type: 'request';
       id: number;

@@ -81,7 +81,7 @@ const PROBED_MEMBERS = new Set(['then', 'toJSON', '$$typeof', '@@iterator', 'con
 // The engine's gaps: built into the phone's Hermes, missing from Hermes 0.12.
 
 if (typeof global.TextEncoder === 'undefined') {
-  // Hermes has TextEncoder since React Native 0.74; expo/winter only adds TextDecoder.
+  // The phone's Hermes has it: Expo's URL uses it as it loads and adds only TextDecoder.
   global.TextEncoder = class TextEncoder {
     readonly encoding = 'utf-8';
 
@@ -335,13 +335,18 @@ function drawn(node: ShadowNode): DrawnNode {
 // ---------------------------------------------------------------------------
 // The phone.
 
-/** A mid-range Android phone with 414×736 dp (the reference screen), three-button navigation. */
+/**
+ * An Android 14 phone the size of the reference screen (414×736 dp at three
+ * pixels a dp), drawn edge to edge under a 24 dp status bar and a 48 dp
+ * three-button navigation bar, at the default font size.
+ */
 const DEVICE = {
   window: { width: 1242, height: 2208, scale: 3, fontScale: 1, densityDpi: 480 },
   insets: { top: 24, right: 0, bottom: 48, left: 0 },
   release: '14',
   sdk: 34,
-  model: 'Pixel 7',
+  brand: 'generic',
+  model: 'phone-414x736',
 };
 
 function windowFrame() {
@@ -404,11 +409,11 @@ const TURBO_MODULES: Record<string, () => object> = {
       Version: DEVICE.sdk,
       Release: DEVICE.release,
       Serial: 'unknown',
-      Fingerprint: `google/panther/panther:${DEVICE.release}/AP2A.240905.003/12231197:user/release-keys`,
+      Fingerprint: `${DEVICE.brand}/${DEVICE.model}/${DEVICE.model}:${DEVICE.release}/UP1A/1:user/release-keys`,
       Model: DEVICE.model,
       uiMode: 'normal',
-      Brand: 'google',
-      Manufacturer: 'Google',
+      Brand: DEVICE.brand,
+      Manufacturer: DEVICE.brand,
     }),
     getAndroidID: () => '9774d56d682e549c',
   }),
@@ -532,11 +537,6 @@ const TURBO_MODULES: Record<string, () => object> = {
       done({ app_state: 'active' }),
     ...eventEmitter,
   }),
-  Appearance: () => ({
-    getColorScheme: () => 'light',
-    setColorScheme: noop,
-    ...eventEmitter,
-  }),
   ImageLoader: () => ({}),
   RNGestureHandlerModule: () => ({
     handleSetJSResponder: noop,
@@ -638,6 +638,7 @@ global.__turboModuleProxy = (name: string) => {
     return null;
   }
   const answers = make();
+  send({ type: 'reached', module: name });
   const module = UNWATCHED_MODULES.has(name) ? answers : recorded(name, answers);
   turboModules.set(name, module);
   return module;
@@ -818,15 +819,6 @@ const EXPO_MODULES: Record<string, ExpoModule> = {
       NativeResponse: sharedClass('NativeResponse'),
     }),
   },
-  ExpoSplashScreen: {
-    members: () => ({
-      hide: noop,
-      hideAsync: resolved(null),
-      preventAutoHideAsync: resolved(true),
-      internalPreventAutoHideAsync: resolved(true),
-      internalMaybeHideAsync: resolved(true),
-    }),
-  },
   ExpoImage: {
     members: () => ({ Image: sharedClass('Image', SharedRef), ViewPrototypes: { ExpoImage: {} } }),
     views: {
@@ -857,6 +849,7 @@ const EXPO_MODULES: Record<string, ExpoModule> = {
 };
 
 const expoModules = new Map<string, object>();
+let uuids = 0;
 
 function expoModule(name: string): object | undefined {
   const made = expoModules.get(name);
@@ -868,6 +861,7 @@ function expoModule(name: string): object | undefined {
   });
   const watched = recorded(name, module);
   expoModules.set(name, watched);
+  send({ type: 'reached', module: name });
   return watched;
 }
 
@@ -887,7 +881,7 @@ global.expo = recorded('expo', {
   expoModulesCoreVersion: undefined,
   cacheDir: 'file:///data/user/0/com.tavrelo.revenda/cache',
   documentsDir: 'file:///data/user/0/com.tavrelo.revenda/files',
-  uuidv4: () => '2f1e7c3a-9b4d-4e6f-8a1b-3c5d7e9f0a2b',
+  uuidv4: () => `2f1e7c3a-9b4d-4e6f-8a1b-${String(++uuids).padStart(12, '0')}`,
   getViewConfig: (moduleName: string, viewName?: string) => {
     const view = EXPO_MODULES[moduleName]?.views?.[viewName ?? moduleName];
     if (!view) {
@@ -966,11 +960,6 @@ global.__phoneHost = {
       queueTask('network', () => emitDeviceEvent('didReceiveNetworkData', [id, reply.body]));
       queueTask('network', () => emitDeviceEvent('didCompleteNetworkResponse', [id, '', false]));
     }
-    send({ type: 'delivered' });
-  },
-  /** Android's back button, as the system sends it. */
-  pressBack() {
-    queueTask('hardware back', () => emitDeviceEvent('hardwareBackPress'));
     send({ type: 'delivered' });
   },
   /** The trees on screen, as last committed. */
