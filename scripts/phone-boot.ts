@@ -549,7 +549,7 @@ function report(title: string, result: BootResult, problems: string[]): boolean 
   }
   if (result.outcome === 'crashed') {
     console.error(
-      "  (a built-in the phone's Hermes has and Hermes 0.12 lacks belongs to the engine's gaps in scripts/phone-host.ts)",
+      "  (when what is missing is a built-in of the phone's Hermes that Hermes 0.12 lacks, add it to the engine's gaps in scripts/phone-host.ts)",
     );
   }
   for (const line of result.console.slice(-20)) console.error(`  console: ${line.slice(0, 400)}`);
