@@ -49,12 +49,18 @@ beforeAll(async () => {
   host = await hostScript();
 });
 
-async function bootPlanted(code: string, wanted: string[], origin = 'http://127.0.0.1:9') {
+async function bootPlanted(
+  code: string,
+  wanted: string[],
+  origin = 'http://127.0.0.1:9',
+  limitMs?: number,
+) {
   const bundle = await lowerForEngine('planted.js', code);
   return boot({
     scripts: [host, bundle],
     settings,
     origin,
+    limitMs,
     done: (drawn) => wanted.every((text) => textsOf(drawn).includes(text)),
   });
 }
@@ -85,6 +91,17 @@ describe('the phone boot', () => {
     });
     expect(result.exceptions[0].stack).toMatch(/planted\.js:2:\d+/);
     expect(bootProblems(result)).toContain('the boot ended crashed');
+  });
+
+  it('stops a bundle that never returns', async () => {
+    const result = await bootPlanted(
+      app("draw(['never'])", 'for (;;) {}'),
+      ['never'],
+      undefined,
+      2000,
+    );
+    expect(result.outcome).toBe('engine stopped');
+    expect(result.console.join('\n')).toMatch(/still running after/);
   });
 
   it('runs the timers on its own clock and reads the texts the app asks to draw', async () => {

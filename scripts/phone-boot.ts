@@ -169,13 +169,22 @@ export class Engine {
     this.child.stdout?.on('data', (chunk: string) => this.read(chunk));
     this.child.stderr?.setEncoding('utf8');
     this.child.stderr?.on('data', (chunk: string) => this.stray.push(chunk.trim()));
-    this.child.on('exit', (code) => {
-      this.exited = new Error(
-        `the engine stopped (exit ${code}): ${this.stray.slice(-5).join('\n')}`,
-      );
-      for (const waiter of this.waiting) waiter.resolve({ type: 'exit' });
-      this.waiting = [];
-    });
+    this.child.on('exit', (code, signal) =>
+      this.stop(
+        `the engine stopped (${signal ?? `exit ${code}`}): ${this.stray.slice(-5).join('\n')}`,
+      ),
+    );
+    this.child.on('error', (error) => this.stop(`the engine could not run: ${error.message}`));
+    // Writing to an engine that has just stopped; the exit says why.
+    this.child.stdin?.on('error', () => undefined);
+  }
+
+  /** Ends every wait: the engine will answer nothing more. */
+  stop(why: string) {
+    this.exited ??= new Error(why);
+    for (const waiter of this.waiting) waiter.resolve({ type: 'exit' });
+    this.waiting = [];
+    this.child.kill();
   }
 
   private read(chunk: string) {
@@ -205,29 +214,29 @@ export class Engine {
         resolve: (message) =>
           message.type === reply ? resolve(message as Message<T>) : reject(this.exited),
       });
-      this.child.stdin?.write(`${line.replace(/\n/g, ' ')}\n`);
+      this.send(line);
     });
   }
 
   /** Sends a line whose only answer is the messages it causes. */
   send(line: string) {
-    this.child.stdin?.write(`${line.replace(/\n/g, ' ')}\n`);
+    if (/[\n\r\u2028\u2029]/.test(line)) throw new Error('a command is one line');
+    this.child.stdin?.write(`${line}\n`);
   }
 
   /**
    * Evaluates a script as the global code it is, as the phone runs its bundle:
-   * a throw that escapes it is reported as a fatal exception, then `reply`.
+   * a throw that escapes it is reported as a fatal exception, then 'loaded'.
    */
-  load(script: EngineScript, reply: 'ready' | 'loaded'): Promise<HostMessage> {
+  load(script: EngineScript): Promise<HostMessage> {
     const print = (expression: string) =>
       `print(${JSON.stringify(MESSAGE_MARK)} + JSON.stringify(${expression}));`;
     const thrown = print(
       "{ type: 'exception', fatal: true, message: String(e && e.message), stack: String(e && e.stack) }",
     );
-    const after = reply === 'loaded' ? print("{ type: 'loaded' }") : '';
     return this.command(
-      `try { (0, eval)(${JSON.stringify(script.code)}); } catch (e) { ${thrown} } ${after}`,
-      reply,
+      `try { (0, eval)(${oneLine(script.code)}); } catch (e) { ${thrown} } ${print("{ type: 'loaded' }")}`,
+      'loaded',
     );
   }
 
@@ -235,6 +244,13 @@ export class Engine {
     this.child.stdin?.end();
     this.child.kill();
   }
+}
+
+/** A string literal of `text` on one line, the line separators of JavaScript escaped too. */
+function oneLine(text: string): string {
+  return JSON.stringify(text)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 // ---------------------------------------------------------------------------
@@ -268,6 +284,8 @@ export type BootOptions = {
   horizonMs?: number;
   /** Real time a request may take. */
   requestTimeoutMs?: number;
+  /** Real time after which a boot that is still running is stopped as hung. */
+  limitMs?: number;
 };
 
 /** Runs the host and the bundle in a fresh engine until `done` holds or nothing is left to run. */
@@ -338,16 +356,26 @@ export async function boot(options: BootOptions): Promise<BootResult> {
         break;
     }
   });
+  // Guards against a hang (a loop in the app, an engine that stops answering),
+  // not against slowness: a boot takes seconds.
+  const limitMs = options.limitMs ?? 10 * 60_000;
+  const watchdog = setTimeout(
+    () => engine.stop(`the boot was still running after ${limitMs / 60_000} minutes`),
+    limitMs,
+  );
   const look = async () => {
     result.drawn = (await engine.command('void __phoneHost.drawn()', 'drawn')).roots;
     return done(result.drawn);
   };
 
   try {
-    engine.send(`globalThis.__phoneHostSettings = ${JSON.stringify(settings)}; void 0`);
-    const [host, ...bundles] = scripts;
-    await engine.load(host, 'ready');
-    for (const bundle of bundles) await engine.load(bundle, 'loaded');
+    engine.send(
+      `globalThis.__phoneHostSettings = JSON.parse(${oneLine(JSON.stringify(settings))}); void 0`,
+    );
+    for (const script of scripts) {
+      await engine.load(script);
+      if (fatal) break;
+    }
     if (!fatal) await engine.command(`void __phoneHost.start('main')`, 'started');
 
     for (let steps = 0; !fatal; steps++) {
@@ -370,7 +398,7 @@ export async function boot(options: BootOptions): Promise<BootResult> {
         const [id, reply] = await Promise.race(inFlight.values());
         inFlight.delete(id);
         await engine.command(
-          `void __phoneHost.deliver(${id}, ${JSON.stringify(reply)})`,
+          `void __phoneHost.deliver(${id}, JSON.parse(${oneLine(JSON.stringify(reply))}))`,
           'delivered',
         );
         continue;
@@ -388,6 +416,7 @@ export async function boot(options: BootOptions): Promise<BootResult> {
     result.outcome = 'engine stopped';
     result.console.push(error instanceof Error ? error.message : String(error));
   } finally {
+    clearTimeout(watchdog);
     result.console.push(...engine.stray);
     engine.close();
     cancel.abort();

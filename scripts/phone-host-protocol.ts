@@ -28,7 +28,6 @@ export type DrawnNode = {
 };
 
 export type HostMessage =
-  | { type: 'ready' }
   | { type: 'loaded' }
   | { type: 'started' }
   | { type: 'exception'; fatal: boolean; message: string; stack: string }

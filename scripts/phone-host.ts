@@ -967,5 +967,3 @@ global.__phoneHost = {
     send({ type: 'drawn', roots: [...surfaces.values()].flat().map(drawn) });
   },
 };
-
-send({ type: 'ready' });
