@@ -139,7 +139,7 @@ export async function hostScript(): Promise<EngineScript> {
 }
 
 /** Frames of an engine stack, each mapped to its source where the scripts know it. */
-export function mapStack(stack: string, scripts: EngineScript[]): string {
+function mapStack(stack: string, scripts: EngineScript[]): string {
   return stack.replace(/\(([^():\s]+):(\d+):(\d+)\)/g, (whole, name: string, line, column) => {
     const script = scripts.find((candidate) => candidate.name === name);
     return script ? `(${script.locate(Number(line), Number(column))})` : whole;
@@ -151,7 +151,7 @@ export function mapStack(stack: string, scripts: EngineScript[]): string {
 
 type Message<T extends HostMessage['type']> = Extract<HostMessage, { type: T }>;
 
-export class Engine {
+class Engine {
   private readonly child: ChildProcess;
   private buffer = '';
   private waiting: { type: string; resolve: (message: HostMessage) => void }[] = [];
@@ -467,7 +467,7 @@ function answer(
 // Reading what was drawn.
 
 /** Every node of the trees, depth first. */
-export function nodesOf(trees: DrawnNode[]): DrawnNode[] {
+function nodesOf(trees: DrawnNode[]): DrawnNode[] {
   return trees.flatMap((node) => [node, ...nodesOf(node.children)]);
 }
 
@@ -476,12 +476,12 @@ export function textsOf(trees: DrawnNode[]): string[] {
   return nodesOf(trees).flatMap((node) => (node.text !== undefined ? [node.text] : []));
 }
 
-export function findByTestID(trees: DrawnNode[], testID: string): DrawnNode | undefined {
+function findByTestID(trees: DrawnNode[], testID: string): DrawnNode | undefined {
   return nodesOf(trees).find((node) => node.testID === testID);
 }
 
 /** What of `wanted` the trees do not draw: texts, labels and placeholders. */
-export function missingFrom(trees: DrawnNode[], wanted: string[]): string[] {
+function missingFrom(trees: DrawnNode[], wanted: string[]): string[] {
   const seen = new Set(nodesOf(trees).flatMap((node) => [node.text, node.label, node.placeholder]));
   return wanted.filter((text) => !seen.has(text));
 }
@@ -505,7 +505,7 @@ function outline(trees: DrawnNode[], depth = 0): string[] {
 // The run of `npm run test:phone`.
 
 /** The login form's texts, fields and controls. */
-export const LOGIN_TEXTS = [
+const LOGIN_TEXTS = [
   'Digite seu Login',
   'Digite sua Senha',
   'E-mail',
@@ -516,12 +516,12 @@ export const LOGIN_TEXTS = [
 ];
 export const DRAWER_TEXTS = ['Fechar menu', 'Home', 'Treinamento', 'Pedidos', 'Dashboard', 'Sair'];
 /** The header's menu button and cart, on a first start with an empty cart. */
-export const HEADER_LABELS = ['Abrir menu', 'Carrinho, 0 itens'];
+const HEADER_LABELS = ['Abrir menu', 'Carrinho, 0 itens'];
 /** Two rows of three photos. */
-export const FIRST_CELLS = 6;
+const FIRST_CELLS = 6;
 
 /** What the login form lacks. */
-export function loginProblems(drawn: DrawnNode[]): string[] {
+function loginProblems(drawn: DrawnNode[]): string[] {
   const missing = missingFrom(drawn, LOGIN_TEXTS);
   return missing.length ? [`the login form lacks ${missing.join(', ')}`] : [];
 }
