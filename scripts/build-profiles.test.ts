@@ -60,9 +60,14 @@ describe('the build profiles of eas.json', () => {
       expect(addressOf(profile)).toEqual(expect.any(String));
     }
     // the development client talks to the local sandbox, by the app's own rule
-    expect(resolveApiUrl({ apiUrl: addressOf('development'), os: 'ios', origin: undefined })).toBe(
-      'http://127.0.0.1:8080/api',
-    );
+    expect(
+      resolveApiUrl({
+        apiUrl: addressOf('development'),
+        os: 'ios',
+        origin: undefined,
+        development: true,
+      }),
+    ).toBe('http://127.0.0.1:8080/api');
   });
 
   it('gives each profile its own update channel, so an update reaches only its own builds', () => {
@@ -91,6 +96,11 @@ describe('the release address rule', () => {
     ['plain http to a host', 'http://platform.tavrelo.com.br/api', /must use https/],
     ['plain http to this machine', 'http://127.0.0.1:8080/api', /only a development build/],
     ['plain http to the emulator', 'http://10.0.2.2:8080/api', /only a development build/],
+    [
+      'plain http to the local network',
+      'http://192.168.0.10:8080/api',
+      /must use https: plain http to the local network is for development builds only/,
+    ],
     ['a path, which only the web may use', '/api', /only the web build/],
     ['not an address', 'plataforma', /not a valid address/],
     ['a reserved name', 'https://plataforma.invalid/api', /placeholder/],

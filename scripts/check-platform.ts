@@ -77,8 +77,11 @@ function readOptions(argv: string[], env: NodeJS.ProcessEnv): Options {
   }
   let url: string;
   try {
-    // The app's own rule: https, or plain http to this machine or the emulator's alias.
-    url = resolveApiUrl({ apiUrl: values.url, os: 'node', origin: undefined });
+    // The app's own rule for a release build: https, or plain http to this
+    // machine or the emulator's alias. The check signs in with an account of
+    // the platform, so the clear-text exception development builds have for
+    // the local network does not apply.
+    url = resolveApiUrl({ apiUrl: values.url, os: 'node', origin: undefined, development: false });
   } catch (error) {
     if (error instanceof ConfigError) {
       throw new UsageError(`--url refused: ${error.message}`);

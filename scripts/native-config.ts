@@ -7,9 +7,11 @@
  *   managed one), from the SDK's own template installed in node_modules;
  * - the Android app asks for the INTERNET permission only, counting what its
  *   native libraries would merge in, and allows clear-text traffic in its
- *   development variants only;
+ *   debug variant only, which a development build needs to reach the sandbox
+ *   on the local network;
  * - the iOS Info.plist leaves App Transport Security on (no
- *   NSAllowsArbitraryLoads, no insecure exceptions) and answers the export
+ *   NSAllowsArbitraryLoads, no insecure exceptions) but for the local network
+ *   (NSAllowsLocalNetworking, for the same reason), and answers the export
  *   compliance question (ITSAppUsesNonExemptEncryption false), which every
  *   store upload asks otherwise.
  *
@@ -107,6 +109,28 @@ export function cleartextProblems(appManifest: string): string[] {
     problems.push('the release manifest names a network security config; check it by hand');
   }
   return problems;
+}
+
+/**
+ * What keeps a development build from reaching the sandbox on the local
+ * network in clear text: EAS builds the development profile as the debug
+ * variant, whose manifest must allow it (the release manifest never does).
+ */
+export function developmentCleartextProblems(debugManifest: string | undefined): string[] {
+  if (debugManifest === undefined) {
+    return ['there is no debug manifest, which a development build needs to allow clear text'];
+  }
+  const application = /<application\b[^>]*>/.exec(debugManifest)?.[0] ?? '';
+  return /android:usesCleartextTraffic="true"/.test(application)
+    ? []
+    : ['the debug manifest does not allow clear-text traffic to the local network'];
+}
+
+/** App Transport Security lets a development build reach private addresses and .local names. */
+export function localNetworkingProblems(infoPlist: string): string[] {
+  return /<key>NSAllowsLocalNetworking<\/key>\s*<true\s*\/>/.test(infoPlist)
+    ? []
+    : ['Info.plist does not set NSAllowsLocalNetworking, which a development build needs'];
 }
 
 /** The export compliance answer, which the stores ask for on every upload when it is missing. */
@@ -208,6 +232,22 @@ async function main() {
     console.log(`android: asks for ${held.join(', ')}; removes ${blocked.join(', ') || 'nothing'}`);
     problems.push(...permissionProblems(manifest, libraries).map((p) => `android: ${p}`));
     problems.push(...cleartextProblems(manifest).map((p) => `android: ${p}`));
+    const debugManifestPath = path.join(
+      copy,
+      'android',
+      'app',
+      'src',
+      'debug',
+      'AndroidManifest.xml',
+    );
+    const debugManifest = existsSync(debugManifestPath)
+      ? readFileSync(debugManifestPath, 'utf8')
+      : undefined;
+    const developmentProblems = developmentCleartextProblems(debugManifest);
+    problems.push(...developmentProblems.map((p) => `android: ${p}`));
+    console.log(
+      `android: clear text ${cleartextProblems(manifest).length ? 'allowed' : 'refused'} in the release manifest, ${developmentProblems.length ? 'refused' : 'allowed'} in the debug one`,
+    );
 
     const iosDir = path.join(copy, 'ios');
     const appDir = readdirSync(iosDir, { withFileTypes: true }).find(
@@ -220,8 +260,9 @@ async function main() {
     );
     problems.push(...transportProblems(plist).map((p) => `ios: ${p}`));
     problems.push(...encryptionProblems(plist).map((p) => `ios: ${p}`));
+    problems.push(...localNetworkingProblems(plist).map((p) => `ios: ${p}`));
     console.log(
-      `ios: ${appDir.name}/Info.plist, App Transport Security ${transportProblems(plist).length ? 'relaxed' : 'on'}, non-exempt encryption ${encryptionProblems(plist).length ? 'unanswered' : 'none'}`,
+      `ios: ${appDir.name}/Info.plist, App Transport Security ${transportProblems(plist).length ? 'relaxed' : 'on'}${localNetworkingProblems(plist).length ? '' : ' but for the local network'}, non-exempt encryption ${encryptionProblems(plist).length ? 'unanswered' : 'none'}`,
     );
   } finally {
     rmSync(scratch, { recursive: true, force: true });

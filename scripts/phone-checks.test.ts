@@ -1,6 +1,8 @@
 import {
   cleartextProblems,
+  developmentCleartextProblems,
   encryptionProblems,
+  localNetworkingProblems,
   permissionProblems,
   transportProblems,
 } from './native-config';
@@ -173,6 +175,35 @@ describe('native configuration', () => {
     expect(
       cleartextProblems(manifest('', '<application android:usesCleartextTraffic="true">')),
     ).toEqual(['the release manifest allows clear-text traffic']);
+  });
+
+  it('lets the debug variant, which a development build is, use clear text', () => {
+    const debug = (application: string) =>
+      `<manifest xmlns:tools="http://schemas.android.com/tools">${application}</manifest>`;
+    expect(
+      developmentCleartextProblems(
+        debug('<application android:usesCleartextTraffic="true" tools:targetApi="28" />'),
+      ),
+    ).toEqual([]);
+    expect(developmentCleartextProblems(debug('<application tools:targetApi="28" />'))).toEqual([
+      'the debug manifest does not allow clear-text traffic to the local network',
+    ]);
+    expect(developmentCleartextProblems(undefined)).toEqual([
+      'there is no debug manifest, which a development build needs to allow clear text',
+    ]);
+  });
+
+  it('lets App Transport Security allow the local network', () => {
+    const plist = (inner: string) =>
+      `<dict><key>NSAppTransportSecurity</key><dict>${inner}</dict></dict>`;
+    expect(localNetworkingProblems(plist('<key>NSAllowsLocalNetworking</key>\n<true/>'))).toEqual(
+      [],
+    );
+    for (const inner of ['', '<key>NSAllowsLocalNetworking</key><false/>']) {
+      expect(localNetworkingProblems(plist(inner))).toEqual([
+        'Info.plist does not set NSAllowsLocalNetworking, which a development build needs',
+      ]);
+    }
   });
 
   it('refuses a relaxed App Transport Security', () => {

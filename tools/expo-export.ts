@@ -34,6 +34,8 @@ export type ExpoExport = {
   sourceMaps?: boolean | 'external';
   /** Starts from an empty transform cache. */
   clear?: boolean;
+  /** `false` keeps a phone bundle as JavaScript instead of Hermes bytecode. */
+  bytecode?: boolean;
   /** Added to the environment every export gets. */
   env?: Record<string, string>;
   /** 'inherit' shows Expo's output as it comes; 'capture' keeps it for the failure and the caller. */
@@ -60,6 +62,7 @@ export function expoExport(options: ExpoExport): Promise<{ log: string }> {
   if (options.sourceMaps === 'external') args.push('--source-maps', 'external');
   else if (options.sourceMaps) args.push('--source-maps');
   if (options.clear) args.push('--clear');
+  if (options.bytecode === false) args.push('--no-bytecode');
   const capture = options.output === 'capture';
   const apiUrl = options.env?.EXPO_PUBLIC_API_URL;
   if (apiUrl !== undefined) {
@@ -108,6 +111,8 @@ export function checkApiUrl(apiUrl: string, platform: ExpoExport['platform']): v
       apiUrl,
       os: platform,
       origin: platform === 'web' ? 'http://127.0.0.1' : undefined,
+      // `expo export` builds release JavaScript (these tools never pass --dev).
+      development: false,
     });
   } catch (error) {
     if (error instanceof ConfigError) throw new ExportAddressError(error.message);

@@ -20,6 +20,7 @@ export function apiBaseUrl(): string {
       apiUrl: process.env.EXPO_PUBLIC_API_URL,
       os: Platform.OS,
       origin: pageOrigin(),
+      development: __DEV__,
     });
   }
   return cached;
