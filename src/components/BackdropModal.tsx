@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
 import { Pressable } from './Pressable';
+import { useBottomInset, useTopStrip } from './safeArea';
 import { palette } from './theme';
 
 type Props = {
@@ -30,6 +32,9 @@ export function BackdropModal({
   centreStyle,
   children,
 }: Props) {
+  // The layer covers the whole window: its content keeps clear of the
+  // phone's edges, and of the keyboard while a field in it has the focus.
+  const edges = { paddingTop: useTopStrip(), paddingBottom: useBottomInset() };
   return (
     <Modal
       visible={modalVisible}
@@ -46,9 +51,11 @@ export function BackdropModal({
           accessibilityLabel={backdropLabel}
           testID={backdropTestID}
         />
-        <View style={[styles.centre, centreStyle]} pointerEvents="box-none">
-          {children}
-        </View>
+        <KeyboardAvoidingView behavior="padding" style={styles.fill} pointerEvents="box-none">
+          <View style={[styles.centre, edges, centreStyle]} pointerEvents="box-none">
+            {children}
+          </View>
+        </KeyboardAvoidingView>
       </View>
     </Modal>
   );

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { Modal, StyleSheet } from 'react-native';
 
 import { Pressable } from './Pressable';
+import { useSafeInsets } from './safeArea';
 import { palette } from './theme';
 
 type Props = {
@@ -13,6 +14,8 @@ type Props = {
 
 /** One photo over the whole window; a tap anywhere or the back action closes it. */
 export function FullImageModal({ modalVisible, modalDismiss, image }: Props) {
+  // The photo keeps clear of the notch and the bars; the dimmed layer runs under them.
+  const { top, bottom } = useSafeInsets();
   return (
     <Modal
       visible={modalVisible}
@@ -22,7 +25,7 @@ export function FullImageModal({ modalVisible, modalDismiss, image }: Props) {
       onRequestClose={modalDismiss}
     >
       <Pressable
-        style={styles.layer}
+        style={[styles.layer, { paddingTop: top, paddingBottom: bottom }]}
         onPress={modalDismiss}
         role="button"
         accessibilityLabel="Fechar foto"

@@ -5,9 +5,9 @@ import {
   Dimensions,
   ScrollView,
   View,
-  type LayoutChangeEvent,
   type LayoutRectangle,
   type ScrollViewProps,
+  type ViewProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -68,24 +68,21 @@ function KeyboardProvider({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-type AvoidingProps = {
+type AvoidingProps = ViewProps & {
   behavior?: 'height' | 'position' | 'padding' | 'translate-with-padding';
   keyboardVerticalOffset?: number;
   enabled?: boolean;
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-  testID?: string;
-  onLayout?: (event: LayoutChangeEvent) => void;
 };
 
 /** Pads its bottom by the part of it the keyboard covers. */
 function KeyboardAvoidingView({
+  behavior: _behavior,
   keyboardVerticalOffset = 0,
   enabled = true,
   style,
   children,
-  testID,
   onLayout,
+  ...props
 }: AvoidingProps) {
   const { height } = useKeyboard();
   const [frame, setFrame] = useState<LayoutRectangle | null>(null);
@@ -95,8 +92,8 @@ function KeyboardAvoidingView({
       : 0;
   return (
     <View
+      {...props}
       style={[style, { paddingBottom: covered }]}
-      testID={testID}
       onLayout={(event) => {
         setFrame(event.nativeEvent.layout);
         onLayout?.(event);

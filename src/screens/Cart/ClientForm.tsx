@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { KeyboardLift } from '../../components/KeyboardLift';
 import { Loader } from '../../components/Loader';
 import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
@@ -15,7 +14,7 @@ export function ClientForm({ formClient, wait, updateValue }: Props) {
     updateValue(name as keyof FormClient, text, 'formClient');
   const editable = !wait;
   return (
-    <KeyboardLift style={styles.lift}>
+    <View>
       <View style={[styles.form, wait && styles.waiting]}>
         <Text style={styles.title} role="heading">
           Informações do cliente
@@ -65,12 +64,11 @@ export function ClientForm({ formClient, wait, updateValue }: Props) {
         />
       </View>
       {wait ? <Loader style={styles.loader} /> : null}
-    </KeyboardLift>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  lift: { flex: 0 },
   form: { paddingTop: H(30), alignItems: 'center' },
   waiting: { opacity: 0.4 },
   title: {

@@ -11,9 +11,11 @@ import {
 
 import { Icon } from '../../components/Icon';
 import { Pressable } from '../../components/Pressable';
+import { useSafeInsets } from '../../components/safeArea';
 import { H, W, windowHeight, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
 import type { UsableProduct } from '../../records/catalogue';
+import { readText } from '../../records/read';
 import { LONG_PRESS_DELAY } from './storyClock';
 import { StoryProgressBars } from './StoryProgressBars';
 import { useStoryPlayer } from './useStoryPlayer';
@@ -55,6 +57,11 @@ export function StoryViewer({ modalVisible, modalDismiss, slides }: Props) {
   const { statusIndex, fill, list, close, nextPress, prevPress, pause, resume, buy } =
     useStoryPlayer({ modalVisible, modalDismiss, slides });
   const count = slides.length;
+  // The photos fill the window; the bars, the close control and the band
+  // keep clear of the notch, the island and the navigation bar.
+  const insets = useSafeInsets();
+  const category = slides.length > 0 ? readText(slides[0].category) : '';
+  const name = category ? `Story ${category}` : 'Story';
 
   return (
     <Modal
@@ -63,9 +70,10 @@ export function StoryViewer({ modalVisible, modalDismiss, slides }: Props) {
       transparent={false}
       statusBarTranslucent
       onRequestClose={close}
+      aria-label={name}
     >
       {modalVisible ? <StatusBar hidden /> : null}
-      <View style={styles.window}>
+      <View style={styles.window} accessibilityLabel={name} testID="story-viewer">
         <FlatList
           ref={list}
           data={slides}
@@ -102,8 +110,28 @@ export function StoryViewer({ modalVisible, modalDismiss, slides }: Props) {
             testID="story-next"
           />
         </View>
-        <StoryProgressBars count={count} statusIndex={statusIndex} fill={fill} />
-        <Pressable style={styles.band} onPress={buy} role="button" accessibilityLabel="Comprar">
+        <StoryProgressBars
+          count={count}
+          statusIndex={statusIndex}
+          fill={fill}
+          top={insets.top + H(5)}
+        />
+        <Pressable
+          style={[styles.close, { top: insets.top + H(16) }]}
+          onPress={close}
+          hitSlop={H(12)}
+          role="button"
+          accessibilityLabel="Fechar story"
+        >
+          <Icon name="ios-close" size={W(32)} color={palette.white} />
+        </Pressable>
+        <Pressable
+          style={[styles.band, { paddingBottom: H(16) + insets.bottom }]}
+          onPress={buy}
+          role="button"
+          accessibilityLabel="Comprar"
+          testID="story-band"
+        >
           <Icon name="ios-arrow-up" size={W(24)} color={palette.white} />
           <Text style={styles.bandText}>Comprar</Text>
         </Pressable>
@@ -118,13 +146,13 @@ const styles = StyleSheet.create({
   slidePhoto: { width: windowWidth, height: windowHeight },
   taps: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row' },
   half: { width: windowWidth / 2, height: '100%' },
+  close: { position: 'absolute', right: W(12) },
   band: {
     position: 'absolute',
     left: 0,
     bottom: 0,
     width: windowWidth,
     paddingTop: H(8),
-    paddingBottom: H(16),
     backgroundColor: palette.storyBand,
     alignItems: 'center',
   },

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { Loader } from '../../components/Loader';
 import { Pressable } from '../../components/Pressable';
+import { BottomEdge } from '../../components/safeArea';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
 import { useRecordVisit } from '../../hooks/useRecordVisit';
@@ -64,15 +65,19 @@ export default function OrderDetailScreen({ navigation, route }: Props) {
       <View style={styles.footer}>
         {action ? <FooterButton label={readText(action.status)} onPress={askStatusChange} /> : null}
         <FooterButton label="Problema com o pedido" onPress={() => setModalVisible(true)} />
-        <Pressable
-          style={styles.backBar}
-          onPress={() => navigation.navigate('Requests')}
-          role="button"
-          accessibilityLabel="voltar"
-        >
-          <Icon name="ios-arrow-round-back" size={W(30)} color={palette.white} />
-          <Text style={styles.backText}>voltar</Text>
-        </Pressable>
+        <View style={styles.backGap}>
+          <BottomEdge style={styles.backEdge}>
+            <Pressable
+              style={styles.backBar}
+              onPress={() => navigation.navigate('Requests')}
+              role="button"
+              accessibilityLabel="voltar"
+            >
+              <Icon name="ios-arrow-round-back" size={W(30)} color={palette.white} />
+              <Text style={styles.backText}>voltar</Text>
+            </Pressable>
+          </BottomEdge>
+        </View>
       </View>
 
       {wait ? (
@@ -103,9 +108,11 @@ function FooterButton({ label, onPress }: { label: string; onPress: () => void }
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   footer: { paddingTop: H(20), alignItems: 'center' },
+  // Grows with its text at large font sizes.
   button: {
     width: W(324),
-    height: H(40),
+    minHeight: H(40),
+    paddingVertical: H(4),
     marginVertical: H(5),
     backgroundColor: palette.stripGrey,
     borderRadius: 10,
@@ -118,11 +125,12 @@ const styles = StyleSheet.create({
     color: palette.black,
     textAlign: 'center',
   },
+  backGap: { marginTop: H(15) },
+  backEdge: { backgroundColor: palette.navy },
   backBar: {
     width: windowWidth,
-    height: H(60),
-    marginTop: H(15),
-    backgroundColor: palette.navy,
+    minHeight: H(60),
+    paddingVertical: H(6),
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: W(20),

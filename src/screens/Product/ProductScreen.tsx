@@ -7,6 +7,7 @@ import { ImageGallery } from '../../components/ImageGallery';
 import { Loader } from '../../components/Loader';
 import { PasswordConfirmModal } from '../../components/PasswordConfirmModal';
 import { Pressable } from '../../components/Pressable';
+import { BottomEdge } from '../../components/safeArea';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
 import { useRecordVisit } from '../../hooks/useRecordVisit';
@@ -96,15 +97,17 @@ export default function ProductScreen({ navigation, route }: Props) {
           <Text style={styles.noStock}>Produto sem estoque</Text>
         )}
       </ScrollView>
-      <Pressable
-        style={styles.back}
-        onPress={() => navigation.navigate('Home')}
-        role="button"
-        accessibilityLabel="continue comprando"
-      >
-        <Icon name="ios-arrow-round-back" size={W(28)} color={palette.white} />
-        <Text style={styles.backText}>continue comprando</Text>
-      </Pressable>
+      <BottomEdge style={styles.backBar}>
+        <Pressable
+          style={styles.back}
+          onPress={() => navigation.navigate('Home')}
+          role="button"
+          accessibilityLabel="continue comprando"
+        >
+          <Icon name="ios-arrow-round-back" size={W(28)} color={palette.white} />
+          <Text style={styles.backText}>continue comprando</Text>
+        </Pressable>
+      </BottomEdge>
       {hasOptions ? (
         <OptionPicker
           ref={picker}
@@ -186,10 +189,11 @@ const styles = StyleSheet.create({
     lineHeight: H(50),
     textAlign: 'center',
   },
+  backBar: { backgroundColor: palette.navy },
   back: {
     width: windowWidth,
-    height: H(60),
-    backgroundColor: palette.navy,
+    minHeight: H(60),
+    paddingVertical: H(6),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
