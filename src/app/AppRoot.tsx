@@ -14,8 +14,8 @@ import { AlertHost } from '../components/AlertHost';
 import { palette } from '../components/theme';
 import { store } from '../store';
 import { ConfigError, apiBaseUrl } from '../platform/config';
-import { AppFrame } from './AppFrame';
 import { useAppFonts } from './appFonts';
+import { AppFrame } from './AppFrame';
 import { AppNavigator } from './AppNavigator';
 import { StatusBarSpacer } from './StatusBarSpacer';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { windowWidth } from '../components/ScreenMetrics';
 import { useTopStrip } from '../components/safeArea';
+import { windowWidth } from '../components/ScreenMetrics';
 import { palette } from '../components/theme';
 
 export function StatusBarSpacer() {

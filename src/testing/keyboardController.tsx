@@ -35,7 +35,6 @@ function useKeyboard(): KeyboardState {
   const [current, setCurrent] = useState(state);
   useEffect(() => {
     const subscription = DeviceEventEmitter.addListener(CHANGED, setCurrent);
-    setCurrent(state);
     return () => subscription.remove();
   }, []);
   return current;

@@ -7,6 +7,7 @@ import { HeaderBar } from '../../components/HeaderBar';
 import { useBottomInset } from '../../components/safeArea';
 import { H } from '../../components/ScreenMetrics';
 import { palette } from '../../components/theme';
+import { useBackPress } from '../../components/useBackPress';
 import { useSend } from '../../hooks/useSend';
 import { selectToken, useAppDispatch, useAppSelector } from '../../store';
 import { empty_cart, holdCart } from '../../store/cart';
@@ -137,6 +138,10 @@ export default function CartScreen({ navigation }: Props) {
     }
     showStage((checkout.stage - 1) as Stage);
   };
+
+  // Android's back button takes the footer's way back; after the order it
+  // finishes, as "continue comprando" does.
+  useBackPress(() => (checkout.stage === 5 ? finish() : prev()));
 
   const next = () => {
     switch (checkout.stage) {

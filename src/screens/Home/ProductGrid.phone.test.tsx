@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { UsableProduct } from '../../records/catalogue';
+import { NATIVE_CELL_BOUND, ProductGrid, ROW_HEIGHT } from './ProductGrid';
+
+// A 414 × 736 window, before the grid's sizes are computed (jest hoists this).
 jest.mock(
   'react-native/Libraries/Utilities/NativeDeviceInfo',
   () => jest.requireActual('../../testing/referenceWindow').deviceInfoModule,
 );
-
-import type { UsableProduct } from '../../records/catalogue';
-import { NATIVE_CELL_BOUND, ProductGrid, ROW_HEIGHT } from './ProductGrid';
 
 const products = Array.from(
   { length: 600 },

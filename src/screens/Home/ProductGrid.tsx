@@ -48,7 +48,8 @@ const WINDOW_SCREENS = Platform.OS === 'web' ? 21 : NATIVE_WINDOW_SCREENS;
  * every phone (6 at most); the list keeps its first screen mounted besides
  * its window of five: on the phone at most 108 cells, each with its photo.
  */
-export const NATIVE_CELL_BOUND = GRID_COLUMNS * (1 + NATIVE_WINDOW_SCREENS) * Math.ceil(windowHeight / ROW_HEIGHT);
+export const NATIVE_CELL_BOUND =
+  GRID_COLUMNS * (1 + NATIVE_WINDOW_SCREENS) * Math.ceil(windowHeight / ROW_HEIGHT);
 
 /** Cells counted from 1: every third one closes its row and has no margins. */
 function closesRow(position: number): boolean {

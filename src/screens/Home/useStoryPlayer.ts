@@ -52,7 +52,9 @@ export function useStoryPlayer({ modalVisible, modalDismiss, slides }: Options) 
   const [clock] = useState(() => createStoryClock(fill));
   const screenReader = useScreenReader();
   const autoplay = useRef(true);
-  autoplay.current = !screenReader;
+  useEffect(() => {
+    autoplay.current = !screenReader;
+  }, [screenReader]);
 
   const close = () => {
     clock.reset();

@@ -9,6 +9,7 @@ import { Pressable } from '../../components/Pressable';
 import { BottomEdge } from '../../components/safeArea';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
+import { useBackPress } from '../../components/useBackPress';
 import { useRecordVisit } from '../../hooks/useRecordVisit';
 import { selectToken, useAppSelector } from '../../store';
 import type { DrawerParamList } from '../../navigation/routes';
@@ -50,6 +51,8 @@ export default function OrderDetailScreen({ navigation, route }: Props) {
       }
     },
   });
+  // Back, as the "voltar" bar, is the order list, whatever came before it.
+  useBackPress(() => navigation.navigate('Requests'));
   // Each order opens at its top, with the problem report closed and empty.
   const visit = useRecordVisit(route.params);
   const [modalVisit, setModalVisit] = useState(visit);
