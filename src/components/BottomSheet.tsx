@@ -119,7 +119,7 @@ export function BottomSheet<T extends SheetOption>({
 
   return (
     <SheetLayer visible={visible} onBack={onBack ?? onClose} label={accessibilityLabel}>
-      {leaveStatusBar ? <View style={{ height: strip }} /> : null}
+      {leaveStatusBar ? <View style={{ height: strip }} testID="sheet-status-strip" /> : null}
       <View style={styles.layer}>
         <Pressable
           style={StyleSheet.absoluteFill}
