@@ -1,5 +1,9 @@
-import { act, fireEvent, screen, type ReactTestInstance } from '@testing-library/react-native';
+// A 414 × 736 window, set before any of the app's modules reads it.
+import '../testing/referenceWindow';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { cartLine } from '../testing/cartLine';
 import { installMemoryStorage } from '../testing/memoryStorage';
@@ -8,12 +12,6 @@ import { settle } from '../testing/settle';
 import { startTestApi, type TestApi } from '../testing/testApi';
 import { STATUS_STRIP_HEIGHT } from '../components/ScreenMetrics';
 import { NavigationService } from '../navigation/NavigationService';
-
-// A 414 × 736 window (jest hoists this above the imports).
-jest.mock(
-  'react-native/Libraries/Utilities/NativeDeviceInfo',
-  () => jest.requireActual('../testing/referenceWindow').deviceInfoModule,
-);
 
 // A notched iPhone; an Android phone with three-button navigation.
 const INSETS =

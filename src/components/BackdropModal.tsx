@@ -34,7 +34,8 @@ export function BackdropModal({
 }: Props) {
   // The layer covers the whole window: its content keeps clear of the
   // phone's edges, and of the keyboard while a field in it has the focus.
-  const edges = { paddingTop: useTopStrip(), paddingBottom: useBottomInset() };
+  const bottomInset = useBottomInset();
+  const edges = { paddingTop: useTopStrip(), paddingBottom: bottomInset };
   return (
     <Modal
       visible={modalVisible}
@@ -51,7 +52,13 @@ export function BackdropModal({
           accessibilityLabel={backdropLabel}
           testID={backdropTestID}
         />
-        <KeyboardAvoidingView behavior="padding" style={styles.fill} pointerEvents="box-none">
+        <KeyboardAvoidingView
+          behavior="padding"
+          // the keyboard covers the bottom inset too: it is not kept twice
+          keyboardVerticalOffset={-bottomInset}
+          style={styles.fill}
+          pointerEvents="box-none"
+        >
           <View style={[styles.centre, edges, centreStyle]} pointerEvents="box-none">
             {children}
           </View>

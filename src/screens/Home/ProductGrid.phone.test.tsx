@@ -1,13 +1,10 @@
+// A 414 × 736 window, set before any of the app's modules reads it.
+import '../../testing/referenceWindow';
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { UsableProduct } from '../../records/catalogue';
 import { NATIVE_CELL_BOUND, ProductGrid, ROW_HEIGHT } from './ProductGrid';
-
-// A 414 × 736 window, before the grid's sizes are computed (jest hoists this).
-jest.mock(
-  'react-native/Libraries/Utilities/NativeDeviceInfo',
-  () => jest.requireActual('../../testing/referenceWindow').deviceInfoModule,
-);
 
 const products = Array.from(
   { length: 600 },

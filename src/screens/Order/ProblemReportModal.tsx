@@ -42,7 +42,8 @@ export function ProblemReportModal({ modalVisible, modalDismiss, id_sale, token 
   // buttons stay active while a report is on its way, so that every press
   // with the form filled sends one.
   const report = useSend({ oneAtATime: false });
-  const edges = { paddingTop: useTopStrip(), paddingBottom: useBottomInset() };
+  const bottomInset = useBottomInset();
+  const edges = { paddingTop: useTopStrip(), paddingBottom: bottomInset };
 
   // Every way of closing empties the form, so it always opens empty.
   const cancel = () => {
@@ -90,7 +91,14 @@ export function ProblemReportModal({ modalVisible, modalDismiss, id_sale, token 
         />
         {/* With the keyboard up the box keeps above it, its summary field
             giving up height so that ENVIAR and CANCELAR stay in reach. */}
-        <KeyboardAvoidingView behavior="padding" style={styles.fill} pointerEvents="box-none">
+        <KeyboardAvoidingView
+          behavior="padding"
+          // the keyboard covers the bottom inset too: it is not kept twice
+          keyboardVerticalOffset={-bottomInset}
+          style={styles.fill}
+          pointerEvents="box-none"
+          testID="problem-keyboard-room"
+        >
           <View style={[styles.centre, edges]} pointerEvents="box-none">
             <View style={styles.box} testID="problem-box">
               <Text style={styles.label}>Selecione o motivo</Text>
