@@ -12,10 +12,11 @@ type Options = {
   slides: readonly UsableProduct[];
 };
 
-/** Whether a screen reader is on, followed as the reseller turns it on or off. */
-function useScreenReader(): boolean {
+/** Whether a screen reader is on while `watching`, followed as the reseller turns it on or off. */
+function useScreenReader(watching: boolean): boolean {
   const [on, setOn] = useState(false);
   useEffect(() => {
+    if (!watching) return undefined;
     let alive = true;
     AccessibilityInfo.isScreenReaderEnabled()
       .then((enabled) => {
@@ -27,7 +28,7 @@ function useScreenReader(): boolean {
       alive = false;
       subscription.remove();
     };
-  }, []);
+  }, [watching]);
   return on;
 }
 
@@ -50,7 +51,7 @@ export function useStoryPlayer({ modalVisible, modalDismiss, slides }: Options) 
   });
 
   const [clock] = useState(() => createStoryClock(fill));
-  const screenReader = useScreenReader();
+  const screenReader = useScreenReader(modalVisible);
   const autoplay = useRef(true);
   useEffect(() => {
     autoplay.current = !screenReader;
