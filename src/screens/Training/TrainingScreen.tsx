@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { HeaderBar } from '../../components/HeaderBar';
+import { openLink } from '../../components/openLink';
 import { H, W } from '../../components/ScreenMetrics';
 import { SectionTitle } from '../../components/SectionTitle';
 import { palette } from '../../components/theme';
@@ -10,7 +11,6 @@ import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { selectToken, useAppSelector } from '../../store';
 import { fetchTrainings } from '../../api/fetchers';
 import type { TrainingCard } from '../../records/resellerArea';
-import { openUrl } from '../../platform/openUrl';
 import {
   CARD_HEIGHT,
   CARD_MARGIN_V,
@@ -33,8 +33,8 @@ function pairUp(cards: TrainingCard[]): Row[] {
 }
 
 function openCard(card: TrainingCard) {
-  // openUrl refuses anything but web addresses and logs what it cannot open.
-  void openUrl(card.url);
+  // Anything but a web address is refused, logged and told.
+  void openLink(card.url);
 }
 
 export default function TrainingScreen() {
