@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
   },
   selector: {
     width: W(374),
-    height: H(30),
+    minHeight: H(30),
     marginTop: H(12),
     paddingHorizontal: W(12),
     borderWidth: 1,
@@ -172,7 +172,8 @@ const styles = StyleSheet.create({
   },
   buy: {
     width: W(274),
-    height: H(50),
+    minHeight: H(50),
+    paddingVertical: H(4),
     marginTop: H(14),
     borderRadius: W(10),
     backgroundColor: palette.navy,
@@ -182,7 +183,7 @@ const styles = StyleSheet.create({
   buyText: { color: palette.white, fontFamily: fonts.bold, fontSize: W(18), lineHeight: H(22) },
   noStock: {
     marginTop: H(14),
-    height: H(50),
+    minHeight: H(50),
     color: palette.secondaryText,
     fontFamily: fonts.semiBold,
     fontSize: W(16),

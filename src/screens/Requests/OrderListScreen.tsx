@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   },
   row: {
     width: W(320),
-    height: H(38),
+    minHeight: H(38),
     marginTop: H(15),
     flexDirection: 'row',
     alignItems: 'center',
