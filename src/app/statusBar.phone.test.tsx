@@ -41,7 +41,7 @@ const onAndroid = Platform.OS === 'android';
 beforeEach(() => jest.clearAllMocks());
 
 describe(`status strip on ${Platform.OS}`, () => {
-  it('is navy and as high as the bar: its own height on Android, 20 reference points on iOS', () => {
+  it('without insets is navy and as high as the bar: its own height on Android, 20 reference points on iOS', () => {
     render(<StatusBarSpacer />);
     const style = StyleSheet.flatten(screen.getByTestId('status-bar-spacer').props.style);
     const expected = onAndroid ? ANDROID_BAR_HEIGHT : H(20);
@@ -50,18 +50,17 @@ describe(`status strip on ${Platform.OS}`, () => {
     expect(STATUS_STRIP_HEIGHT).toBeCloseTo(expected);
   });
 
-  it('sets light content, and on Android a transparent bar the app draws beneath', () => {
+  it('sets light content, and leaves the bar transparent over the app as edge to edge draws it', () => {
     setUpStatusBar();
     if (onAndroid) {
-      expect(androidBar.setTranslucent).toHaveBeenCalledWith(true);
-      // "transparent" reaches the native side as the colour 0x00000000.
-      expect(androidBar.setColor).toHaveBeenCalledWith(0, false);
       expect(androidBar.setStyle).toHaveBeenCalledWith('light-content');
+      // colour and translucency are the system's under edge to edge
+      expect(androidBar.setTranslucent).not.toHaveBeenCalled();
+      expect(androidBar.setColor).not.toHaveBeenCalled();
       expect(iosBar.setStyle).not.toHaveBeenCalled();
     } else {
       expect(iosBar.setStyle).toHaveBeenCalledWith('light-content', false);
-      expect(androidBar.setTranslucent).not.toHaveBeenCalled();
-      expect(androidBar.setColor).not.toHaveBeenCalled();
+      expect(androidBar.setStyle).not.toHaveBeenCalled();
     }
   });
 });

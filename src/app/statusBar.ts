@@ -1,10 +1,10 @@
-import { Platform, StatusBar } from 'react-native';
+import { StatusBar } from 'react-native';
 
-/** Set before anything is drawn: light content; on Android the app draws beneath the bar. */
+/**
+ * Set before anything is drawn: light content on the navy strip. The SDK
+ * draws Android edge to edge, where the bar is always transparent over the
+ * app; the first frame's style comes from the app's configuration.
+ */
 export function setUpStatusBar() {
-  if (Platform.OS === 'android') {
-    StatusBar.setTranslucent(true);
-    StatusBar.setBackgroundColor('transparent');
-  }
   StatusBar.setBarStyle('light-content');
 }
