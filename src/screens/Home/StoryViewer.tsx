@@ -125,16 +125,17 @@ export function StoryViewer({ modalVisible, modalDismiss, slides }: Props) {
         >
           <Icon name="ios-close" size={W(32)} color={palette.white} />
         </Pressable>
-        <Pressable
-          style={[styles.band, { paddingBottom: H(16) + insets.bottom }]}
-          onPress={buy}
-          role="button"
-          accessibilityLabel="Comprar"
-          testID="story-band"
-        >
-          <Icon name="ios-arrow-up" size={W(24)} color={palette.white} />
-          <Text style={styles.bandText}>Comprar</Text>
-        </Pressable>
+        <View style={[styles.band, { paddingBottom: insets.bottom }]} testID="story-band">
+          <Pressable
+            style={styles.bandControl}
+            onPress={buy}
+            role="button"
+            accessibilityLabel="Comprar"
+          >
+            <Icon name="ios-arrow-up" size={W(24)} color={palette.white} />
+            <Text style={styles.bandText}>Comprar</Text>
+          </Pressable>
+        </View>
       </View>
     </Modal>
   );
@@ -152,9 +153,8 @@ const styles = StyleSheet.create({
     left: 0,
     bottom: 0,
     width: windowWidth,
-    paddingTop: H(8),
     backgroundColor: palette.storyBand,
-    alignItems: 'center',
   },
+  bandControl: { paddingTop: H(8), paddingBottom: H(16), alignItems: 'center' },
   bandText: { color: palette.white, fontFamily: fonts.bold, fontSize: W(16), lineHeight: H(20) },
 });
