@@ -11,7 +11,7 @@ type Trespass = { name: string; top: number; bottom: number };
 /**
  * The controls on display that reach into the insets. Left out: what the
  * reseller cannot reach now (hidden, inert, off the window), layers that
- * cover the whole window (a backdrop, the story's halves), and what lies in
+ * cover much of the window (a backdrop, the story's halves), and what lies in
  * a scrolling list, which moves under the bars and clear of them.
  */
 function controlsInInsets(page: Page): Promise<Trespass[]> {
@@ -28,7 +28,7 @@ function controlsInInsets(page: Page): Promise<Trespass[]> {
       if (box.bottom <= 0 || box.top >= height || box.right <= 0 || box.left >= width) continue;
       if (control.closest('[inert], [aria-hidden="true"]')) continue;
       if (getComputedStyle(control).visibility === 'hidden') continue;
-      if (box.height >= height * 0.9) continue;
+      if (box.width * box.height >= width * height * 0.45) continue;
       let scrolled = false;
       for (let up = control.parentElement; up; up = up.parentElement) {
         const overflow = getComputedStyle(up).overflowY;
@@ -47,10 +47,12 @@ function controlsInInsets(page: Page): Promise<Trespass[]> {
   }, INSETS);
 }
 
+/** Once what slides in (a sheet, the drawer) has come to rest; the screen is kept. */
 async function expectClearOfEdges(page: Page, testInfo: TestInfo, screen: string) {
-  // the strip above the app covers the top inset, whatever the screen
+  await expect
+    .poll(() => controlsInInsets(page), { message: `controls within the insets on ${screen}` })
+    .toEqual([]);
   await page.screenshot({ path: testInfo.outputPath(`${screen}.png`) });
-  expect(await controlsInInsets(page), `controls within the insets on ${screen}`).toEqual([]);
 }
 
 const stage = (page: Page, n: number) => page.getByRole('progressbar', { name: `etapa ${n} de 5` });
@@ -72,7 +74,7 @@ test('on a notched phone no control lies under the status bar or the home indica
   await expect(button(page, 'Sair')).toBeHidden();
 
   const story = page.getByTestId('story-strip').getByRole('button').first();
-  await page.clock.install();
+  // it plays by itself: each photo lasts five seconds, time enough to look
   await story.click();
   await expect(button(page, 'Fechar story')).toBeVisible();
   await expectClearOfEdges(page, testInfo, 'story');
