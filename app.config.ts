@@ -1,8 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 import { require as requireTs } from 'tsx/cjs/api';
 
-import type * as ApiUrl from './src/platform/apiUrl';
 import type * as Theme from './src/components/theme';
+import type * as ApiUrl from './src/platform/apiUrl';
 
 // Expo compiles this file alone; the app's address rule is TypeScript of its
 // own, loaded through tsx (a dependency of the project) rather than copied.

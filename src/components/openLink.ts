@@ -1,7 +1,7 @@
 import { showAlert } from '../platform/alert';
 import { openUrl } from '../platform/openUrl';
 
-export const LINK_FAILED = 'Não foi possível abrir o link';
+const LINK_FAILED = 'Não foi possível abrir o link';
 
 /**
  * Opens a link the reseller pressed. One that cannot be opened (no web

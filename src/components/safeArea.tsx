@@ -21,7 +21,7 @@ const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
  * browser measures its own after the first paint): the app draws at once
  * rather than waiting for a measurement.
  */
-export function startMetrics(): Metrics {
+function startMetrics(): Metrics {
   const { width, height } = Dimensions.get('window');
   return initialWindowMetrics ?? { frame: { x: 0, y: 0, width, height }, insets: NO_INSETS };
 }

@@ -22,7 +22,7 @@ const REASONS: readonly SheetOption[] = [
 const initialState = { selectedValue: '', summary: '' };
 
 /** The summary field's least height while the keyboard takes the room: four lines. */
-export const SUMMARY_MIN_HEIGHT = H(100);
+const SUMMARY_MIN_HEIGHT = H(100);
 
 type Props = {
   modalVisible: boolean;
