@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Animated, AppState, FlatList } from 'react-native';
+import { AccessibilityInfo, Animated, AppState, FlatList, Platform } from 'react-native';
 
 import { windowWidth } from '../../components/ScreenMetrics';
 import { NavigationService } from '../../navigation/NavigationService';
@@ -16,7 +16,9 @@ type Options = {
 function useScreenReader(watching: boolean): boolean {
   const [on, setOn] = useState(false);
   useEffect(() => {
-    if (!watching) return undefined;
+    // A browser cannot tell (react-native-web answers yes to everyone): there
+    // the reseller holds a slide to stop it.
+    if (!watching || Platform.OS === 'web') return undefined;
     let alive = true;
     AccessibilityInfo.isScreenReaderEnabled()
       .then((enabled) => {
