@@ -54,6 +54,11 @@ export function useBottomInset(): number {
   return useSafeInsets().bottom;
 }
 
+/** The end of a scrolling list: its last row scrolls clear of the navigation bar. */
+export function BottomInsetSpace() {
+  return <View style={{ height: useBottomInset() }} />;
+}
+
 type BottomEdgeProps = {
   /** The bar's own box: its background is drawn on down under the inset. */
   style?: StyleProp<ViewStyle>;

@@ -7,6 +7,7 @@ import { HeaderBar } from '../../components/HeaderBar';
 import { Icon } from '../../components/Icon';
 import { Loader } from '../../components/Loader';
 import { Pressable } from '../../components/Pressable';
+import { BottomInsetSpace } from '../../components/safeArea';
 import { H, W } from '../../components/ScreenMetrics';
 import { SectionTitle } from '../../components/SectionTitle';
 import { fonts, palette } from '../../components/theme';
@@ -72,6 +73,7 @@ export default function OrderListScreen({ navigation, route }: Props) {
             ))}
           </CollapsiblePanel>
         ))}
+        <BottomInsetSpace />
       </ScrollView>
     );
   } else {

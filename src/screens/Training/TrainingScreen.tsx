@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { HeaderBar } from '../../components/HeaderBar';
 import { openLink } from '../../components/openLink';
+import { BottomInsetSpace } from '../../components/safeArea';
 import { H, W } from '../../components/ScreenMetrics';
 import { SectionTitle } from '../../components/SectionTitle';
 import { palette } from '../../components/theme';
@@ -78,6 +79,7 @@ export default function TrainingScreen() {
         showsVerticalScrollIndicator={false}
         style={styles.grid}
         contentContainerStyle={styles.gridContent}
+        ListFooterComponent={BottomInsetSpace}
       />
     </View>
   );
