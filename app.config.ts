@@ -1,11 +1,13 @@
 import type { ExpoConfig } from 'expo/config';
 import { require as requireTs } from 'tsx/cjs/api';
 
+import type * as Theme from './src/components/theme';
 import type * as ApiUrl from './src/platform/apiUrl';
 
 // Expo compiles this file alone; the app's address rule is TypeScript of its
 // own, loaded through tsx (a dependency of the project) rather than copied.
 const { releaseApiUrlProblem } = requireTs('./src/platform/apiUrl.ts', __filename) as typeof ApiUrl;
+const { palette } = requireTs('./src/components/theme.ts', __filename) as typeof Theme;
 
 /** The build profiles of eas.json whose builds leave this machine for testers or the stores. */
 const RELEASE_PROFILES = ['preview', 'production'];
@@ -22,7 +24,11 @@ const config: ExpoConfig = {
   slug: 'tavrelo-revenda',
   version: '1.0.0',
   orientation: 'portrait',
+  // The app draws a light theme only; expo-system-ui makes Android's theme follow it.
   userInterfaceStyle: 'light',
+  // The window behind the app, as the start screen: nothing else shows
+  // between the splash and the first screen.
+  backgroundColor: palette.startGround,
   // Drawn from the brand's logo by `npm run assets` (scripts/app-icons.ts).
   icon: './assets/app/icon.png',
   platforms: ['ios', 'android', 'web'],
@@ -82,13 +88,18 @@ const config: ExpoConfig = {
     'expo-font',
     'react-native-quick-crypto',
     'expo-updates',
+    // Light clock and icons on the navy strip, from the first frame: Android's
+    // theme (the SDK draws edge to edge, where only the bar's style is the
+    // app's) and Info.plist's UIStatusBarStyle.
+    ['expo-status-bar', { style: 'light' }],
     [
       'expo-splash-screen',
       {
         image: './assets/app/splash-icon.png',
         imageWidth: 240,
         resizeMode: 'contain',
-        backgroundColor: '#01294C',
+        // the start screen's ground, under the same logo
+        backgroundColor: palette.startGround,
       },
     ],
   ],

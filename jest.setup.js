@@ -1,6 +1,11 @@
 /* global jest */
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-quick-crypto', () => require('./src/testing/quickCryptoMock'));
+// The keyboard library's hooks and modules as its own mock has them; its views follow the test's keyboard.
+jest.mock('react-native-keyboard-controller', () => ({
+  ...jest.requireActual('react-native-keyboard-controller/jest'),
+  ...require('./src/testing/keyboardController'),
+}));
 require('axios').defaults.adapter = 'http';
 // The app's debug log stays quiet in tests; a test that reads it installs its own sink.
 require('./src/platform/log').setLogSink(() => {});

@@ -5,8 +5,9 @@
  * - adaptive-icon.png (1024 × 1024): the emblem alone on transparency, inside
  *   the centre the Android launchers never crop; the navy is the adaptive
  *   icon's background colour in app.config.ts;
- * - splash-icon.png: emblem and white wordmark on transparency, shown on the
- *   navy splash background;
+ * - splash-icon.png: the logo as the start screen draws it, emblem and navy
+ *   wordmark on transparency, shown on the start screen's own pale ground
+ *   (app.config.ts), so the first second goes from one to the other unchanged;
  * - favicon.png (48 × 48): the emblem on the navy field, for the browser tab.
  */
 import { Resvg } from '@resvg/resvg-js';
@@ -28,14 +29,8 @@ function logoParts(logoSvg: string) {
   // The wordmark is everything after its comment; the emblem everything before.
   const split = body.indexOf('<!-- Wordmark -->');
   if (split < 0) throw new Error('the logo has no "Wordmark" part');
-  // The wordmark is drawn in navy for light grounds; the splash is navy.
-  const whiteWordmark = body.slice(split).replaceAll(`fill="${BRAND_NAVY}"`, 'fill="#FFFFFF"');
-  return {
-    emblem: body.slice(0, split),
-    onNavy: body.slice(0, split) + whiteWordmark,
-    width,
-    height,
-  };
+  // The wordmark is drawn in navy, for light grounds such as the splash's.
+  return { emblem: body.slice(0, split), whole: body, width, height };
 }
 
 /** The emblem centred in a square, its disc `share` of the side wide. */
@@ -46,7 +41,7 @@ function emblemSquare(emblem: string, side: number, share: number, background?: 
 }
 
 export function appPictures(logoSvg: string): Picture[] {
-  const { emblem, onNavy, width, height } = logoParts(logoSvg);
+  const { emblem, whole, width, height } = logoParts(logoSvg);
   const splashWidth = 1024;
   const splashHeight = Math.round((splashWidth * height) / width);
   return [
@@ -56,7 +51,7 @@ export function appPictures(logoSvg: string): Picture[] {
     {
       file: 'splash-icon.png',
       size: [splashWidth, splashHeight],
-      svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${splashWidth}" height="${splashHeight}" viewBox="0 0 ${width} ${height}">${onNavy}</svg>`,
+      svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${splashWidth}" height="${splashHeight}" viewBox="0 0 ${width} ${height}">${whole}</svg>`,
     },
     { file: 'favicon.png', size: [48, 48], svg: emblemSquare(emblem, 48, 0.8, BRAND_NAVY) },
   ];

@@ -13,7 +13,11 @@
  *   NSAllowsArbitraryLoads, no insecure exceptions) but for the local network
  *   (NSAllowsLocalNetworking, for the same reason), and answers the export
  *   compliance question (ITSAppUsesNonExemptEncryption false), which every
- *   store upload asks otherwise.
+ *   store upload asks otherwise;
+ * - the status bar's clock and icons are light from the first frame, on
+ *   Android (the theme's windowLightStatusBar false) and on iOS
+ *   (UIStatusBarStyle), and Android's theme follows the app's light
+ *   interface style (expo-system-ui's string).
  *
  * Run with `npm run test:phone` (after the bundle exports) or on its own with
  * `tsx scripts/native-config.ts`.
@@ -140,6 +144,24 @@ export function encryptionProblems(infoPlist: string): string[] {
     : ['Info.plist does not answer ITSAppUsesNonExemptEncryption with false'];
 }
 
+/** The status bar's light content, and the light theme, as the native projects carry them. */
+export function systemBarProblems(styles: string, strings: string, infoPlist: string): string[] {
+  const problems: string[] = [];
+  const appTheme = /<style name="AppTheme"[\s\S]*?<\/style>/.exec(styles)?.[0] ?? '';
+  if (!/<item name="android:windowLightStatusBar">false<\/item>/.test(appTheme)) {
+    problems.push('android: the theme does not ask for light status bar icons');
+  }
+  if (!/<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/.test(strings)) {
+    problems.push("android: the theme does not follow the app's light interface style");
+  }
+  if (
+    !/<key>UIStatusBarStyle<\/key>\s*<string>UIStatusBarStyleLightContent<\/string>/.test(infoPlist)
+  ) {
+    problems.push('ios: Info.plist does not start the status bar with light content');
+  }
+  return problems;
+}
+
 export function transportProblems(infoPlist: string): string[] {
   return [
     'NSAllowsArbitraryLoads',
@@ -248,6 +270,9 @@ async function main() {
     console.log(
       `android: clear text ${cleartextProblems(manifest).length ? 'allowed' : 'refused'} in the release manifest, ${developmentProblems.length ? 'refused' : 'allowed'} in the debug one`,
     );
+    const resources = path.join(copy, 'android', 'app', 'src', 'main', 'res', 'values');
+    const androidStyles = readFileSync(path.join(resources, 'styles.xml'), 'utf8');
+    const androidStrings = readFileSync(path.join(resources, 'strings.xml'), 'utf8');
 
     const iosDir = path.join(copy, 'ios');
     const appDir = readdirSync(iosDir, { withFileTypes: true }).find(
@@ -261,6 +286,9 @@ async function main() {
     problems.push(...transportProblems(plist).map((p) => `ios: ${p}`));
     problems.push(...encryptionProblems(plist).map((p) => `ios: ${p}`));
     problems.push(...localNetworkingProblems(plist).map((p) => `ios: ${p}`));
+    const bars = systemBarProblems(androidStyles, androidStrings, plist);
+    problems.push(...bars);
+    console.log(`system bars: ${bars.length ? bars.join('; ') : 'light content, light theme'}`);
     console.log(
       `ios: ${appDir.name}/Info.plist, App Transport Security ${transportProblems(plist).length ? 'relaxed' : 'on'}${localNetworkingProblems(plist).length ? '' : ' but for the local network'}, non-exempt encryption ${encryptionProblems(plist).length ? 'unanswered' : 'none'}`,
     );

@@ -13,6 +13,8 @@
  *   createHybridObject, NativeModules.X) is one that autolinking links into
  *   that platform's release build, or React Native itself: a module missing
  *   from the binary fails only on a device, at start-up;
+ * - the native libraries the screens rely on at start-up (the window's
+ *   insets, the keyboard's position) are linked into each release build;
  * - no development launcher or menu reached a release bundle.
  * The module list comes from the export's source map, which names every
  * module Metro put in the bundle (with its source).
@@ -270,6 +272,21 @@ export function unlinkedNativeModules(
   return [...problems].sort();
 }
 
+/**
+ * Native libraries whose absence would not be a missing module at start-up
+ * but a screen that quietly ignores the notch or the keyboard.
+ */
+export const REQUIRED_NATIVE_PACKAGES = [
+  'react-native-safe-area-context',
+  'react-native-keyboard-controller',
+];
+
+export function missingRequiredPackages(linked: Set<string>): string[] {
+  return REQUIRED_NATIVE_PACKAGES.filter((name) => !linked.has(`node_modules/${name}`)).map(
+    (name) => `${name} is not linked into the build`,
+  );
+}
+
 /** Packages of the development client, which only a development build carries. */
 const DEVELOPMENT_PACKAGES = ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu'];
 
@@ -405,6 +422,14 @@ async function main() {
         failed = true;
         console.error(`${platform}: native modules missing from the build:`);
         for (const problem of unlinked) console.error(`  ${problem}`);
+      }
+      const missing = missingRequiredPackages(linked[index]);
+      console.log(
+        `${platform}: ${REQUIRED_NATIVE_PACKAGES.join(', ')} ${missing.length ? 'NOT all linked' : 'linked'}`,
+      );
+      if (missing.length > 0) {
+        failed = true;
+        for (const problem of missing) console.error(`  ${platform}: ${problem}`);
       }
       const development = developmentModules(map);
       console.log(

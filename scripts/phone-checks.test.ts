@@ -4,12 +4,14 @@ import {
   encryptionProblems,
   localNetworkingProblems,
   permissionProblems,
+  systemBarProblems,
   transportProblems,
 } from './native-config';
 import {
   browserGlobalsAtLoad,
   browserOnlyModules,
   developmentModules,
+  missingRequiredPackages,
   nativeModulesAskedFor,
   nativeRequests,
   packageDirOf,
@@ -225,5 +227,43 @@ describe('native configuration', () => {
         'Info.plist does not answer ITSAppUsesNonExemptEncryption with false',
       ]);
     }
+  });
+
+  it('needs light status bar content on both phones and the light theme on Android', () => {
+    const styles = (item: string) =>
+      `<resources><style name="AppTheme" parent="Theme.EdgeToEdge">${item}</style></resources>`;
+    const strings = (value: string) =>
+      `<resources><string name="expo_system_ui_user_interface_style" translatable="false">${value}</string></resources>`;
+    const plist = (style: string) =>
+      `<plist><dict><key>UIStatusBarStyle</key>\n<string>${style}</string></dict></plist>`;
+    const light = '<item name="android:windowLightStatusBar">false</item>';
+    expect(
+      systemBarProblems(styles(light), strings('light'), plist('UIStatusBarStyleLightContent')),
+    ).toEqual([]);
+    expect(
+      systemBarProblems(
+        styles('<item name="android:windowLightStatusBar">true</item>'),
+        '<resources/>',
+        plist('UIStatusBarStyleDarkContent'),
+      ),
+    ).toEqual([
+      'android: the theme does not ask for light status bar icons',
+      "android: the theme does not follow the app's light interface style",
+      'ios: Info.plist does not start the status bar with light content',
+    ]);
+  });
+});
+
+describe('native libraries the screens rely on', () => {
+  it('fails when the insets or keyboard library is not linked', () => {
+    const linked = new Set([
+      'node_modules/react-native-safe-area-context',
+      'node_modules/react-native-keyboard-controller',
+    ]);
+    expect(missingRequiredPackages(linked)).toEqual([]);
+    linked.delete('node_modules/react-native-keyboard-controller');
+    expect(missingRequiredPackages(linked)).toEqual([
+      'react-native-keyboard-controller is not linked into the build',
+    ]);
   });
 });

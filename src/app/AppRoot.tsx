@@ -15,6 +15,7 @@ import { palette } from '../components/theme';
 import { store } from '../store';
 import { ConfigError, apiBaseUrl } from '../platform/config';
 import { useAppFonts } from './appFonts';
+import { AppFrame } from './AppFrame';
 import { AppNavigator } from './AppNavigator';
 import { StatusBarSpacer } from './StatusBarSpacer';
 
@@ -47,24 +48,26 @@ export function AppRoot() {
       </View>
     );
   }
-  if (!fontsLoaded && !fontError) {
-    return (
-      <View style={styles.container}>
-        <StatusBarSpacer />
-        <StartLogo />
-      </View>
-    );
-  }
+  // One frame for both, so the insets are not measured again once the fonts are in.
   return (
-    <Provider store={store}>
-      <StartClockContext.Provider value={clock}>
-        <GestureHandlerRootView style={styles.container}>
+    <AppFrame>
+      {!fontsLoaded && !fontError ? (
+        <View style={styles.container}>
           <StatusBarSpacer />
-          <AppNavigator />
-          <AlertHost />
-        </GestureHandlerRootView>
-      </StartClockContext.Provider>
-    </Provider>
+          <StartLogo />
+        </View>
+      ) : (
+        <Provider store={store}>
+          <StartClockContext.Provider value={clock}>
+            <GestureHandlerRootView style={styles.container}>
+              <StatusBarSpacer />
+              <AppNavigator />
+              <AlertHost />
+            </GestureHandlerRootView>
+          </StartClockContext.Provider>
+        </Provider>
+      )}
+    </AppFrame>
   );
 }
 

@@ -120,7 +120,8 @@ const styles = StyleSheet.create({
   entries: { marginTop: H(65) },
   entry: {
     width: '100%',
-    height: H(70),
+    minHeight: H(70),
+    paddingVertical: H(6),
     justifyContent: 'center',
     paddingLeft: W(33),
     borderBottomWidth: 1,

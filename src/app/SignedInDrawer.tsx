@@ -54,6 +54,8 @@ export default function MenuDrawerNavigator() {
     <AreaBoundary onReload={reloadSignedIn}>
       <Drawer.Navigator
         initialRouteName="Home"
+        // Android's back button retraces the screens the reseller went through.
+        backBehavior="history"
         drawerContent={(props) => <DrawerMenu {...props} />}
         screenLayout={({ children }) => <BehindMenu>{children}</BehindMenu>}
         screenOptions={{

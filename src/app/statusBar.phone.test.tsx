@@ -41,7 +41,7 @@ const onAndroid = Platform.OS === 'android';
 beforeEach(() => jest.clearAllMocks());
 
 describe(`status strip on ${Platform.OS}`, () => {
-  it('is navy and as high as the bar: its own height on Android, 20 reference points on iOS', () => {
+  it('without insets is navy and as high as the bar: its own height on Android, 20 reference points on iOS', () => {
     render(<StatusBarSpacer />);
     const style = StyleSheet.flatten(screen.getByTestId('status-bar-spacer').props.style);
     const expected = onAndroid ? ANDROID_BAR_HEIGHT : H(20);
@@ -50,10 +50,11 @@ describe(`status strip on ${Platform.OS}`, () => {
     expect(STATUS_STRIP_HEIGHT).toBeCloseTo(expected);
   });
 
-  it('sets light content; under edge to edge Android has no bar colour to set', () => {
+  it('sets light content, and leaves the bar transparent over the app as edge to edge draws it', () => {
     setUpStatusBar();
     if (onAndroid) {
       expect(androidBar.setStyle).toHaveBeenCalledWith('light-content');
+      // colour and translucency are the system's under edge to edge
       expect(androidBar.setTranslucent).not.toHaveBeenCalled();
       expect(androidBar.setColor).not.toHaveBeenCalled();
       expect(iosBar.setStyle).not.toHaveBeenCalled();

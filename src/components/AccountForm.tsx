@@ -1,42 +1,49 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { Images } from './Images';
-import { KeyboardLift } from './KeyboardLift';
 import { Pressable } from './Pressable';
 import { H, W } from './ScreenMetrics';
 import { fonts, palette } from './theme';
 
 // The frame the signed-out forms share (login, recovery, sign-up): the large
 // logo above a column centred across the window, in a scroll view without
-// overscroll or scroll bar, lifted above the keyboard on iOS.
+// overscroll or scroll bar, which scrolls the focused field and the form's
+// button clear of the keyboard on both phones.
 
 type FrameProps = {
   /** Space above the logo, in reference points of height. */
   logoTop: number;
+  /**
+   * How far below the first field the form's button ends, in reference points
+   * of height: kept above the keyboard under whichever field has the focus.
+   */
+  sendBelowField: number;
   children: ReactNode;
 };
 
-export function AccountFormFrame({ logoTop, children }: FrameProps) {
+export function AccountFormFrame({ logoTop, sendBelowField, children }: FrameProps) {
   return (
-    <KeyboardLift style={styles.screen}>
-      <ScrollView
-        contentContainerStyle={styles.column}
-        bounces={false}
-        overScrollMode="never"
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Image
-          source={Images.others.logo}
-          style={[styles.logo, { marginTop: H(logoTop) }]}
-          resizeMode="stretch"
-          role="img"
-          accessibilityLabel="Tavrelo"
-        />
-        {children}
-      </ScrollView>
-    </KeyboardLift>
+    <KeyboardAwareScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.column}
+      bounces={false}
+      overScrollMode="never"
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      bottomOffset={H(sendBelowField)}
+      testID="account-form"
+    >
+      <Image
+        source={Images.others.logo}
+        style={[styles.logo, { marginTop: H(logoTop) }]}
+        resizeMode="stretch"
+        role="img"
+        accessibilityLabel="Tavrelo"
+      />
+      {children}
+    </KeyboardAwareScrollView>
   );
 }
 
@@ -68,7 +75,7 @@ export function FormLink({ label, onPress, style }: LinkProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: palette.white },
+  screen: { flex: 1, backgroundColor: palette.white },
   column: { alignItems: 'center', paddingBottom: H(30) },
   logo: { width: W(340), height: H(199) },
   label: { color: palette.label, fontFamily: fonts.bold, fontSize: W(14), textAlign: 'center' },

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
 import { Pressable } from './Pressable';
+import { useBottomInset, useTopStrip } from './safeArea';
 import { palette } from './theme';
 
 type Props = {
@@ -30,6 +32,10 @@ export function BackdropModal({
   centreStyle,
   children,
 }: Props) {
+  // The layer covers the whole window: its content keeps clear of the
+  // phone's edges, and of the keyboard while a field in it has the focus.
+  const bottomInset = useBottomInset();
+  const edges = { paddingTop: useTopStrip(), paddingBottom: bottomInset };
   return (
     <Modal
       visible={modalVisible}
@@ -46,9 +52,17 @@ export function BackdropModal({
           accessibilityLabel={backdropLabel}
           testID={backdropTestID}
         />
-        <View style={[styles.centre, centreStyle]} pointerEvents="box-none">
-          {children}
-        </View>
+        <KeyboardAvoidingView
+          behavior="padding"
+          // the keyboard covers the bottom inset too: it is not kept twice
+          keyboardVerticalOffset={-bottomInset}
+          style={styles.fill}
+          pointerEvents="box-none"
+        >
+          <View style={[styles.centre, edges, centreStyle]} pointerEvents="box-none">
+            {children}
+          </View>
+        </KeyboardAvoidingView>
       </View>
     </Modal>
   );

@@ -11,7 +11,8 @@ import {
 
 import { useLayerLanding } from './landing';
 import { Pressable } from './Pressable';
-import { H, STATUS_STRIP_HEIGHT, W, windowWidth } from './ScreenMetrics';
+import { useBottomInset, useTopStrip } from './safeArea';
+import { H, W, windowWidth } from './ScreenMetrics';
 import { SheetLayer } from './SheetLayer';
 import { fonts, palette } from './theme';
 
@@ -122,6 +123,10 @@ export function BottomSheet<T extends SheetOption>({
     0,
     options.findIndex((option) => isSelected(option, selectedValue)),
   );
+  const strip = useTopStrip();
+  // "VOLTAR" sits above the navigation bar or home indicator, the sheet's
+  // white running on beneath it.
+  const bottomInset = useBottomInset();
 
   const onSheetLayout = (event: LayoutChangeEvent) => {
     sheetHeight.current = event.nativeEvent.layout.height;
@@ -129,7 +134,7 @@ export function BottomSheet<T extends SheetOption>({
 
   return (
     <SheetLayer visible={visible} onBack={onBack ?? onClose} label={accessibilityLabel}>
-      {leaveStatusBar ? <View style={{ height: STATUS_STRIP_HEIGHT }} /> : null}
+      {leaveStatusBar ? <View style={{ height: strip }} testID="sheet-status-strip" /> : null}
       <View style={styles.layer}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -175,14 +180,16 @@ export function BottomSheet<T extends SheetOption>({
               );
             })}
           </ScrollView>
-          <Pressable
-            style={styles.back}
-            onPress={onClose}
-            role="button"
-            accessibilityLabel="VOLTAR"
-          >
-            <Text style={[styles.backText, { color: backTextColor }]}>VOLTAR</Text>
-          </Pressable>
+          <View style={{ paddingBottom: bottomInset }}>
+            <Pressable
+              style={styles.back}
+              onPress={onClose}
+              role="button"
+              accessibilityLabel="VOLTAR"
+            >
+              <Text style={[styles.backText, { color: backTextColor }]}>VOLTAR</Text>
+            </Pressable>
+          </View>
         </Animated.View>
       </View>
     </SheetLayer>
@@ -204,6 +211,12 @@ const styles = StyleSheet.create({
   row: { width: W(350), paddingVertical: H(15), alignItems: 'center' },
   label: { fontFamily: fonts.regular, fontSize: W(18), textAlign: 'center' },
   separator: { width: W(350), height: StyleSheet.hairlineWidth },
-  back: { width: windowWidth, height: H(30), alignItems: 'center', justifyContent: 'center' },
+  back: {
+    width: windowWidth,
+    minHeight: H(30),
+    paddingVertical: H(4),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   backText: { fontFamily: fonts.regular, fontSize: W(16), textAlign: 'center' },
 });

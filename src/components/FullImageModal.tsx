@@ -3,6 +3,7 @@ import { Modal, StyleSheet } from 'react-native';
 
 import { useLayerLanding } from './landing';
 import { Pressable } from './Pressable';
+import { useSafeInsets } from './safeArea';
 import { palette } from './theme';
 
 type Props = {
@@ -15,6 +16,8 @@ type Props = {
 /** One photo over the whole window; a tap anywhere or the back action closes it. */
 export function FullImageModal({ modalVisible, modalDismiss, image }: Props) {
   const landing = useLayerLanding(modalVisible);
+  // The photo keeps clear of the notch and the bars; the dimmed layer runs under them.
+  const { top, bottom } = useSafeInsets();
   return (
     <Modal
       visible={modalVisible}
@@ -25,7 +28,7 @@ export function FullImageModal({ modalVisible, modalDismiss, image }: Props) {
     >
       <Pressable
         ref={landing}
-        style={styles.layer}
+        style={[styles.layer, { paddingTop: top, paddingBottom: bottom }]}
         onPress={modalDismiss}
         role="button"
         accessibilityLabel="Fechar foto"

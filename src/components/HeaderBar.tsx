@@ -42,7 +42,9 @@ export function HeaderBar() {
       >
         <Image source={Images.icons.cart} style={styles.cart} resizeMode="stretch" />
         <View style={styles.badge}>
-          <Text style={styles.badgeText} testID="cart-badge">
+          {/* The badge is a 20-point circle on the cart: its count may grow
+              only a little before it no longer fits. */}
+          <Text style={styles.badgeText} maxFontSizeMultiplier={1.2} testID="cart-badge">
             {lines}
           </Text>
         </View>

@@ -23,7 +23,15 @@ export function PrimaryButton({ label, onPress, wait, style }: Props) {
         accessibilityLabel={label}
         accessibilityState={{ busy: !!wait }}
       >
-        {wait ? <Loader /> : <Text style={styles.caption}>{label}</Text>}
+        {wait ? (
+          <Loader />
+        ) : (
+          // The pill is 54 high by design: larger than half as large again,
+          // its caption would be cut.
+          <Text style={styles.caption} maxFontSizeMultiplier={1.5}>
+            {label}
+          </Text>
+        )}
       </Pressable>
     </View>
   );

@@ -19,7 +19,8 @@ export function SectionTitle({ label, ref }: Props) {
 const styles = StyleSheet.create({
   strip: {
     width: windowWidth,
-    height: H(50),
+    minHeight: H(50),
+    paddingVertical: H(4),
     backgroundColor: palette.stripGrey,
     borderWidth: W(1),
     borderColor: palette.border,

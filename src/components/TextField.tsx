@@ -71,10 +71,15 @@ export function TextField({
         spellCheck={false}
         underlineColorAndroid="transparent"
         accessibilityLabel={accessibilityLabel ?? placeholder}
+        // The pill is 50 high by design: at half as large again its line of
+        // text still fits; larger, it would be cut.
+        maxFontSizeMultiplier={FIELD_MAX_SCALE}
       />
     </View>
   );
 }
+
+const FIELD_MAX_SCALE = 1.5;
 
 const styles = StyleSheet.create({
   box: {

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { cartLine } from '../testing/cartLine';
 import { installMemoryStorage } from '../testing/memoryStorage';
 import { currentRouteName, renderApp } from '../testing/renderApp';
 import { settle } from '../testing/settle';
@@ -42,14 +43,40 @@ async function openProduct() {
   expect(currentRouteName()).toBe('Product');
 }
 
+const STORY_PRODUCTS = [1, 2].map((n) => ({
+  product: `Saia ${n}`,
+  foto: `https://img.example/s${n}.jpg`,
+  category: 'Saias',
+  variations: [{ id_product: n, product: `Saia ${n}`, value: 10, special_price: 10, quantity: 1 }],
+}));
+
+const ORDER = {
+  id_sale: 31,
+  code: 'PED-31',
+  status: 'Aguardando pagamento',
+  payment: 'boleto',
+  created_at: '2024-03-01 10:00:00',
+  items: [],
+  client: {},
+};
+
 let api: TestApi;
+let catalogue: unknown[] = [];
 let exitApp: jest.SpyInstance;
 beforeAll(async () => {
-  // The catalogue the drawer goes back to asks for its products.
-  api = await startTestApi(() => ({ body: [] }));
+  // The catalogue the drawer goes back to asks for its products; an order
+  // sent answers with its code.
+  api = await startTestApi((request) => {
+    if (request.path === '/product') return { body: catalogue };
+    if (request.method === 'POST' && request.path === '/sale') {
+      return { body: { success: 'Pedido realizado com sucesso', code: 4711, barcode: '1' } };
+    }
+    return { body: [] };
+  });
 });
 afterAll(() => api.close());
 beforeEach(() => {
+  catalogue = [];
   installMemoryStorage();
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
 });
@@ -82,10 +109,117 @@ describe("Android's back button", () => {
     expect(currentRouteName()).toBe('Product');
 
     // With nothing open the press is the navigator's again: the drawer goes
-    // back to its first screen.
+    // back to the screen the product was opened from.
     await pressBack();
     await settle();
+    expect(currentRouteName()).toBe('Help');
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+});
+
+const stage = (n: number) => screen.getByLabelText(`etapa ${n} de 5`);
+
+/** The checkout with one line, moved on from the cart to the given stage. */
+async function checkoutAt(target: 1 | 2 | 3 | 4) {
+  const view = renderApp({
+    AuthedUser: { user: { token: 'tok', email: 'a@b.c' }, wait: false },
+    Cart: { content: [cartLine(1)], price: '59.90' },
+  });
+  await act(async () => {
+    NavigationService.navigateAndReset('MenuDrawerNavigator', { screen: 'Home' });
+  });
+  await settle();
+  await act(async () => {
+    NavigationService.navigate('Cart');
+  });
+  if (target >= 2) fireEvent.press(screen.getByRole('button', { name: 'comprar' }));
+  if (target >= 3) {
+    const fields = {
+      'nome completo': 'Maria',
+      cpf: '12345678909',
+      email: 'm@c.com',
+      celular: '11987654321',
+    };
+    for (const [label, text] of Object.entries(fields)) {
+      fireEvent.changeText(screen.getByLabelText(label), text);
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'pagamento' }));
+  }
+  if (target >= 4) fireEvent.press(screen.getByRole('button', { name: 'Boleto' }));
+  expect(stage(target)).toBeOnTheScreen();
+  return view;
+}
+
+describe("Android's back button in the signed-in area", () => {
+  it('walks the checkout back one stage at a time, and from the cart to the catalogue', async () => {
+    await checkoutAt(4);
+    for (const previous of [3, 2, 1]) {
+      await pressBack();
+      expect(stage(previous)).toBeOnTheScreen();
+      expect(currentRouteName()).toBe('Cart');
+    }
+    // what was typed is still there on the way forward again
+    fireEvent.press(screen.getByRole('button', { name: 'comprar' }));
+    expect(screen.getByLabelText('nome completo')).toHaveDisplayValue('Maria');
+    await pressBack();
+    await pressBack();
     expect(currentRouteName()).toBe('Home');
     expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('after the order, finishes as "continue comprando" does', async () => {
+    const { store } = await checkoutAt(4);
+    fireEvent.press(screen.getByRole('button', { name: 'finalizar pedido' }));
+    await settle();
+    expect(stage(5)).toBeOnTheScreen();
+    await pressBack();
+    expect(currentRouteName()).toBe('Home');
+    expect(store.getState().Cart.content).toEqual([]);
+  });
+
+  it('closes the story and stays on the catalogue; there, it leaves the app', async () => {
+    catalogue = STORY_PRODUCTS;
+    renderApp({ AuthedUser: { user: { token: 'tok', email: 'a@b.c' }, wait: false } });
+    await act(async () => {
+      NavigationService.navigateAndReset('MenuDrawerNavigator');
+    });
+    await settle();
+    fireEvent.press(screen.getByLabelText('Story Saias'));
+    expect(screen.getByTestId('story-viewer')).toBeOnTheScreen();
+
+    await pressBack();
+    expect(screen.queryByTestId('story-viewer')).toBeNull();
+    expect(currentRouteName()).toBe('Home');
+    expect(exitApp).not.toHaveBeenCalled();
+
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('from an order returns to the order list, whatever came before it', async () => {
+    renderApp({ AuthedUser: { user: { token: 'tok', email: 'a@b.c' }, wait: false } });
+    await act(async () => {
+      NavigationService.navigateAndReset('MenuDrawerNavigator', { screen: 'Dashbord' });
+    });
+    await settle();
+    await act(async () => {
+      NavigationService.navigate('Order', { order: ORDER });
+    });
+    expect(within(screen.getByLabelText('Dados do pedido')).getByText('PED-31')).toBeOnTheScreen();
+    await pressBack();
+    await settle();
+    expect(currentRouteName()).toBe('Requests');
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('closes the open menu before anything else', async () => {
+    await checkoutAt(2);
+    await act(async () => {
+      NavigationService.openDrawer();
+    });
+    await pressBack();
+    expect(stage(2)).toBeOnTheScreen();
+    await pressBack();
+    expect(stage(1)).toBeOnTheScreen();
   });
 });

@@ -3,6 +3,9 @@ export const palette = {
   navy: '#01294C',
   // the navy at 20 % behind the start screen's logo
   navyTint: 'rgba(1,41,76,0.2)',
+  // that tint over the navigator's ground (#F2F2F2), opaque: the start
+  // screen's, the splash's and the window's own colour, one for the first second
+  startGround: '#C2CAD1',
   statusStrip: '#001C37',
   buttonNavy: '#03143E',
   yellow: '#F6D837',

@@ -1,28 +1,49 @@
 import { render } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { AppFrame } from '../app/AppFrame';
 import { AppNavigator } from '../app/AppNavigator';
+import { StatusBarSpacer } from '../app/StatusBarSpacer';
 import { createAppStore, type RootState } from '../store';
 import { navigationRef } from '../navigation/NavigationService';
 
+type AppOptions = {
+  /** The window's insets as the phone reports them; none by default. */
+  insets?: EdgeInsets;
+};
+
 /**
- * Renders the whole navigator with a fresh real store. The store the thunks
- * dispatch into is the one passed to the Provider, since thunks receive
- * `dispatch` from it.
+ * Renders the whole navigator, under the status strip and in the app's frame,
+ * with a fresh real store. The store the thunks dispatch into is the one
+ * passed to the Provider, since thunks receive `dispatch` from it.
  */
-export function renderApp(preloadedState?: Partial<RootState>) {
+export function renderApp(preloadedState?: Partial<RootState>, options: AppOptions = {}) {
   const store = createAppStore(preloadedState);
+  const { width, height } = Dimensions.get('window');
+  const metrics = {
+    frame: { x: 0, y: 0, width, height },
+    insets: options.insets ?? { top: 0, right: 0, bottom: 0, left: 0 },
+  };
   const utils = render(
     <Provider store={store}>
-      <AppNavigator />
+      <AppFrame metrics={metrics}>
+        <StatusBarSpacer />
+        <AppNavigator />
+      </AppFrame>
     </Provider>,
   );
   return { ...utils, store, navigationRef };
 }
 
 /** The whole app for a reseller whose sign-in is remembered: the token, nothing else. */
-export function renderSignedIn(token: string, preloadedState: Partial<RootState> = {}) {
-  return renderApp({ ...preloadedState, AuthedUser: { user: { token }, wait: false } });
+export function renderSignedIn(
+  token: string,
+  preloadedState: Partial<RootState> = {},
+  options: AppOptions = {},
+) {
+  return renderApp({ ...preloadedState, AuthedUser: { user: { token }, wait: false } }, options);
 }
 
 /** The names of the routes on the top-level stack, bottom first. */

@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.navyTint,
+    backgroundColor: palette.startGround,
   },
   logo: { width: W(340), height: H(199) },
   loader: { marginTop: H(20) },

@@ -95,7 +95,7 @@ export function CartItem({ line, held = false }: { line: CartLine; held?: boolea
 const styles = StyleSheet.create({
   card: {
     width: W(374),
-    height: H(120),
+    minHeight: H(120),
     borderRadius: W(10),
     borderWidth: 1,
     borderColor: palette.border,

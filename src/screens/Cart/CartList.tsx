@@ -35,7 +35,8 @@ const styles = StyleSheet.create({
   emptyBox: {
     alignSelf: 'center',
     width: W(354),
-    height: H(50),
+    minHeight: H(50),
+    paddingVertical: H(4),
     marginTop: H(200),
     borderRadius: H(25),
     backgroundColor: palette.stripGrey,

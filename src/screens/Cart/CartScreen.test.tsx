@@ -521,7 +521,7 @@ describe('sending the order', () => {
     expect(store.getState().Cart.content).toHaveLength(3);
   });
 
-  it('stays on the confirmation when the boleto addresses are empty or unusable', async () => {
+  it('stays on the confirmation, telling so, when the boleto addresses are empty or unusable', async () => {
     // the preset's Linking.openURL is a mock of its own that keeps earlier calls
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     openURL.mockClear();
@@ -539,6 +539,10 @@ describe('sending the order', () => {
     }
     stageShown(5);
     expect(openURL).not.toHaveBeenCalled();
+    expect(alertSpy.mock.calls.map(([title]) => title).slice(-2)).toEqual([
+      'Não foi possível abrir o link',
+      'Não foi possível abrir o link',
+    ]);
     expect(log.lines).toEqual(
       expect.arrayContaining([
         '[tavrelo] An error occurred: empty address',

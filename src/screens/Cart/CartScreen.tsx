@@ -1,12 +1,15 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { KeyboardAwareScrollView, KeyboardStickyView } from 'react-native-keyboard-controller';
 
 import { HeaderBar } from '../../components/HeaderBar';
 import { useScreenLanding } from '../../components/landing';
+import { useBottomInset } from '../../components/safeArea';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { H } from '../../components/ScreenMetrics';
 import { palette } from '../../components/theme';
+import { useBackPress } from '../../components/useBackPress';
 import { useSend } from '../../hooks/useSend';
 import { selectToken, useAppDispatch, useAppSelector } from '../../store';
 import { empty_cart, holdCart } from '../../store/cart';
@@ -38,6 +41,8 @@ import { StageIndicator } from './StageIndicator';
 type Props = DrawerScreenProps<DrawerParamList, 'Cart'>;
 
 const CHECK_CLIENT_DATA = 'Confira os dados do cliente';
+/** Space kept between a focused field and the footer above the keyboard. */
+const FIELD_CLEARANCE = 16;
 
 // The drawer keeps this screen mounted, so the checkout state below outlives
 // visits to other routes; only finishing an order resets it.
@@ -54,6 +59,12 @@ export default function CartScreen({ navigation }: Props) {
   const releaseCart = useRef<(() => void) | null>(null);
   useEffect(() => () => releaseCart.current?.(), []);
   const cart_length = content.length;
+  // While the keyboard is up the footer rides on it, and the focused field is
+  // scrolled clear of both: the footer's height as drawn (it grows with the
+  // text), the inset it leaves behind the keyboard subtracted.
+  const bottomInset = useBottomInset();
+  const [footerHeight, setFooterHeight] = useState(H(120));
+  const keyboardClearance = footerHeight - bottomInset + H(FIELD_CLEARANCE);
 
   const updateValue = useCallback(
     (name: string, value: unknown, group?: CheckoutGroup) =>
@@ -137,6 +148,10 @@ export default function CartScreen({ navigation }: Props) {
     showStage((checkout.stage - 1) as Stage);
   };
 
+  // Android's back button takes the footer's way back; after the order it
+  // finishes, as "continue comprando" does.
+  useBackPress(() => (checkout.stage === 5 ? finish() : prev()));
+
   const next = () => {
     switch (checkout.stage) {
       case 2:
@@ -160,20 +175,25 @@ export default function CartScreen({ navigation }: Props) {
     <View style={styles.screen}>
       <HeaderBar />
       <StageIndicator stage={checkout.stage} />
-      <ScrollView
+      <KeyboardAwareScrollView
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
         keyboardShouldPersistTaps="handled"
+        bottomOffset={keyboardClearance}
+        testID="checkout-body"
       >
         {renderStage()}
-      </ScrollView>
-      <CheckoutFooter
-        stage={checkout.stage}
-        prev={prev}
-        next={next}
-        price={formatCurrency(price)}
-        cart_length={cart_length}
-      />
+      </KeyboardAwareScrollView>
+      <KeyboardStickyView offset={{ closed: 0, opened: bottomInset }}>
+        <CheckoutFooter
+          stage={checkout.stage}
+          prev={prev}
+          next={next}
+          price={formatCurrency(price)}
+          cart_length={cart_length}
+          onLayout={(event) => setFooterHeight(event.nativeEvent.layout.height)}
+        />
+      </KeyboardStickyView>
     </View>
   );
 

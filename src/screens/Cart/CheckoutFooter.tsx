@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { Pressable } from '../../components/Pressable';
+import { BottomEdge } from '../../components/safeArea';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
 import { splitCurrency } from '../../records/money';
@@ -30,24 +31,34 @@ type Props = {
 };
 
 const HIT_SLOP = { top: H(20), bottom: H(20), left: W(20), right: W(20) };
+const PRICE_MAX_SCALE = 1.5;
 
-export function CheckoutFooter({ stage, prev, next, price, cart_length }: Props) {
+type FooterProps = Props & { onLayout?: (event: LayoutChangeEvent) => void };
+
+export function CheckoutFooter({ stage, prev, next, price, cart_length, onLayout }: FooterProps) {
   const { label1, label2 } = infoStage(stage);
   const [whole, cents] = splitCurrency(price);
   const showBack = stage !== 5;
   const showForward = cart_length > 0 && stage !== 3;
   return (
-    <View>
+    <View onLayout={onLayout} testID="checkout-footer">
       {showBack ? (
         <View style={styles.totalStrip}>
           <Text style={styles.totalLabel}>Valor total do pedido:</Text>
-          <Text style={styles.price} testID="checkout-total">
+          <Text
+            style={styles.price}
+            numberOfLines={1}
+            // The amount keeps its one line whole beside its label, which
+            // wraps instead: at twice the size it would not fit.
+            maxFontSizeMultiplier={PRICE_MAX_SCALE}
+            testID="checkout-total"
+          >
             {whole}
             <Text style={styles.cents}>{cents}</Text>
           </Text>
         </View>
       ) : null}
-      <View style={[styles.navStrip, !showBack && styles.navEnd]}>
+      <BottomEdge style={[styles.navStrip, !showBack && styles.navEnd]} testID="checkout-nav">
         {showBack ? (
           <Pressable
             onPress={prev}
@@ -72,15 +83,17 @@ export function CheckoutFooter({ stage, prev, next, price, cart_length }: Props)
             <Icon name="ios-arrow-round-forward" size={W(24)} color={palette.white} />
           </Pressable>
         ) : null}
-      </View>
+      </BottomEdge>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Strips grow with their text at large font sizes.
   totalStrip: {
     width: windowWidth,
-    height: H(60),
+    minHeight: H(60),
+    paddingVertical: H(6),
     backgroundColor: palette.stripGrey,
     borderTopWidth: 1,
     borderTopColor: palette.border,
@@ -89,12 +102,19 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: W(15),
   },
-  totalLabel: { fontFamily: fonts.bold, fontSize: W(18), color: palette.navy },
-  price: { fontFamily: fonts.bold, fontSize: W(24), color: palette.navy },
+  totalLabel: {
+    flexShrink: 1,
+    marginRight: W(10),
+    fontFamily: fonts.bold,
+    fontSize: W(18),
+    color: palette.navy,
+  },
+  price: { flexShrink: 0, fontFamily: fonts.bold, fontSize: W(24), color: palette.navy },
   cents: { fontSize: W(18) },
   navStrip: {
     width: windowWidth,
-    height: H(60),
+    minHeight: H(60),
+    paddingVertical: H(6),
     backgroundColor: palette.navy,
     flexDirection: 'row',
     alignItems: 'center',
@@ -102,8 +122,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: W(15),
   },
   navEnd: { justifyContent: 'flex-end' },
-  control: { flexDirection: 'row', alignItems: 'center' },
-  controlText: { fontFamily: fonts.bold, fontSize: W(14), color: palette.white },
+  control: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  controlText: { flexShrink: 1, fontFamily: fonts.bold, fontSize: W(14), color: palette.white },
   afterIcon: { marginLeft: W(8) },
   beforeIcon: { marginRight: W(8) },
 });

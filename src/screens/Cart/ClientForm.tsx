@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useFieldChain } from '../../components/fieldChain';
-import { KeyboardLift } from '../../components/KeyboardLift';
 import type { LandingRef } from '../../components/landing';
 import { Loader } from '../../components/Loader';
 import { H, W } from '../../components/ScreenMetrics';
@@ -34,7 +33,7 @@ export function ClientForm({ formClient, wait, updateValue, onSend, landing }: P
   const editable = !wait;
   const field = useFieldChain(4, { send: onSend, busy: () => wait, sendKey: 'next', landing });
   return (
-    <KeyboardLift style={styles.lift}>
+    <View>
       <View style={[styles.form, wait && styles.waiting]}>
         <Text style={styles.title} role="heading">
           Informações do cliente
@@ -86,12 +85,11 @@ export function ClientForm({ formClient, wait, updateValue, onSend, landing }: P
         />
       </View>
       {wait ? <Loader style={styles.loader} /> : null}
-    </KeyboardLift>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  lift: { flex: 0 },
   form: { paddingTop: H(30), alignItems: 'center' },
   waiting: { opacity: 0.4 },
   title: {

@@ -86,16 +86,17 @@ export function MaskedField({
 }
 
 const styles = StyleSheet.create({
+  // Both grow with the text at large font sizes.
   box: {
     width: W(350),
-    height: H(54),
+    minHeight: H(54),
     borderBottomWidth: 1,
     borderBottomColor: palette.stripGrey,
     marginBottom: H(20),
   },
   label: { fontFamily: fonts.regular, fontSize: W(14), color: palette.label },
   input: {
-    height: H(30),
+    minHeight: H(30),
     paddingHorizontal: W(10),
     paddingVertical: 0,
     fontFamily: fonts.regular,

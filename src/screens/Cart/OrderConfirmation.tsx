@@ -1,12 +1,12 @@
 import type { Ref } from 'react';
 import { StyleSheet, Text, View, type HostInstance } from 'react-native';
 
+import { openLink } from '../../components/openLink';
 import { H, W } from '../../components/ScreenMetrics';
 import { TextLink } from '../../components/TextLink';
 import { fonts, palette } from '../../components/theme';
 import type { CartLine } from '../../records/cartLine';
 import type { Amount } from '../../records/records';
-import { openUrl } from '../../platform/openUrl';
 import type { Boleto, FormClient, TypePayment } from './checkout';
 
 type Props = {
@@ -37,8 +37,8 @@ function BoletoLink({ address, label }: { address: string; label: string }) {
       style={[styles.value, styles.link]}
       accessibilityLabel={`${label} ${address}`}
       onPress={() => {
-        // openUrl logs an address it cannot open; the reseller stays here.
-        void openUrl(address);
+        // An address that cannot be opened is logged and told; the reseller stays here.
+        void openLink(address);
       }}
     >
       {address}

@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { KeyboardLift } from '../../components/KeyboardLift';
 import { Loader } from '../../components/Loader';
 import { H, W } from '../../components/ScreenMetrics';
 import { TextField } from '../../components/TextField';
@@ -42,7 +41,7 @@ type Props = {
 export function PaymentInstructions({ typePayment, paid_code, wait, updateValue }: Props) {
   const boleto = typePayment === 'boleto';
   return (
-    <KeyboardLift style={styles.lift}>
+    <View>
       <View style={styles.column}>
         <View style={styles.textBox}>
           <Text style={styles.text}>{boleto ? BOLETO_INSTRUCTIONS : CARD_INSTRUCTIONS}</Text>
@@ -62,12 +61,11 @@ export function PaymentInstructions({ typePayment, paid_code, wait, updateValue 
           />
         )}
       </View>
-    </KeyboardLift>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  lift: { flex: 0 },
   column: { alignItems: 'center', paddingTop: H(20), paddingBottom: H(140) },
   textBox: { alignItems: 'center', zIndex: 1 },
   text: {

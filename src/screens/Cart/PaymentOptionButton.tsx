@@ -41,7 +41,8 @@ export function PaymentOptionButton({ icon, label, onPress, disabled = false, st
 const styles = StyleSheet.create({
   box: {
     width: W(350),
-    height: H(46),
+    minHeight: H(46),
+    paddingVertical: H(4),
     borderRadius: W(10),
     backgroundColor: palette.navy,
     flexDirection: 'row',

@@ -8,6 +8,7 @@ import { Icon } from '../../components/Icon';
 import { useScreenLanding } from '../../components/landing';
 import { Loader } from '../../components/Loader';
 import { Pressable } from '../../components/Pressable';
+import { BottomInsetSpace } from '../../components/safeArea';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
@@ -87,6 +88,7 @@ export default function DashboardScreen({ navigation }: Props) {
             <Text style={styles.linkText}>acompanhar meus pedidos</Text>
             <Icon name="chevron-thin-down" size={W(48)} color={palette.navy} />
           </Pressable>
+          <BottomInsetSpace />
         </ScrollView>
       )}
     </View>

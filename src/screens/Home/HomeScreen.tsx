@@ -1,12 +1,13 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useFocusEffect } from '@react-navigation/native';
 import { startTransition, useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../../components/HeaderBar';
 import { useScreenLanding } from '../../components/landing';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { palette } from '../../components/theme';
+import { useBackPress } from '../../components/useBackPress';
 import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { selectToken, useAppSelector } from '../../store';
 import type { DrawerParamList } from '../../navigation/routes';
@@ -67,6 +68,9 @@ export default function HomeScreen({ navigation }: Props) {
 
   const modalDismiss = useCallback(() => setModalVisible(false), []);
   const landing = useScreenLanding();
+  // The catalogue is the signed-in area's home: back leaves the app, rather
+  // than retracing the screens before it.
+  useBackPress(() => BackHandler.exitApp());
 
   return (
     <View style={styles.screen}>

@@ -2,12 +2,14 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
 import {
   FlatList,
+  Platform,
   StyleSheet,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
 } from 'react-native';
 
 import { Pressable } from '../../components/Pressable';
+import { useBottomInset } from '../../components/safeArea';
 import { H, W, windowHeight } from '../../components/ScreenMetrics';
 import type { UsableProduct } from '../../records/catalogue';
 
@@ -30,12 +32,24 @@ let lastGridHeight = windowHeight;
 
 /**
  * Rows added in one pass after the first screen, and screens of rows kept
- * around the visible one: smaller passes or a narrower window leave blank
- * cells and unloaded photos behind a fast scroll (measured with
- * bench/catalogue.ts: 2 rows and 7 screens covered 56% of the list).
+ * around the visible one. In the browser, smaller passes or a narrower window
+ * leave blank cells and unloaded photos behind a fast scroll (measured with
+ * bench/catalogue.ts: 2 rows and 7 screens covered 56% of the list). The
+ * phone draws cells natively and decodes each photo at its cell's size, but
+ * every mounted cell holds its decoded photo: there the window is five
+ * screens (two above, two below), so no more than `NATIVE_CELL_BOUND` cells
+ * and photos are ever held, however long the catalogue.
  */
-const ROWS_PER_BATCH = 10;
-const WINDOW_SCREENS = 21;
+const ROWS_PER_BATCH = Platform.OS === 'web' ? 10 : 4;
+const NATIVE_WINDOW_SCREENS = 5;
+const WINDOW_SCREENS = Platform.OS === 'web' ? 21 : NATIVE_WINDOW_SCREENS;
+/**
+ * Rows scale with the window's height, so a window holds the same rows on
+ * every phone (6 at most); the list keeps its first screen mounted besides
+ * its window of five: on the phone at most 108 cells, each with its photo.
+ */
+export const NATIVE_CELL_BOUND =
+  GRID_COLUMNS * (1 + NATIVE_WINDOW_SCREENS) * Math.ceil(windowHeight / ROW_HEIGHT);
 
 /** Cells counted from 1: every third one closes its row and has no margins. */
 function closesRow(position: number): boolean {
@@ -66,6 +80,7 @@ const ProductCell = memo(function ProductCell({ item, position, onOpen }: CellPr
         // lazy loading would wait for each to scroll closer still.
         loading="eager"
         recyclingKey={item.foto}
+        testID={`product-photo-${position}`}
         accessible={false}
         accessibilityLabel=""
       />
@@ -96,6 +111,8 @@ export function ProductGrid({ products, onOpen }: Props) {
     lastGridHeight = height;
     setFirstRows(rowsToFill(height));
   }, []);
+  // The last row scrolls clear of the navigation bar.
+  const bottomInset = useBottomInset();
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<UsableProduct>) => (
       <ProductCell item={item} position={index + 1} onOpen={onOpen} />
@@ -111,6 +128,7 @@ export function ProductGrid({ products, onOpen }: Props) {
       getItemLayout={rowLayout}
       showsVerticalScrollIndicator={false}
       style={styles.list}
+      contentContainerStyle={{ paddingBottom: bottomInset }}
       onLayout={measure}
       initialNumToRender={firstRows}
       maxToRenderPerBatch={ROWS_PER_BATCH}

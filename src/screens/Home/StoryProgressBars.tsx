@@ -9,10 +9,16 @@ export function storyBarWidth(width: number, slides: number): number {
   return width / Math.max(1, slides) - 3;
 }
 
-type Props = { count: number; statusIndex: number; fill: Animated.Value };
+type Props = {
+  count: number;
+  statusIndex: number;
+  fill: Animated.Value;
+  /** Where the row lies, below the window's top inset. */
+  top?: number;
+};
 
 /** One bar per slide: earlier ones full, the current one filling, later ones empty. */
-export function StoryProgressBars({ count, statusIndex, fill }: Props) {
+export function StoryProgressBars({ count, statusIndex, fill, top = H(5) }: Props) {
   // A story of more than about 140 photos would give bars of no width at all.
   const width = Math.max(0, storyBarWidth(windowWidth, count));
   // The fill slides in from the left: a transform, which the native driver can run.
@@ -23,7 +29,7 @@ export function StoryProgressBars({ count, statusIndex, fill }: Props) {
   );
   return (
     <View
-      style={styles.bars}
+      style={[styles.bars, { top }]}
       role="progressbar"
       accessibilityLabel="Progresso do story"
       aria-valuemin={1}
@@ -51,7 +57,6 @@ const styles = StyleSheet.create({
   bars: {
     pointerEvents: 'none',
     position: 'absolute',
-    top: H(5),
     left: 0,
     width: windowWidth,
     flexDirection: 'row',

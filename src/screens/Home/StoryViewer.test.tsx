@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Modal, Pressable } from 'react-native';
+import { AccessibilityInfo, AppState, Modal, Pressable } from 'react-native';
 
 import type { UsableProduct } from '../../records/catalogue';
 import { StoryViewer, storyBarWidth } from './StoryViewer';
@@ -191,4 +191,66 @@ describe('StoryViewer', () => {
   ])('on a window %d wide with %d slides each bar is %d points', (width, slides, expected) => {
     expect(storyBarWidth(width, slides)).toBeCloseTo(expected, 10);
   });
+
+  it('holds the slide while the app is in the background and goes on from there on return', () => {
+    open('A');
+    advance(2000);
+    appState('background');
+    advance(20000);
+    expect(shown()).toBe(1);
+    appState('active');
+    advance(2999);
+    expect(shown()).toBe(1);
+    advance(1);
+    expect(shown()).toBe(2);
+    // a return with nothing held starts nothing of its own
+    appState('active');
+    advance(4999);
+    expect(shown()).toBe(2);
+  });
+
+  it('with a screen reader on, moves only when told, and goes on once it is off', async () => {
+    jest.mocked(AccessibilityInfo.isScreenReaderEnabled).mockResolvedValueOnce(true);
+    open('A');
+    await act(async () => {});
+    advance(20000);
+    expect(shown()).toBe(1);
+    fireEvent.press(screen.getByLabelText('Próxima foto'));
+    advance(20000);
+    expect(shown()).toBe(2);
+    // a hold let go does not set it going either
+    fireEvent(screen.getByTestId('story-next'), 'pressOut');
+    advance(20000);
+    expect(shown()).toBe(2);
+
+    screenReader(false);
+    advance(4999);
+    expect(shown()).toBe(2);
+    advance(1);
+    expect(shown()).toBe(3);
+  });
+
+  it('can be closed from its close control, which a screen reader reaches', () => {
+    open('A');
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar story' }));
+    expect(shown()).toBeNull();
+    expect(dismissals).toBe(1);
+  });
 });
+
+/** The latest listener the viewer gave the system for this event (jest mocks both modules). */
+function listener(subscribe: jest.Mock, event: string): (value: never) => void {
+  const call = subscribe.mock.calls.filter(([name]) => name === event).at(-1);
+  if (!call) throw new Error(`nothing listens to ${event}`);
+  return call[1];
+}
+
+function appState(state: 'active' | 'background') {
+  act(() => listener(jest.mocked(AppState.addEventListener), 'change')(state as never));
+}
+
+function screenReader(on: boolean) {
+  act(() =>
+    listener(jest.mocked(AccessibilityInfo.addEventListener), 'screenReaderChanged')(on as never),
+  );
+}

@@ -12,6 +12,7 @@ import {
 import { Icon } from '../../components/Icon';
 import { useLayerLanding } from '../../components/landing';
 import { Pressable } from '../../components/Pressable';
+import { useSafeInsets } from '../../components/safeArea';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { H, W, windowHeight, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
@@ -62,6 +63,9 @@ export function StoryViewer({ modalVisible, modalDismiss, slides, label }: Props
   const count = slides.length;
   const name = `Story ${label || UNNAMED_STORY}`;
   const landing = useLayerLanding(modalVisible && count > 0);
+  // The photos fill the window; the bars, the close control and the band
+  // keep clear of the notch, the island and the navigation bar.
+  const insets = useSafeInsets();
 
   return (
     <Modal
@@ -73,7 +77,7 @@ export function StoryViewer({ modalVisible, modalDismiss, slides, label }: Props
       aria-label={name}
     >
       {modalVisible ? <StatusBar hidden /> : null}
-      <View style={styles.window}>
+      <View style={styles.window} testID="story-viewer">
         <ScreenHeading ref={landing}>{name}</ScreenHeading>
         <FlatList
           ref={list}
@@ -111,11 +115,32 @@ export function StoryViewer({ modalVisible, modalDismiss, slides, label }: Props
             testID="story-next"
           />
         </View>
-        <StoryProgressBars count={count} statusIndex={statusIndex} fill={fill} />
-        <Pressable style={styles.band} onPress={buy} role="button" accessibilityLabel="Comprar">
-          <Icon name="ios-arrow-up" size={W(24)} color={palette.white} />
-          <Text style={styles.bandText}>Comprar</Text>
+        <StoryProgressBars
+          count={count}
+          statusIndex={statusIndex}
+          fill={fill}
+          top={insets.top + H(5)}
+        />
+        <Pressable
+          style={[styles.close, { top: insets.top + H(16) }]}
+          onPress={close}
+          hitSlop={H(12)}
+          role="button"
+          accessibilityLabel="Fechar story"
+        >
+          <Icon name="ios-close" size={W(32)} color={palette.white} />
         </Pressable>
+        <View style={[styles.band, { paddingBottom: insets.bottom }]} testID="story-band">
+          <Pressable
+            style={styles.bandControl}
+            onPress={buy}
+            role="button"
+            accessibilityLabel="Comprar"
+          >
+            <Icon name="ios-arrow-up" size={W(24)} color={palette.white} />
+            <Text style={styles.bandText}>Comprar</Text>
+          </Pressable>
+        </View>
       </View>
     </Modal>
   );
@@ -127,15 +152,14 @@ const styles = StyleSheet.create({
   slidePhoto: { width: windowWidth, height: windowHeight },
   taps: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row' },
   half: { width: windowWidth / 2, height: '100%' },
+  close: { position: 'absolute', right: W(12) },
   band: {
     position: 'absolute',
     left: 0,
     bottom: 0,
     width: windowWidth,
-    paddingTop: H(8),
-    paddingBottom: H(16),
     backgroundColor: palette.storyBand,
-    alignItems: 'center',
   },
+  bandControl: { paddingTop: H(8), paddingBottom: H(16), alignItems: 'center' },
   bandText: { color: palette.white, fontFamily: fonts.bold, fontSize: W(16), lineHeight: H(20) },
 });

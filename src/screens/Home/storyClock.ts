@@ -28,6 +28,8 @@ type StoryClock = {
   /** Stop and empty the bar: the viewer was closed. */
   reset(): void;
   running(): boolean;
+  /** Stopped by a pause, and not gone on since. */
+  paused(): boolean;
   /** What the end of a run calls; the holder sets it after every render. */
   setOnEnd(onEnd: () => void): void;
 };
@@ -37,7 +39,8 @@ export function createStoryClock(
   now: () => number = () => performance.now(),
 ): StoryClock {
   let run: Run | null = null;
-  let paused = 0;
+  // The progress a pause stopped at, until the run goes on.
+  let paused: number | null = null;
   let onEnd = () => {};
 
   const stop = (): number => {
@@ -57,7 +60,7 @@ export function createStoryClock(
 
   const start = (from = 0, duration = SLIDE_TIME) => {
     stop();
-    paused = 0;
+    paused = null;
     fill.setValue(from);
     Animated.timing(fill, {
       toValue: 100,
@@ -85,17 +88,18 @@ export function createStoryClock(
       }
     },
     resume() {
-      if (paused > 0) {
+      if (paused !== null) {
         const from = paused;
         start(from, SLIDE_TIME - (SLIDE_TIME * from) / 100);
       }
     },
     reset() {
       stop();
-      paused = 0;
+      paused = null;
       fill.setValue(0);
     },
     running: () => run !== null,
+    paused: () => paused !== null,
     setOnEnd(next) {
       onEnd = next;
     },

@@ -49,7 +49,7 @@ export default function LoginScreen({ navigation }: Props) {
   });
 
   return (
-    <AccountFormFrame logoTop={40}>
+    <AccountFormFrame logoTop={40} sendBelowField={200}>
       <FormLabel>Digite seu Login</FormLabel>
       <TextField
         value={login}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import { spyOnAlerts } from '../../testing/alertSpy';
 import { captureLog } from '../../testing/logCapture';
@@ -120,14 +120,25 @@ describe('OrderDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Problema com o pedido' })).toBeTruthy();
   });
 
-  it('shows the bank slip and opens its two addresses', async () => {
+  it('shows the bank slip, its barcode selectable, and opens its two addresses', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await openOrder(ORDER);
     expect(screen.getByTestId('bank-slip')).toBeTruthy();
-    expect(screen.getByText(BOLETO.barcode)).toBeTruthy();
+    expect(screen.getByText(BOLETO.barcode)).toHaveProp('selectable', true);
     fireEvent.press(screen.getByRole('link', { name: BOLETO.link }));
     fireEvent.press(screen.getByRole('link', { name: BOLETO.charge }));
     expect(open.mock.calls).toEqual([[BOLETO.link], [BOLETO.charge]]);
+  });
+
+  it('tells the reseller when the phone cannot open the slip', async () => {
+    const alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no handler'));
+    await openOrder(ORDER);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('link', { name: BOLETO.link }));
+    });
+    expect(alerts.mock.calls.map(([title]) => title)).toEqual(['Não foi possível abrir o link']);
+    alerts.mockRestore();
   });
 
   it.each([

@@ -7,8 +7,10 @@ import { Icon } from '../../components/Icon';
 import { useScreenLanding } from '../../components/landing';
 import { Loader } from '../../components/Loader';
 import { Pressable } from '../../components/Pressable';
+import { BottomEdge } from '../../components/safeArea';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
+import { useBackPress } from '../../components/useBackPress';
 import { useRecordVisit } from '../../hooks/useRecordVisit';
 import { selectToken, useAppSelector } from '../../store';
 import type { DrawerParamList } from '../../navigation/routes';
@@ -50,6 +52,8 @@ export default function OrderDetailScreen({ navigation, route }: Props) {
       }
     },
   });
+  // Back, as the "voltar" bar, is the order list, whatever came before it.
+  useBackPress(() => navigation.navigate('Requests'));
   // Each order opens at its top, with the problem report closed and empty.
   const visit = useRecordVisit(route.params);
   const [modalVisit, setModalVisit] = useState(visit);
@@ -66,15 +70,19 @@ export default function OrderDetailScreen({ navigation, route }: Props) {
       <View style={styles.footer}>
         {action ? <FooterButton label={readText(action.status)} onPress={askStatusChange} /> : null}
         <FooterButton label="Problema com o pedido" onPress={() => setModalVisible(true)} />
-        <Pressable
-          style={styles.backBar}
-          onPress={() => navigation.navigate('Requests')}
-          role="button"
-          accessibilityLabel="voltar"
-        >
-          <Icon name="ios-arrow-round-back" size={W(30)} color={palette.white} />
-          <Text style={styles.backText}>voltar</Text>
-        </Pressable>
+        <View style={styles.backGap}>
+          <BottomEdge style={styles.backEdge}>
+            <Pressable
+              style={styles.backBar}
+              onPress={() => navigation.navigate('Requests')}
+              role="button"
+              accessibilityLabel="voltar"
+            >
+              <Icon name="ios-arrow-round-back" size={W(30)} color={palette.white} />
+              <Text style={styles.backText}>voltar</Text>
+            </Pressable>
+          </BottomEdge>
+        </View>
       </View>
 
       {wait ? (
@@ -105,9 +113,11 @@ function FooterButton({ label, onPress }: { label: string; onPress: () => void }
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   footer: { paddingTop: H(20), alignItems: 'center' },
+  // Grows with its text at large font sizes.
   button: {
     width: W(324),
-    height: H(40),
+    minHeight: H(40),
+    paddingVertical: H(4),
     marginVertical: H(5),
     backgroundColor: palette.stripGrey,
     borderRadius: 10,
@@ -120,11 +130,12 @@ const styles = StyleSheet.create({
     color: palette.black,
     textAlign: 'center',
   },
+  backGap: { marginTop: H(15) },
+  backEdge: { backgroundColor: palette.navy },
   backBar: {
     width: windowWidth,
-    height: H(60),
-    marginTop: H(15),
-    backgroundColor: palette.navy,
+    minHeight: H(60),
+    paddingVertical: H(6),
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: W(20),

@@ -1,6 +1,7 @@
 import { type ReactNode, type Ref } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
+import { openLink } from '../../components/openLink';
 import { H, W } from '../../components/ScreenMetrics';
 import { TextLink } from '../../components/TextLink';
 import { fonts, palette } from '../../components/theme';
@@ -14,7 +15,6 @@ import {
 } from '../../records/orders';
 import { readText } from '../../records/read';
 import type { SaleRecord } from '../../records/records';
-import { openUrl } from '../../platform/openUrl';
 
 function Heading({ children, ref }: { children: ReactNode; ref?: Ref<HostInstance> }) {
   return (
@@ -38,7 +38,7 @@ function Link({ address }: { address: unknown }) {
     <TextLink
       style={[styles.value, styles.link]}
       onPress={() => {
-        void openUrl(address);
+        void openLink(address);
       }}
     >
       {text}
@@ -96,7 +96,10 @@ export function OrderSummary({
       {slip ? (
         <View testID="bank-slip">
           <Label>Código de barras:</Label>
-          <Value>{readText(slip.barcode)}</Value>
+          {/* selectable, to be copied into a bank's app */}
+          <Text style={styles.value} selectable>
+            {readText(slip.barcode)}
+          </Text>
           <Label>Vizualiar boleto:</Label>
           <Link address={slip.link} />
           <Label>Imprimir boleto:</Label>

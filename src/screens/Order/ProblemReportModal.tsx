@@ -1,9 +1,11 @@
 import { useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
 import type { SheetOption } from '../../components/BottomSheet';
 import { useLayerLanding } from '../../components/landing';
 import { Pressable } from '../../components/Pressable';
+import { useBottomInset, useTopStrip } from '../../components/safeArea';
 import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
 import { useSend } from '../../hooks/useSend';
@@ -19,6 +21,9 @@ const REASONS: readonly SheetOption[] = [
 ];
 
 const initialState = { selectedValue: '', summary: '' };
+
+/** The summary field's least height while the keyboard takes the room: four lines. */
+const SUMMARY_MIN_HEIGHT = H(100);
 
 type Props = {
   modalVisible: boolean;
@@ -38,6 +43,8 @@ export function ProblemReportModal({ modalVisible, modalDismiss, id_sale, token 
   // buttons stay active while a report is on its way, so that every press
   // with the form filled sends one.
   const report = useSend({ oneAtATime: false });
+  const bottomInset = useBottomInset();
+  const edges = { paddingTop: useTopStrip(), paddingBottom: bottomInset };
 
   // on the reason, the form's first field
   const landing = useLayerLanding(modalVisible);
@@ -86,47 +93,60 @@ export function ProblemReportModal({ modalVisible, modalDismiss, id_sale, token 
           accessibilityLabel="Fechar"
           testID="problem-backdrop"
         />
-        <View style={styles.box}>
-          <Text style={styles.label}>Selecione o motivo</Text>
-          <Pressable
-            ref={landing}
-            style={[styles.field, styles.reason]}
-            onPress={() => sheet.current?.openPicker()}
-            role="button"
-            accessibilityLabel={selectedValue ? `Motivo: ${selectedValue}` : 'Motivo'}
-            testID="problem-reason"
-          >
-            <Text style={styles.reasonText}>{selectedValue}</Text>
-          </Pressable>
-          <Text style={styles.label}>Informe um breve resumo:</Text>
-          <TextInput
-            style={[styles.field, styles.summary]}
-            value={summary}
-            onChangeText={setSummary}
-            multiline
-            textAlignVertical="top"
-            underlineColorAndroid="transparent"
-            accessibilityLabel="Informe um breve resumo"
-          />
-          <View style={styles.buttons}>
-            <Pressable
-              style={[styles.button, styles.cancel]}
-              onPress={cancel}
-              role="button"
-              accessibilityLabel="CANCELAR"
-            >
-              <Text style={styles.buttonText}>CANCELAR</Text>
-            </Pressable>
-            <Pressable
-              style={[styles.button, styles.send]}
-              onPress={send}
-              role="button"
-              accessibilityLabel="ENVIAR"
-            >
-              <Text style={styles.buttonText}>ENVIAR</Text>
-            </Pressable>
+        {/* With the keyboard up the box keeps above it, its summary field
+            giving up height so that ENVIAR and CANCELAR stay in reach. */}
+        <KeyboardAvoidingView
+          behavior="padding"
+          // the keyboard covers the bottom inset too: it is not kept twice
+          keyboardVerticalOffset={-bottomInset}
+          style={styles.fill}
+          pointerEvents="box-none"
+          testID="problem-keyboard-room"
+        >
+          <View style={[styles.centre, edges]} pointerEvents="box-none">
+            <View style={styles.box} testID="problem-box">
+              <Text style={styles.label}>Selecione o motivo</Text>
+              <Pressable
+                ref={landing}
+                style={[styles.field, styles.reason]}
+                onPress={() => sheet.current?.openPicker()}
+                role="button"
+                accessibilityLabel={selectedValue ? `Motivo: ${selectedValue}` : 'Motivo'}
+                testID="problem-reason"
+              >
+                <Text style={styles.reasonText}>{selectedValue}</Text>
+              </Pressable>
+              <Text style={styles.label}>Informe um breve resumo:</Text>
+              <TextInput
+                style={[styles.field, styles.summary]}
+                value={summary}
+                onChangeText={setSummary}
+                multiline
+                textAlignVertical="top"
+                underlineColorAndroid="transparent"
+                accessibilityLabel="Informe um breve resumo"
+              />
+              <View style={styles.buttons}>
+                <Pressable
+                  style={[styles.button, styles.cancel]}
+                  onPress={cancel}
+                  role="button"
+                  accessibilityLabel="CANCELAR"
+                >
+                  <Text style={styles.buttonText}>CANCELAR</Text>
+                </Pressable>
+                <Pressable
+                  style={[styles.button, styles.send]}
+                  onPress={send}
+                  role="button"
+                  accessibilityLabel="ENVIAR"
+                >
+                  <Text style={styles.buttonText}>ENVIAR</Text>
+                </Pressable>
+              </View>
+            </View>
           </View>
-        </View>
+        </KeyboardAvoidingView>
         <OptionSheet
           ref={sheet}
           data={REASONS}
@@ -141,14 +161,12 @@ export function ProblemReportModal({ modalVisible, modalDismiss, id_sale, token 
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    flex: 1,
-    backgroundColor: palette.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  layer: { flex: 1, backgroundColor: palette.backdrop },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: {
     width: W(344),
+    maxHeight: '100%',
     backgroundColor: palette.stripGrey,
     borderRadius: 8,
     paddingHorizontal: W(20),
@@ -156,10 +174,12 @@ const styles = StyleSheet.create({
   },
   label: { fontFamily: fonts.regular, fontSize: W(18), color: palette.black },
   field: { width: W(304), backgroundColor: palette.white, borderRadius: 8, marginBottom: H(25) },
-  reason: { height: H(34), justifyContent: 'center', paddingHorizontal: W(10) },
+  reason: { minHeight: H(34), justifyContent: 'center', paddingHorizontal: W(10) },
   reasonText: { fontFamily: fonts.regular, fontSize: W(16), color: palette.black },
   summary: {
     height: H(230),
+    minHeight: SUMMARY_MIN_HEIGHT,
+    flexShrink: 1,
     paddingHorizontal: W(10),
     paddingTop: H(20),
     paddingBottom: H(20),
@@ -169,9 +189,12 @@ const styles = StyleSheet.create({
     color: palette.black,
   },
   buttons: { flexDirection: 'row', justifyContent: 'space-between' },
+  // Both grow with their text at large font sizes.
   button: {
-    width: W(124),
-    height: H(34),
+    minWidth: W(124),
+    minHeight: H(34),
+    paddingHorizontal: W(8),
+    paddingVertical: H(4),
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',

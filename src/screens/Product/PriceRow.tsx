@@ -37,9 +37,13 @@ function ListPrice({ amount }: { amount: Amount }) {
 }
 
 const styles = StyleSheet.create({
+  // At large font sizes the selling price goes under the list price rather
+  // than off the screen.
   prices: {
+    maxWidth: W(374),
     marginTop: H(14),
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
   },

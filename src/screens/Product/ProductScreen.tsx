@@ -8,6 +8,7 @@ import { useScreenLanding } from '../../components/landing';
 import { Loader } from '../../components/Loader';
 import { PasswordConfirmModal } from '../../components/PasswordConfirmModal';
 import { Pressable } from '../../components/Pressable';
+import { BottomEdge } from '../../components/safeArea';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
 import { useRecordVisit } from '../../hooks/useRecordVisit';
@@ -98,15 +99,17 @@ export default function ProductScreen({ navigation, route }: Props) {
           <Text style={styles.noStock}>Produto sem estoque</Text>
         )}
       </ScrollView>
-      <Pressable
-        style={styles.back}
-        onPress={() => navigation.navigate('Home')}
-        role="button"
-        accessibilityLabel="continue comprando"
-      >
-        <Icon name="ios-arrow-round-back" size={W(28)} color={palette.white} />
-        <Text style={styles.backText}>continue comprando</Text>
-      </Pressable>
+      <BottomEdge style={styles.backBar}>
+        <Pressable
+          style={styles.back}
+          onPress={() => navigation.navigate('Home')}
+          role="button"
+          accessibilityLabel="continue comprando"
+        >
+          <Icon name="ios-arrow-round-back" size={W(28)} color={palette.white} />
+          <Text style={styles.backText}>continue comprando</Text>
+        </Pressable>
+      </BottomEdge>
       {hasOptions ? (
         <OptionPicker
           ref={picker}
@@ -152,7 +155,7 @@ const styles = StyleSheet.create({
   },
   selector: {
     width: W(374),
-    height: H(30),
+    minHeight: H(30),
     marginTop: H(12),
     paddingHorizontal: W(12),
     borderWidth: 1,
@@ -171,7 +174,8 @@ const styles = StyleSheet.create({
   },
   buy: {
     width: W(274),
-    height: H(50),
+    minHeight: H(50),
+    paddingVertical: H(4),
     marginTop: H(14),
     borderRadius: W(10),
     backgroundColor: palette.navy,
@@ -181,17 +185,18 @@ const styles = StyleSheet.create({
   buyText: { color: palette.white, fontFamily: fonts.bold, fontSize: W(18), lineHeight: H(22) },
   noStock: {
     marginTop: H(14),
-    height: H(50),
+    minHeight: H(50),
     color: palette.secondaryText,
     fontFamily: fonts.semiBold,
     fontSize: W(16),
     lineHeight: H(50),
     textAlign: 'center',
   },
+  backBar: { backgroundColor: palette.navy },
   back: {
     width: windowWidth,
-    height: H(60),
-    backgroundColor: palette.navy,
+    minHeight: H(60),
+    paddingVertical: H(6),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

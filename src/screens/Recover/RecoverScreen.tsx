@@ -147,7 +147,7 @@ export default function RecoverScreen({ navigation }: Props) {
   });
 
   return (
-    <AccountFormFrame logoTop={40}>
+    <AccountFormFrame logoTop={40} sendBelowField={110}>
       {stage.info !== '' ? <FormInfo>{stage.info}</FormInfo> : null}
       <FormLabel>{stage.label}</FormLabel>
       <TextField

@@ -66,7 +66,7 @@ export default function RegisterScreen({ navigation }: Props) {
   });
 
   return (
-    <AccountFormFrame logoTop={20}>
+    <AccountFormFrame logoTop={20} sendBelowField={280}>
       <FormInfo>Informe nome, email e telefone, e aguarde. Entraremos em contatos.</FormInfo>
       <FormLabel>Nome</FormLabel>
       <TextField

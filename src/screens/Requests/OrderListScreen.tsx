@@ -8,6 +8,7 @@ import { Icon } from '../../components/Icon';
 import { useScreenLanding } from '../../components/landing';
 import { Loader } from '../../components/Loader';
 import { Pressable } from '../../components/Pressable';
+import { BottomInsetSpace } from '../../components/safeArea';
 import { H, W } from '../../components/ScreenMetrics';
 import { SectionTitle } from '../../components/SectionTitle';
 import { fonts, palette } from '../../components/theme';
@@ -73,6 +74,7 @@ export default function OrderListScreen({ navigation, route }: Props) {
             ))}
           </CollapsiblePanel>
         ))}
+        <BottomInsetSpace />
       </ScrollView>
     );
   } else {
@@ -123,7 +125,7 @@ const styles = StyleSheet.create({
   },
   row: {
     width: W(320),
-    height: H(38),
+    minHeight: H(38),
     marginTop: H(15),
     flexDirection: 'row',
     alignItems: 'center',

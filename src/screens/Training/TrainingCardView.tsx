@@ -70,7 +70,8 @@ const styles = StyleSheet.create({
   },
   strip: {
     width: '100%',
-    height: H(60),
+    minHeight: H(60),
+    paddingVertical: H(4),
     justifyContent: 'center',
     paddingHorizontal: W(10),
   },

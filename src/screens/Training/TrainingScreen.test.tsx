@@ -182,7 +182,7 @@ describe('TrainingScreen', () => {
     ['not an address', 'malformed address'],
     ['', 'empty address'],
     [null, 'no address'],
-  ])('an address %p is not opened and is logged as %p', async (url, kind) => {
+  ])('an address %p is not opened, is logged as %p and told', async (url, kind) => {
     answer = { body: [{ ...item(1, 'Um'), url }] };
     await openTraining();
     const card = await findCard('Um');
@@ -191,10 +191,11 @@ describe('TrainingScreen', () => {
     });
     expect(openSpy).not.toHaveBeenCalled();
     expect(log.lines).toContain(`[tavrelo] An error occurred: ${kind}`);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(alertSpy.mock.calls[0][0]).toBe('Não foi possível abrir o link');
   });
 
-  it('when the system cannot open the address, it is logged and nothing is shown', async () => {
+  it('when the system cannot open the address, it is logged and told', async () => {
     openSpy.mockRejectedValue(new Error('no handler'));
     answer = { body: [item(1, 'Um')] };
     await openTraining();
@@ -205,6 +206,7 @@ describe('TrainingScreen', () => {
     expect(openSpy).toHaveBeenCalledWith('https://videos.example/1');
     expect(log.lines).toContain('[tavrelo] An error occurred: the system did not open it (Error)');
     expect(log.lines.join('\n')).not.toContain('videos.example');
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(alertSpy.mock.calls[0][0]).toBe('Não foi possível abrir o link');
   });
 });

@@ -4,6 +4,8 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { HeaderBar } from '../../components/HeaderBar';
 import { useScreenLanding } from '../../components/landing';
+import { openLink } from '../../components/openLink';
+import { BottomInsetSpace } from '../../components/safeArea';
 import { H, W } from '../../components/ScreenMetrics';
 import { SectionTitle } from '../../components/SectionTitle';
 import { palette } from '../../components/theme';
@@ -11,7 +13,6 @@ import { useScreenLoad } from '../../hooks/useScreenLoad';
 import { selectToken, useAppSelector } from '../../store';
 import { fetchTrainings } from '../../api/fetchers';
 import type { TrainingCard } from '../../records/resellerArea';
-import { openUrl } from '../../platform/openUrl';
 import {
   CARD_HEIGHT,
   CARD_MARGIN_V,
@@ -34,8 +35,8 @@ function pairUp(cards: TrainingCard[]): Row[] {
 }
 
 function openCard(card: TrainingCard) {
-  // openUrl refuses anything but web addresses and logs what it cannot open.
-  void openUrl(card.url);
+  // Anything but a web address is refused, logged and told.
+  void openLink(card.url);
 }
 
 export default function TrainingScreen() {
@@ -80,6 +81,7 @@ export default function TrainingScreen() {
         showsVerticalScrollIndicator={false}
         style={styles.grid}
         contentContainerStyle={styles.gridContent}
+        ListFooterComponent={BottomInsetSpace}
       />
     </View>
   );
