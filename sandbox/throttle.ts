@@ -438,7 +438,11 @@ export class AttemptLimit {
   private nextEnd(...keys: string[]): Promise<void> {
     return new Promise((resolve) => {
       const listener = () => {
-        for (const key of keys) this.onEnd.get(key)?.delete(listener);
+        for (const key of keys) {
+          const set = this.onEnd.get(key);
+          set?.delete(listener);
+          if (set?.size === 0) this.onEnd.delete(key);
+        }
         resolve();
       };
       for (const key of keys) {
@@ -452,8 +456,7 @@ export class AttemptLimit {
   private wake(key: string): void {
     const set = this.onEnd.get(key);
     if (!set) return;
-    this.onEnd.delete(key);
-    for (const listener of set) listener();
+    for (const listener of [...set]) listener();
   }
 
   /** Drops, from the least recently used, the e-mails whose turns hold nothing. */
