@@ -119,6 +119,10 @@ function readOptions(argv: string[], env: NodeJS.ProcessEnv): Options {
   if (!values.url || values.url.trim() === '') {
     throw new UsageError('--url is required: the platform API address, ending in /api');
   }
+  if (!URL.canParse(values.url.trim())) {
+    // what was typed may be a password in the wrong place
+    throw new UsageError('--url is not a web address (it is not printed)');
+  }
   if (carriesAccount(values.url)) {
     // It would be printed on every summary line, and in the refusal below.
     throw new UsageError(

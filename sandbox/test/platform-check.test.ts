@@ -435,12 +435,17 @@ describe('check:platform against a hostile platform', () => {
     ['an option it does not take', ['--senha=senha-digitada-no-lugar-errado'], 'argument 3'],
     ['a short option', ['-s', 'senha-digitada-no-lugar-errado'], 'argument 3'],
     ['a value after the end of options', ['--', 'senha-digitada-no-lugar-errado'], 'argument 4'],
+    ['an address that is none', ['--url', 'senha-digitada-no-lugar-errado'], '--url'],
   ] as const) {
     it(`refuses ${name} without printing it (exit 2)`, async () => {
       const platform = await serve('127.0.0.1', {});
-      const run = await check(['--url', `${platform.url}/api`, ...stray]);
+      const url = stray[0] === '--url' ? [] : ['--url', `${platform.url}/api`];
+      const run = await check([...url, ...stray]);
       assert.equal(run.code, 2);
-      assert.match(run.stderr, new RegExp(`${position} is not an option the check takes`));
+      assert.match(
+        run.stderr,
+        new RegExp(`${position} is not (an option the check takes|a web address)`),
+      );
       assert.ok(!run.stderr.includes('senha-digitada'), run.stderr);
       assert.equal(run.stdout, '');
       assert.deepEqual(platform.received, []);
