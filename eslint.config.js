@@ -47,6 +47,75 @@ const testingZone = {
   message: 'Only tests import the test helpers.',
 };
 
+// The top-level folders: the app (src/, its tests included) never loads what runs
+// around it in Node, and the sandbox stands in for the platform, which knows
+// nothing of the app.
+const folderZones = [
+  {
+    target: './src',
+    from: ['./sandbox', './tools', './bench', './e2e'],
+    message: 'The app loads nothing of the sandbox, tools, benchmarks or journeys.',
+  },
+  {
+    target: './sandbox',
+    from: './src',
+    message: 'The sandbox stands in for the platform: it imports nothing of the app.',
+  },
+];
+
+// Each bundler picks among a split module's files its own way: the phones take
+// `scrypt.native.ts` (or `.ios`/`.android`), the browser `scrypt.web.ts`, and Node
+// (scripts, benchmarks, the sandbox, the journeys) the plain `scrypt.ts`. The import
+// rules follow the files one way at a time, so that a cycle or an upward import
+// through any of them is seen: `eslint .` resolves the app's files as the browser
+// does and the rest as Node does; scripts/lint-imports.ts lints the app's files
+// again as iOS, Android and Node resolve them.
+const RESOLUTION = {
+  web: ['.web'],
+  ios: ['.ios', '.native'],
+  android: ['.android', '.native'],
+  node: [],
+};
+const SPLIT_SUFFIXES = ['.web', '.ios', '.android', '.native'];
+const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.d.ts', '.js', '.jsx', '.mjs', '.cjs'];
+/** What every platform bundles; the other top-level files run in Node. */
+const APP_FILES = ['src/**', 'index.ts'];
+/** The rules whose verdict depends on which file an import resolves to. */
+const RESOLVED_IMPORT_RULES = [
+  'import/no-cycle',
+  'import/no-restricted-paths',
+  'import/no-unresolved',
+  'import/namespace',
+  'import/named',
+  'import/default',
+  'import/export',
+  'import/no-named-as-default',
+  'import/no-named-as-default-member',
+  'import/no-duplicates',
+];
+
+/** The app's files of the other platforms, which this one never loads. */
+function foreignFiles(platform) {
+  return SPLIT_SUFFIXES.filter((suffix) => !RESOLUTION[platform].includes(suffix)).map(
+    (suffix) => `src/**/*${suffix}.*`,
+  );
+}
+
+/** Config that resolves the app's imports as `platform` does: its own files, then the plain one. */
+function appResolvingAs(platform) {
+  const extensions = [...RESOLUTION[platform], ''].flatMap((suffix) =>
+    SOURCE_EXTENSIONS.map((extension) => suffix + extension),
+  );
+  return [
+    { files: APP_FILES, settings: { 'import/resolver': { node: { extensions } } } },
+    {
+      // linted in their own platform's run
+      files: foreignFiles(platform),
+      rules: Object.fromEntries(RESOLVED_IMPORT_RULES.map((rule) => [rule, 'off'])),
+    },
+  ];
+}
+
 // Imports in layer order: packages, then the app's layers from the top down
 // (test helpers first, the layer's own modules last), each group sorted.
 const LAYER_GROUPS = ['testing', ...LAYERS, 'types'];
@@ -65,7 +134,7 @@ const importOrder = {
   alphabetize: { order: 'asc', caseInsensitive: true },
 };
 
-module.exports = defineConfig([
+const config = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*'],
@@ -97,7 +166,21 @@ module.exports = defineConfig([
     },
   },
   {
-    rules: { 'import/no-cycle': 'error', 'import/order': ['error', importOrder] },
+    // A package never imports the app's files, so no cycle of ours runs through
+    // one; the rule's shortcut (strongly connected components) walks every package
+    // the app imports, which takes several times longer than following our own.
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }],
+      'import/order': ['error', importOrder],
+    },
+  },
+  {
+    files: ['**/*.{js,jsx,ts,tsx,mjs,cjs}'],
+    settings: { 'import/resolver': { node: { extensions: SOURCE_EXTENSIONS } } },
+  },
+  {
+    files: ['src/**', 'sandbox/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: folderZones }] },
   },
   {
     files: ['src/**'],
@@ -105,7 +188,7 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': [
         'error',
-        { zones: [...layerZones, clientZone, typesZone, testingZone] },
+        { zones: [...layerZones, clientZone, typesZone, testingZone, ...folderZones] },
       ],
     },
   },
@@ -113,4 +196,26 @@ module.exports = defineConfig([
     files: ['sandbox/**', 'scripts/**', 'bench/**', 'e2e/**', 'tools/**', '*.config.*'],
     rules: { 'no-console': 'off' },
   },
+  // last, so that it turns the resolved rules off for the other platforms' files
+  ...appResolvingAs('web'),
 ]);
+
+/**
+ * The import rules as another platform resolves the app's files, for
+ * scripts/lint-imports.ts and the planted faults of scripts/check-lint-rules.ts.
+ */
+function importRulesAs(platform) {
+  return {
+    overrideConfig: [
+      { ignores: foreignFiles(platform) },
+      ...appResolvingAs(platform),
+      // what a package exports is the same whichever way the app's files resolve,
+      // and `eslint .` has read the packages once already
+      { files: APP_FILES, settings: { 'import/ignore': ['node_modules'] } },
+    ],
+    ruleFilter: ({ ruleId }) => RESOLVED_IMPORT_RULES.includes(ruleId),
+    files: APP_FILES,
+  };
+}
+
+module.exports = Object.assign(config, { importRulesAs });

@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { AppRegistry, FlatList, Image, StyleSheet, View, type RootTag } from 'react-native';
 
 import { H, W } from '../src/components/ScreenMetrics';
+import { TOKEN_KEY } from '../src/platform/storageKeys';
 
 type Item = { foto: string };
 
@@ -16,7 +17,7 @@ function Baseline() {
     const request = new XMLHttpRequest();
     request.open('POST', '/api/product');
     request.setRequestHeader('content-type', 'application/json');
-    request.setRequestHeader('authorization', `Bearer ${localStorage.getItem('@tavrelo:token')}`);
+    request.setRequestHeader('authorization', `Bearer ${localStorage.getItem(TOKEN_KEY)}`);
     request.onload = () => setItems(JSON.parse(request.responseText) as Item[]);
     request.send('{}');
   }, []);

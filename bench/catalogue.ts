@@ -37,6 +37,7 @@ import { median } from './median';
 import { exportTempProject, type TempProject } from './tempProject';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { readSettings, temporaryDatabaseFile } from '../sandbox/settings';
+import { TOKEN_KEY } from '../src/platform/storageKeys';
 import { createStories, usableProducts } from '../src/records/catalogue';
 import { launchChromium } from '../tools/chromium';
 import { exportWebApp, WEB_API_URL } from '../tools/expo-export';
@@ -44,7 +45,6 @@ import { exportWebApp, WEB_API_URL } from '../tools/expo-export';
 const ROOT = path.resolve(__dirname, '..');
 const PRODUCTS = Number(process.env.PRODUCTS ?? 2000);
 const STORY_SLIDES = 20;
-const TOKEN_KEY = '@tavrelo:token';
 /** The fast scroll: this many pixels a second, for this long. */
 const SCROLL_PX_PER_S = 5000;
 const SCROLL_MS = 3000;

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { button, catalogueOf, checkA11y, expect, gridTile, signInAsDemo, test } from './fixtures';
+import { PASSWORD_KEY } from '../src/platform/storageKeys';
 
 async function confirmPassword(page: Page, password: string) {
   await button(page, 'revenda').click();
@@ -104,7 +105,9 @@ test('after a reload "revenda" is confirmed through the digest stored at sign-in
   await signInAsDemo(page, sandbox);
   // The digest is made in a worker at the app's own cost, after the sign-in.
   await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('@tavrelo:password')), { timeout: 30_000 })
+    .poll(() => page.evaluate((key) => localStorage.getItem(key), PASSWORD_KEY), {
+      timeout: 30_000,
+    })
     .toMatch(/^scrypt\$ln=14,r=8,p=5\$/);
   await page.reload();
   await (await gridTile(page, item.product)).click();

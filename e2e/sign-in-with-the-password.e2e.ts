@@ -1,4 +1,5 @@
 import { checkA11y, expect, loginForm, menuButton, test } from './fixtures';
+import { PASSWORD_KEY, TOKEN_KEY } from '../src/platform/storageKeys';
 
 test('a wrong password shows "Dados incorretos", the right one enters', async ({
   page,
@@ -39,9 +40,9 @@ test('a wrong password shows "Dados incorretos", the right one enters', async ({
 
   // the device keeps the token and a salted digest, never the password itself
   await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('@tavrelo:password')))
+    .poll(() => page.evaluate((key) => localStorage.getItem(key), PASSWORD_KEY))
     .toMatch(/^scrypt\$/);
   const stored = await page.evaluate(() => ({ ...localStorage }));
-  expect(stored['@tavrelo:token']).toBeTruthy();
+  expect(stored[TOKEN_KEY]).toBeTruthy();
   expect(JSON.stringify(stored)).not.toContain(password);
 });

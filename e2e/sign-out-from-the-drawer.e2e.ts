@@ -8,6 +8,7 @@ import {
   signInAsDemo,
   test,
 } from './fixtures';
+import { PASSWORD_KEY, TOKEN_KEY } from '../src/platform/storageKeys';
 
 test('"Sair" in the drawer signs out, and a reload still shows the login form', async ({
   page,
@@ -15,7 +16,7 @@ test('"Sair" in the drawer signs out, and a reload still shows the login form', 
 }) => {
   await signInAsDemo(page, sandbox);
   await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('@tavrelo:password')))
+    .poll(() => page.evaluate((key) => localStorage.getItem(key), PASSWORD_KEY))
     .toMatch(/^scrypt\$/);
 
   await openDrawer(page);
@@ -32,8 +33,8 @@ test('"Sair" in the drawer signs out, and a reload still shows the login form', 
   await expect(menuButton(page)).toBeHidden();
   // the token is gone from the device; the digest stays for the next sign-in to replace
   const stored = await page.evaluate(() => ({ ...localStorage }));
-  expect(stored['@tavrelo:token']).toBeUndefined();
-  expect(stored['@tavrelo:password']).toMatch(/^scrypt\$/);
+  expect(stored[TOKEN_KEY]).toBeUndefined();
+  expect(stored[PASSWORD_KEY]).toMatch(/^scrypt\$/);
 
   await page.reload();
   await expect(page.getByRole('progressbar').first()).toBeVisible();

@@ -9,6 +9,10 @@ import {
   menuButton,
   test,
 } from './fixtures';
+import { TOKEN_KEY } from '../src/platform/storageKeys';
+
+/** Run in the page: the app's stored token, if any. */
+const storedToken = (key: string) => localStorage.getItem(key);
 
 const FAILED = 'Não foi possível mostrar esta tela.';
 
@@ -83,7 +87,7 @@ test('a remembered sign-in whose area cannot be downloaded can still sign out', 
   await form.password.fill(sandbox.credentials.demo.password);
   await form.submit.click();
   await expect(menuButton(page)).toBeVisible();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('@tavrelo:token'))).toBeTruthy();
+  await expect.poll(() => page.evaluate(storedToken, TOKEN_KEY)).toBeTruthy();
 
   // the next start, after the token was stored, on a connection that drops
   await blockLaterScripts(page, sandbox);
@@ -91,5 +95,5 @@ test('a remembered sign-in whose area cannot be downloaded can still sign out', 
   await expectRetryOffered(page);
   await button(page, 'Sair').click();
   await expect(loginForm(page).submit).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('@tavrelo:token'))).toBeNull();
+  expect(await page.evaluate(storedToken, TOKEN_KEY)).toBeNull();
 });

@@ -28,12 +28,12 @@ export type SandboxContext = {
     recoveryCode: AttemptLimit;
     /** Requests for a new code, known e-mails or not. */
     codeRequests: AttemptLimit;
-    /** Addresses each e-mail signed in from: past an e-mail's cap, only these go on. */
+    /** Addresses each e-mail signed in from: past an e-mail's cap, these go first. */
     knownAddresses: KnownAddresses;
     /** Requests to become a reseller, per client address. */
     prospects: Throttle;
-    /** How long a try past an e-mail's cap is held. */
-    slowdownMs: number;
+    /** New prospects stored, from every address together. */
+    prospectsStored: Throttle;
   };
   tokenLifetimeMs: number;
 };

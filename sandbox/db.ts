@@ -82,7 +82,7 @@ export type BoletoRow = {
   client_cpf: string;
   status_id: number;
 };
-export type RecoveryRow = { id: number; code_hash: string; expires_at: number; attempts: number };
+export type RecoveryRow = { id: number; code_hash: string; expires_at: number };
 export type TrainingRow = { id: number; title: string; summary: string };
 export type MessageRow = {
   id: number;
@@ -179,11 +179,8 @@ export class Store {
         'INSERT INTO recovery_codes (reseller_id, code_hash, expires_at) VALUES (?, ?, ?)',
       ),
       liveCodeOf: p<[number, number], RecoveryRow>(
-        `SELECT id, code_hash, expires_at, attempts FROM recovery_codes
+        `SELECT id, code_hash, expires_at FROM recovery_codes
           WHERE reseller_id = ? AND spent = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1`,
-      ),
-      countAttempt: p<[number, number]>(
-        'UPDATE recovery_codes SET attempts = attempts + 1, spent = CASE WHEN attempts + 1 >= ? THEN 1 ELSE spent END WHERE id = ?',
       ),
       spendCode: p<[number]>('UPDATE recovery_codes SET spent = 1 WHERE id = ? AND spent = 0'),
       catalogue: p<[], CatalogueRow>(
@@ -337,9 +334,6 @@ export class Store {
   }
   liveRecoveryCode(resellerId: number, now: number): RecoveryRow | undefined {
     return this.s.liveCodeOf.get(resellerId, now);
-  }
-  countFailedAttempt(codeId: number, maxAttempts: number): void {
-    this.s.countAttempt.run(maxAttempts, codeId);
   }
   /** @returns false when the code was spent meanwhile (two requests with one code) */
   spendRecoveryCode(codeId: number): boolean {

@@ -35,7 +35,6 @@ CREATE TABLE recovery_codes (
   reseller_id INTEGER NOT NULL REFERENCES resellers(id) ON DELETE CASCADE,
   code_hash   TEXT NOT NULL,
   expires_at  INTEGER NOT NULL,
-  attempts    INTEGER NOT NULL DEFAULT 0,
   spent       INTEGER NOT NULL DEFAULT 0
 );
 

@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { systemClock, type Clock } from './clock';
 import type { MailSink, SandboxContext } from './context';
 import { openDatabase, Store } from './db';
 import { FaultTable } from './faults';
@@ -18,13 +19,13 @@ import { resellerRoutes } from './routes/sales';
 import { hashToken } from './security';
 import { seedDatabase, type SeedCredentials } from './seed';
 import { DEMO_EMAIL, OTHER_EMAIL, type SandboxSettings } from './settings';
-import { AttemptLimit, KnownAddresses, Throttle } from './throttle';
+import { AttemptLimit, KnownAddresses, Throttle, type Slowdown } from './throttle';
 
 export type SandboxOptions = SandboxSettings & {
   /** Where recovery e-mails go; the console by default. */
   sendMail?: MailSink;
-  /** The sandbox's clock: token expiry, throttling windows, order dates. */
-  now?: () => Date;
+  /** The sandbox's clock: token expiry, throttling windows and slowdowns, order dates. */
+  clock?: Clock;
 };
 
 export type Sandbox = {
@@ -35,10 +36,20 @@ export type Sandbox = {
   /** The origin links are built from, e.g. http://192.168.0.12:8080 with HOST=0.0.0.0. */
   publicUrl: string;
   credentials: SeedCredentials;
+  /** Tries held by the limits, waiting for their turn or for a check in flight. */
+  waitingTries: () => number;
   reset: () => Promise<void>;
   close: () => Promise<void>;
 };
 
+/** Tries that may wait for their turn at one e-mail past its cap. */
+const WAITING_PER_EMAIL = 8;
+/**
+ * Code requests past an e-mail's cap, slower than checks: each new code replaces the
+ * last, so the owner keeps a minute to type his before a stranger's request replaces
+ * it, and his inbox gets at most one a minute.
+ */
+const CODE_REQUEST_SLOWDOWN: Slowdown = { firstMs: 15_000, maxMs: 60_000, waiting: 4 };
 const HOUR = 60 * 60 * 1000;
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/;
 /** Paths that never fall back to the web app's index.html. */
@@ -57,7 +68,8 @@ export async function buildSandbox(
 > {
   const { db, created } = openDatabase(options.databaseFile);
   const store = new Store(db);
-  const now = options.now ?? (() => new Date());
+  const clock = options.clock ?? systemClock;
+  const { now } = clock;
   const credentials: SeedCredentials = {
     demo: { name: 'Marina Duarte', email: DEMO_EMAIL, password: options.demoPassword },
     other: { name: 'Carla Souza', email: OTHER_EMAIL, password: options.otherPassword },
@@ -91,15 +103,21 @@ export async function buildSandbox(
     options.host,
   );
   const nowMs = () => now().getTime();
+  const limitClock = { now: nowMs, sleep: clock.sleep };
   const failures = {
     perEmailAndAddress: options.failuresPerEmailAndAddress,
     perAddress: options.failuresPerAddress,
     perEmail: options.failuresPerEmail,
     windowMs: options.failureWindowMs,
   };
+  const slowdown: Slowdown = {
+    firstMs: options.slowdownMs,
+    maxMs: Math.max(options.slowdownMs, options.slowdownMaxMs),
+    waiting: WAITING_PER_EMAIL,
+  };
   const limits: SandboxContext['limits'] = {
-    signIn: new AttemptLimit(failures, nowMs),
-    recoveryCode: new AttemptLimit(failures, nowMs),
+    signIn: new AttemptLimit(failures, slowdown, limitClock),
+    recoveryCode: new AttemptLimit(failures, slowdown, limitClock),
     codeRequests: new AttemptLimit(
       {
         perEmailAndAddress: options.codesPerEmailAndAddress,
@@ -107,12 +125,15 @@ export async function buildSandbox(
         perEmail: options.codesPerEmail,
         windowMs: options.codeWindowMs,
       },
-      nowMs,
+      CODE_REQUEST_SLOWDOWN,
+      limitClock,
     ),
     knownAddresses: new KnownAddresses(options.tokenLifetimeMs, nowMs),
     prospects: new Throttle(options.prospectsPerAddress, HOUR, nowMs),
-    slowdownMs: options.slowdownMs,
+    prospectsStored: new Throttle(options.prospectsPerHour, HOUR, nowMs),
   };
+  const waitingTries = () =>
+    limits.signIn.waiting + limits.recoveryCode.waiting + limits.codeRequests.waiting;
   const ctx: SandboxContext = {
     store,
     mediaDir: options.mediaDir,
@@ -134,6 +155,7 @@ export async function buildSandbox(
     limits.codeRequests.clear();
     limits.knownAddresses.clear();
     limits.prospects.clear();
+    limits.prospectsStored.clear();
   };
 
   app.setErrorHandler(
@@ -221,6 +243,7 @@ export async function buildSandbox(
     app,
     store,
     credentials,
+    waitingTries,
     reset,
     publicUrl: () => own.publicUrl,
     listen: async () => {
@@ -249,6 +272,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       app: built.app,
       store: built.store,
       credentials: built.credentials,
+      waitingTries: built.waitingTries,
       reset: built.reset,
       close: built.close,
       url,

@@ -20,9 +20,9 @@ export type SandboxSettings = {
    */
   publicUrl: string | undefined;
   /**
-   * Tries at a password and at a recovery code, counted apart: per e-mail from one client
-   * address, per address for all e-mails, and per e-mail from all addresses (a cap past
-   * which only addresses the e-mail has signed in from are let through, slowed).
+   * Failed tries at a password and at a recovery code, counted apart: per e-mail from one
+   * client address, per address for all e-mails, and per e-mail from all addresses (a cap
+   * past which the e-mail's checks are slowed, one at a time).
    */
   failuresPerEmailAndAddress: number;
   failuresPerAddress: number;
@@ -33,10 +33,14 @@ export type SandboxSettings = {
   codesPerAddress: number;
   codesPerEmail: number;
   codeWindowMs: number;
-  /** How long a try past an e-mail's cap is held before it is answered. */
+  /** The wait before the first check past an e-mail's cap; it doubles with each check… */
   slowdownMs: number;
+  /** … up to this. */
+  slowdownMaxMs: number;
   /** Requests to become a reseller from one client address within an hour. */
   prospectsPerAddress: number;
+  /** … and new prospects stored within an hour, from every address together. */
+  prospectsPerHour: number;
   /** Serve the web export's source maps (development only). */
   sourceMaps: boolean;
   /** How long a sign-in's token is accepted. */
@@ -110,7 +114,9 @@ export function readSettings(
     codesPerEmail: whole(env, 'SANDBOX_CODES_PER_EMAIL', 10),
     codeWindowMs: whole(env, 'SANDBOX_CODE_WINDOW_MINUTES', 60) * MINUTE,
     slowdownMs: whole(env, 'SANDBOX_SLOWDOWN_MS', 1000),
+    slowdownMaxMs: whole(env, 'SANDBOX_SLOWDOWN_MAX_MS', 16_000),
     prospectsPerAddress: whole(env, 'SANDBOX_PROSPECTS_PER_ADDRESS', 10),
+    prospectsPerHour: whole(env, 'SANDBOX_PROSPECTS_PER_HOUR', 100),
     sourceMaps: env.SANDBOX_SOURCE_MAPS === '1',
     tokenLifetimeMs: whole(env, 'SANDBOX_TOKEN_DAYS', 30) * 24 * 60 * MINUTE,
     headersTimeoutMs: whole(env, 'SANDBOX_HEADERS_TIMEOUT_MS', 10_000),

@@ -1,6 +1,7 @@
 // Must come first: the app's API modules below load the phone's UI kit.
 import './react-native-in-node';
 
+import { isAxiosError } from 'axios';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
@@ -23,9 +24,19 @@ import { readSignIn } from '../src/records/read';
 // Signs in once with PLATFORM_CHECK_EMAIL and PLATFORM_CHECK_PASSWORD, then
 // makes the app's read-only requests and reads every reply with the app's own
 // readers. It prints no body, token or password, and no client's data.
+//
+// It carries a real password, so it goes nowhere the address did not name: a
+// redirect is reported, never followed (a 307 would send the password on to
+// whatever host it names). Each reply is read up to a size, and each request
+// has a deadline of its own, from its start to the last byte of its reply.
 
 const USAGE = `usage: npm run check:platform -- --url https://…/api [--json] [--timeout-ms N]
   the test account comes from PLATFORM_CHECK_EMAIL and PLATFORM_CHECK_PASSWORD`;
+
+/** A request's whole time, from its start to its reply's last byte; `--timeout-ms` changes it. */
+const CHECK_TIMEOUT_MS = 30_000;
+/** The largest reply read: a catalogue of some 12,000 products as the sandbox sends them. */
+const MAX_REPLY_BYTES = 16 * 1024 * 1024;
 
 type Outcome = 'read' | 'warning' | 'failed' | 'unreadable' | 'skipped';
 
@@ -47,33 +58,76 @@ class UsageError extends Error {}
 
 type Options = { url: string; json: boolean; timeoutMs: number; email: string; password: string };
 
+const OPTIONS = {
+  url: { type: 'string' },
+  json: { type: 'boolean', default: false },
+  'timeout-ms': { type: 'string' },
+  help: { type: 'boolean', default: false },
+} as const;
+
+/**
+ * The command line, refused whole at the first argument the check does not take.
+ * The refusal names its position only: a password typed in the wrong place must
+ * not be printed back.
+ */
+function parseCommandLine(argv: string[]) {
+  const { tokens } = parseArgs({
+    args: argv,
+    options: OPTIONS,
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
+  for (const token of tokens) {
+    const position = `argument ${token.index + 1}`;
+    if (token.kind === 'positional') {
+      throw new UsageError(`${position} is not an option the check takes (it is not printed)`);
+    }
+    if (token.kind !== 'option') continue;
+    const known = Object.hasOwn(OPTIONS, token.name)
+      ? OPTIONS[token.name as keyof typeof OPTIONS]
+      : undefined;
+    if (!known || token.rawName !== `--${token.name}`) {
+      throw new UsageError(`${position} is not an option the check takes (it is not printed)`);
+    }
+    if (known.type === 'string' && token.value === undefined) {
+      throw new UsageError(`${token.rawName} needs a value`);
+    }
+    if (known.type === 'boolean' && token.value !== undefined) {
+      throw new UsageError(`${token.rawName} takes no value`);
+    }
+  }
+  try {
+    return parseArgs({ args: argv, options: OPTIONS, strict: true, allowPositionals: false })
+      .values;
+  } catch {
+    // parseArgs names the argument in its message
+    throw new UsageError('the arguments cannot be read (they are not printed)');
+  }
+}
+
 function readOptions(argv: string[], env: NodeJS.ProcessEnv): Options {
   if (argv.some((arg) => /^--(e-?mail|password|user)\b/.test(arg))) {
     throw new UsageError(
       'the account is read only from PLATFORM_CHECK_EMAIL and PLATFORM_CHECK_PASSWORD, never from the command line',
     );
   }
-  let values;
-  try {
-    ({ values } = parseArgs({
-      args: argv,
-      options: {
-        url: { type: 'string' },
-        json: { type: 'boolean', default: false },
-        'timeout-ms': { type: 'string' },
-        help: { type: 'boolean', default: false },
-      },
-      strict: true,
-      allowPositionals: false,
-    }));
-  } catch (error) {
-    throw new UsageError(error instanceof Error ? error.message : String(error));
-  }
+  const values = parseCommandLine(argv);
   if (values.help) {
     throw new UsageError('');
   }
   if (!values.url || values.url.trim() === '') {
     throw new UsageError('--url is required: the platform API address, ending in /api');
+  }
+  if (!URL.canParse(values.url.trim())) {
+    // what was typed may be a password in the wrong place
+    throw new UsageError('--url is not a web address (it is not printed)');
+  }
+  if (carriesAccount(values.url)) {
+    // It would be printed on every summary line, and in the refusal below.
+    throw new UsageError(
+      '--url must not carry an account: use PLATFORM_CHECK_EMAIL and PLATFORM_CHECK_PASSWORD',
+    );
   }
   let url: string;
   try {
@@ -88,14 +142,7 @@ function readOptions(argv: string[], env: NodeJS.ProcessEnv): Options {
     }
     throw error;
   }
-  const { username, password: inAddress } = new URL(url);
-  if (username !== '' || inAddress !== '') {
-    // It would be printed on every summary line.
-    throw new UsageError(
-      '--url must not carry an account: use PLATFORM_CHECK_EMAIL and PLATFORM_CHECK_PASSWORD',
-    );
-  }
-  let timeoutMs = API_TIMEOUT_MS;
+  let timeoutMs = CHECK_TIMEOUT_MS;
   if (values['timeout-ms'] !== undefined) {
     timeoutMs = Number(values['timeout-ms']);
     if (!Number.isInteger(timeoutMs) || timeoutMs < 1 || timeoutMs > API_TIMEOUT_MS) {
@@ -110,6 +157,15 @@ function readOptions(argv: string[], env: NodeJS.ProcessEnv): Options {
   return { url, json: values.json ?? false, timeoutMs, email, password };
 }
 
+function carriesAccount(raw: string): boolean {
+  try {
+    const { username, password } = new URL(raw.trim());
+    return username !== '' || password !== '';
+  } catch {
+    return false;
+  }
+}
+
 const READS: { name: ReplyName; send: (api: ApiServiceType, token: string) => Promise<unknown> }[] =
   [
     { name: 'catalogue', send: (api, token) => api.getProducts(token) },
@@ -118,6 +174,12 @@ const READS: { name: ReplyName; send: (api: ApiServiceType, token: string) => Pr
     { name: 'trainings', send: (api, token) => api.getTrainings(token) },
   ];
 
+/** Why a request ended before its reply was read, when the check itself ended it. */
+type Stopped =
+  | { why: 'redirect'; status: number; to: string | undefined }
+  | { why: 'too-large' }
+  | { why: 'deadline' };
+
 /** Runs the check: the sign-in, then each read, one at a time. */
 async function runCheck(options: Options): Promise<RequestLine[]> {
   const client = createApiClient({
@@ -125,17 +187,45 @@ async function runCheck(options: Options): Promise<RequestLine[]> {
     timeout: options.timeoutMs,
     adapter: 'http',
   });
+  // The app's own client, bounded for a check that carries a real password:
+  // a redirect comes back as the reply it is, and a reply past the size is cut.
+  client.defaults.maxRedirects = 0;
+  client.defaults.maxContentLength = MAX_REPLY_BYTES;
   // What was really sent and answered, seen from the client itself.
   let sent = { method: '', path: '' };
   let status: number | null = null;
+  // set from the interceptors and the timer, read once the request is over
+  const ended: { stopped?: Stopped } = {};
+  const stoppedBy = () => ended.stopped;
+  let deadline: AbortController | undefined;
   client.interceptors.request.use((config) => {
     sent = { method: (config.method ?? '').toUpperCase(), path: config.url ?? '' };
+    // axios's own time-out is reset by every byte that arrives; this one is not
+    config.signal = deadline?.signal;
     return config;
   });
-  client.interceptors.response.use((response) => {
-    status = response.status;
-    return response;
-  });
+  client.interceptors.response.use(
+    (response) => {
+      status = response.status;
+      return response;
+    },
+    (error: unknown) => {
+      if (isAxiosError(error)) {
+        const reply = error.response;
+        if (reply) status = reply.status;
+        if (reply && reply.status >= 300 && reply.status < 400) {
+          ended.stopped = {
+            why: 'redirect',
+            status: reply.status,
+            to: hostOf(reply.headers.location, options.url),
+          };
+        } else if (error.code === 'ERR_BAD_RESPONSE' && /maxContentLength/.test(error.message)) {
+          ended.stopped = { why: 'too-large' };
+        }
+      }
+      return Promise.reject(error);
+    },
+  );
   const api = createApiService(client);
 
   async function request(
@@ -143,6 +233,12 @@ async function runCheck(options: Options): Promise<RequestLine[]> {
     send: () => Promise<unknown>,
   ): Promise<{ line: RequestLine; body?: unknown }> {
     status = null;
+    ended.stopped = undefined;
+    deadline = new AbortController();
+    const timer = setTimeout(() => {
+      ended.stopped ??= { why: 'deadline' };
+      deadline?.abort();
+    }, options.timeoutMs);
     const started = performance.now();
     try {
       const body = await send();
@@ -155,12 +251,14 @@ async function runCheck(options: Options): Promise<RequestLine[]> {
         line: {
           name,
           ...sent,
-          status: failure.status ?? null,
+          status: stoppedBy()?.why === 'deadline' ? null : (failure.status ?? status),
           ms,
           outcome: 'failed',
-          failure: describeFailureOf(failure, options.timeoutMs),
+          failure: describeFailureOf(failure, stoppedBy(), options.timeoutMs),
         },
       };
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -170,7 +268,12 @@ async function runCheck(options: Options): Promise<RequestLine[]> {
     api.getUserAccount(options.email, options.password),
   );
   const lines = [signIn.line];
-  if (signIn.line.status !== null && signIn.line.status >= 400 && signIn.line.status < 500) {
+  if (
+    signIn.line.outcome === 'failed' &&
+    signIn.line.status !== null &&
+    signIn.line.status >= 400 &&
+    signIn.line.status < 500
+  ) {
     signIn.line.failure += ' (the test account was refused or is throttled)';
   }
   let token: string | null = null;
@@ -201,9 +304,36 @@ async function runCheck(options: Options): Promise<RequestLine[]> {
   return lines;
 }
 
-function describeFailureOf(error: ApiError, timeoutMs: number): string {
+function describeFailureOf(
+  error: ApiError,
+  stopped: Stopped | undefined,
+  timeoutMs: number,
+): string {
+  switch (stopped?.why) {
+    case 'redirect':
+      // the host only: a path or query may carry what the platform meant for itself
+      return stopped.to === undefined
+        ? `redirect (${stopped.status}) without a readable address, not followed`
+        : `redirect (${stopped.status}) to ${stopped.to}, not followed`;
+    case 'too-large':
+      return `reply too large (over ${MAX_REPLY_BYTES / (1024 * 1024)} MB), not read further`;
+    case 'deadline':
+      return `timeout (no answer within ${timeoutMs} ms)`;
+    case undefined:
+      break;
+  }
   const kind = describeApiError(error);
   return error.kind === 'timeout' ? `${kind} (no answer within ${timeoutMs} ms)` : kind;
+}
+
+/** The host a redirect names; a path alone names the platform's own. */
+function hostOf(location: unknown, base: string): string | undefined {
+  if (typeof location !== 'string' || location === '') return undefined;
+  try {
+    return new URL(location, base).host;
+  } catch {
+    return undefined;
+  }
 }
 
 function countsText(reply: ReplyReport): string {

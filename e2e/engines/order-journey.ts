@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { CatalogueItem } from '../fixtures';
 import type { E2ESandbox } from '../sandbox';
 import { type Engine, type EngineElement, pageOf, until } from './engine';
+import { PASSWORD_KEY } from '../../src/platform/storageKeys';
 
 const CLIENT = {
   name: 'Marta Quintela',
@@ -134,7 +135,7 @@ export async function placeBoletoOrder(engine: Engine, sandbox: E2ESandbox): Pro
 
   // the device keeps a salted digest of the password, never the password itself
   const digest = await until('the stored digest', () =>
-    engine.evaluate<string | null>(`localStorage.getItem('@tavrelo:password')`),
+    engine.evaluate<string | null>(`localStorage.getItem(${JSON.stringify(PASSWORD_KEY)})`),
   );
   assert.match(digest, /^scrypt\$/);
   const stored = await engine.evaluate<string>('JSON.stringify({ ...localStorage })');

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { setTimeout as sleep } from 'node:timers/promises';
 
 import { platformTime } from '../clock';
 import type { SandboxContext } from '../context';
@@ -24,10 +23,11 @@ import {
 import { retryAfterSeconds, type Attempt, type AttemptLimit } from '../throttle';
 
 const CODE_LIFETIME_MS = 15 * 60 * 1000;
-/** Wrong guesses after which a recovery code is spent, so six digits cannot be tried through. */
-const CODE_ATTEMPTS = 5;
 /** Sign-ins a reseller may hold at once, on every device together: past it the oldest ends. */
 export const TOKENS_PER_RESELLER = 20;
+
+/** The one key of the count of prospects stored, from every address together. */
+const ALL_PROSPECTS = 'every address';
 
 /** Past a limit nothing more is tried or counted until the window has moved on. */
 function tooMany(reply: FastifyReply, waitMs: number) {
@@ -42,8 +42,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: SandboxContext): 
   const { store, limits } = ctx;
 
   /**
-   * Counts a try under `limit`, or answers 429 and returns undefined. A try past the
-   * e-mail's cap from an address it signed in from is held a while, then goes on.
+   * Lets a try through to its check under `limit` (past the e-mail's cap, after its
+   * turn), or answers 429 and returns undefined. The caller ends the try it is given.
    */
   async function admit(
     limit: AttemptLimit,
@@ -51,13 +51,22 @@ export async function accountRoutes(app: FastifyInstance, ctx: SandboxContext): 
     address: string,
     reply: FastifyReply,
   ): Promise<Attempt | undefined> {
-    const verdict = limit.begin(email, address, limits.knownAddresses.has(email, address));
-    if ('refuseMs' in verdict) {
-      tooMany(reply, verdict.refuseMs);
+    const admission = await limit.admit(email, address, limits.knownAddresses.has(email, address));
+    if ('refuseMs' in admission) {
+      tooMany(reply, admission.refuseMs);
       return undefined;
     }
-    if (verdict.slowed) await sleep(limits.slowdownMs);
-    return verdict.attempt;
+    return admission.attempt;
+  }
+
+  /** Runs a try's check; a fault in it ends the try uncounted. */
+  async function checked<T>(limit: AttemptLimit, attempt: Attempt, check: () => Promise<T>) {
+    try {
+      return await check();
+    } catch (error) {
+      limit.dropped(attempt);
+      throw error;
+    }
   }
 
   app.post<{ Body: LoginBody }>(
@@ -65,19 +74,19 @@ export async function accountRoutes(app: FastifyInstance, ctx: SandboxContext): 
     { schema: { body: loginBody } },
     async (request, reply) => {
       const email = request.body.email.trim();
-      // counted before the hash is checked, so that guesses sent side by side
-      // cannot all pass the limit; a success takes it back
+      // held against the limits while it is checked, counted only when it fails
       const attempt = await admit(limits.signIn, email, request.ip, reply);
       if (!attempt) return reply;
-      const reseller = store.resellerByEmail(email);
-      const ok = await verifySecret(
-        request.body.password,
-        reseller?.password_hash ?? (await decoyHash()),
-      );
+      const { reseller, ok } = await checked(limits.signIn, attempt, async () => {
+        const found = store.resellerByEmail(email);
+        const hash = found?.password_hash ?? (await decoyHash());
+        return { reseller: found, ok: await verifySecret(request.body.password, hash) };
+      });
       if (!reseller || !ok) {
+        limits.signIn.counted(attempt);
         return reply.code(401).send({ error: 'E-mail ou senha incorretos' });
       }
-      limits.signIn.succeed(attempt);
+      limits.signIn.succeeded(attempt);
       limits.knownAddresses.add(email, request.ip);
       const token = newToken();
       const now = ctx.now();
@@ -97,13 +106,18 @@ export async function accountRoutes(app: FastifyInstance, ctx: SandboxContext): 
     '/prospect',
     { schema: { body: prospectBody } },
     async (request, reply) => {
-      // each request stores a row: one address cannot fill the table
-      const wait = limits.prospects.waitMs(request.ip);
+      // each request may store a row: neither one address nor many together can fill the table
+      const wait = Math.max(
+        limits.prospects.waitMs(request.ip),
+        limits.prospectsStored.waitMs(ALL_PROSPECTS),
+      );
       if (wait > 0) return tooMany(reply, wait);
       limits.prospects.record(request.ip);
       const { name, email, telephone } = request.body;
-      // a second request from the same address is answered alike and not stored again
-      store.insertProspect(name.trim(), email.trim(), telephone.trim(), platformTime(ctx.now()));
+      // a second request for the same e-mail is answered alike and not stored again
+      const now = platformTime(ctx.now());
+      if (store.insertProspect(name.trim(), email.trim(), telephone.trim(), now))
+        limits.prospectsStored.record(ALL_PROSPECTS);
       return { success: 'Recebemos seus dados. Em breve entraremos em contato!' };
     },
   );
@@ -117,14 +131,18 @@ export async function accountRoutes(app: FastifyInstance, ctx: SandboxContext): 
       // e-mail is registered: unknown e-mails count against the address as well
       const attempt = await admit(limits.codeRequests, email, request.ip, reply);
       if (!attempt) return reply;
-      const reseller = store.resellerByEmail(email);
-      if (!reseller) return reply.code(404).send({ error: 'E-mail não encontrado' });
-      const code = newRecoveryCode();
-      store.replaceRecoveryCode(
-        reseller.id,
-        await hashSecret(code),
-        ctx.now().getTime() + CODE_LIFETIME_MS,
-      );
+      const sent = await checked(limits.codeRequests, attempt, async () => {
+        const reseller = store.resellerByEmail(email);
+        if (!reseller) return undefined;
+        const code = newRecoveryCode();
+        const expiresAt = ctx.now().getTime() + CODE_LIFETIME_MS;
+        store.replaceRecoveryCode(reseller.id, await hashSecret(code), expiresAt);
+        return { reseller, code };
+      });
+      // every answer counts, a 404 too: each tells whether an e-mail is registered
+      limits.codeRequests.counted(attempt);
+      if (!sent) return reply.code(404).send({ error: 'E-mail não encontrado' });
+      const { reseller, code } = sent;
       ctx.outbox.set(reseller.email.toLowerCase(), code);
       ctx.sendMail(
         reseller.email,
@@ -141,16 +159,20 @@ export async function accountRoutes(app: FastifyInstance, ctx: SandboxContext): 
     async (request, reply) => {
       const { password, cod } = request.body;
       const email = request.body.email.trim();
+      // wrong codes count per address, so a stranger's guesses never spend the owner's code
       const attempt = await admit(limits.recoveryCode, email, request.ip, reply);
       if (!attempt) return reply;
-      const reseller = store.resellerByEmail(email);
-      const live = reseller ? store.liveRecoveryCode(reseller.id, ctx.now().getTime()) : undefined;
-      const matches = await verifySecret(cod.trim(), live?.code_hash ?? (await decoyHash()));
-      if (!reseller || !live || !matches || !store.spendRecoveryCode(live.id)) {
-        if (live && !matches) store.countFailedAttempt(live.id, CODE_ATTEMPTS);
+      const { reseller, spent } = await checked(limits.recoveryCode, attempt, async () => {
+        const found = store.resellerByEmail(email);
+        const live = found ? store.liveRecoveryCode(found.id, ctx.now().getTime()) : undefined;
+        const matches = await verifySecret(cod.trim(), live?.code_hash ?? (await decoyHash()));
+        return { reseller: found, spent: !!live && matches && store.spendRecoveryCode(live.id) };
+      });
+      if (!reseller || !spent) {
+        limits.recoveryCode.counted(attempt);
         return reply.code(400).send({ error: 'Código inválido ou expirado' });
       }
-      limits.recoveryCode.succeed(attempt);
+      limits.recoveryCode.succeeded(attempt);
       // the sign-ins that failed before the password was forgotten no longer hold it back
       limits.signIn.forgiveEmail(email, request.ip);
       store.setPassword(reseller.id, await hashSecret(password));

@@ -9,8 +9,10 @@ before(async () => {
   sb = await startTestSandbox({
     failuresPerEmailAndAddress: 100,
     failuresPerAddress: 100,
+    failuresPerEmail: 100,
     codesPerEmailAndAddress: 100,
     codesPerAddress: 100,
+    codesPerEmail: 100,
     prospectsPerAddress: 100,
   });
 });
@@ -157,7 +159,7 @@ describe('password recovery', () => {
     assert.equal((await sb.call('GET', '/api/sale', undefined, oldToken)).status, 401);
   });
 
-  it('only the newest code counts, and five wrong guesses spend it', async () => {
+  it('only the newest code counts, and wrong guesses do not spend it (they count against their address)', async () => {
     await sb.call('POST', '/api/recpass', { email: email() });
     const older = await code();
     await sb.call('POST', '/api/recpass', { email: email() });
@@ -195,7 +197,7 @@ describe('password recovery', () => {
           cod: newer,
         })
       ).status,
-      400,
+      200,
     );
   });
 

@@ -1,10 +1,18 @@
 import { rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { setTimeout as realTime } from 'node:timers/promises';
 
+import type { ManualClock } from '../clock';
 import { startSandbox, type Sandbox, type SandboxOptions } from '../server';
 import { readSettings, temporaryDatabaseFile } from '../settings';
 
-export type Reply = { status: number; body: unknown; contentType: string };
+export type Reply = {
+  status: number;
+  body: unknown;
+  contentType: string;
+  /** Seconds, as the Retry-After header said; null without one. */
+  retryAfter: number | null;
+};
 
 export type TestSandbox = Sandbox & {
   /** JSON request below the server's origin, e.g. call('POST', '/api/login', {...}). */
@@ -30,6 +38,12 @@ export type TestSandbox = Sandbox & {
    */
   postFrom: (address: string, path: string, body: unknown) => Promise<Reply>;
   mail: { to: string; text: string }[];
+  /**
+   * Moves a manual clock on until `done` settles: each time nothing but the clock can
+   * move the sandbox on (every request sent has arrived and waits on the limits), to
+   * the next sleep's instant. What it checks waits for no real time to pass.
+   */
+  runClock: <T>(clock: ManualClock, done: Promise<T>) => Promise<T>;
 };
 
 /** A sandbox on a free loopback port with its own fresh database file. */
@@ -48,13 +62,37 @@ export async function startTestSandbox(
     ...overrides,
   });
 
-  async function send(method: string, path: string, init: RequestInit): Promise<Reply> {
-    const response = await fetch(sandbox.url + path, { method, ...init });
-    const contentType = response.headers.get('content-type') ?? '';
-    const text = await response.text();
-    let body: unknown = text;
-    if (contentType.includes('application/json')) body = JSON.parse(text);
-    return { status: response.status, body, contentType };
+  // requests sent and not yet answered, seen from both ends
+  let unanswered = 0;
+  let serving = 0;
+  sandbox.app.server.on('request', (_request, response) => {
+    serving += 1;
+    response.once('close', () => (serving -= 1));
+  });
+  async function counted<T>(sent: Promise<T>): Promise<T> {
+    unanswered += 1;
+    try {
+      return await sent;
+    } finally {
+      unanswered -= 1;
+    }
+  }
+
+  const seconds = (header: string | null | undefined) =>
+    header === null || header === undefined ? null : Number(header);
+
+  function send(method: string, path: string, init: RequestInit): Promise<Reply> {
+    return counted(
+      (async () => {
+        const response = await fetch(sandbox.url + path, { method, ...init });
+        const contentType = response.headers.get('content-type') ?? '';
+        const text = await response.text();
+        let body: unknown = text;
+        if (contentType.includes('application/json')) body = JSON.parse(text);
+        const retryAfter = seconds(response.headers.get('retry-after'));
+        return { status: response.status, body, contentType, retryAfter };
+      })(),
+    );
   }
 
   const call: TestSandbox['call'] = (method, path, body, token, headers = {}) =>
@@ -84,32 +122,62 @@ export async function startTestSandbox(
   };
 
   const postFrom: TestSandbox['postFrom'] = (address, path, body) =>
-    new Promise((resolve, reject) => {
-      const { port } = new URL(sandbox.url);
-      const req = httpRequest(
-        {
-          host: '127.0.0.1',
-          port,
-          path,
-          method: 'POST',
-          localAddress: address,
-          agent: false,
-          headers: { 'content-type': 'application/json' },
-        },
-        (res) => {
-          let text = '';
-          res.setEncoding('utf8');
-          res.on('data', (chunk: string) => (text += chunk));
-          res.on('end', () => {
-            const contentType = res.headers['content-type'] ?? '';
-            const parsed: unknown = contentType.includes('json') ? JSON.parse(text) : text;
-            resolve({ status: res.statusCode ?? 0, body: parsed, contentType });
-          });
-        },
-      );
-      req.on('error', reject);
-      req.end(JSON.stringify(body));
-    });
+    counted(
+      new Promise((resolve, reject) => {
+        const { port } = new URL(sandbox.url);
+        const req = httpRequest(
+          {
+            host: '127.0.0.1',
+            port,
+            path,
+            method: 'POST',
+            localAddress: address,
+            agent: false,
+            headers: { 'content-type': 'application/json' },
+          },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (text += chunk));
+            res.on('end', () => {
+              const contentType = res.headers['content-type'] ?? '';
+              const parsed: unknown = contentType.includes('json') ? JSON.parse(text) : text;
+              const retryAfter = seconds(res.headers['retry-after'] as string | undefined);
+              resolve({ status: res.statusCode ?? 0, body: parsed, contentType, retryAfter });
+            });
+          },
+        );
+        req.on('error', reject);
+        req.end(JSON.stringify(body));
+      }),
+    );
+
+  const runClock: TestSandbox['runClock'] = async (clock, done) => {
+    let settled = false;
+    const outcome = done.finally(() => (settled = true));
+    // only the clock can move things on once every request sent waits on the limits
+    const stillOnlyClock = () => unanswered === serving && serving === sandbox.waitingTries();
+    let idleTurns = 0;
+    while (!settled) {
+      // what the last answers started runs first, at this instant
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      if (settled) break;
+      if (!stillOnlyClock()) {
+        idleTurns = 0;
+        await realTime(1);
+        continue;
+      }
+      if (clock.sleeping > 0) {
+        await clock.advanceToNext();
+        idleTurns = 0;
+      } else if ((idleTurns += 1) > 10_000) {
+        throw new Error('nothing waits on the clock, yet the requests do not end');
+      } else {
+        await realTime(1);
+      }
+    }
+    return outcome;
+  };
 
   return {
     ...sandbox,
@@ -118,6 +186,7 @@ export async function startTestSandbox(
     signIn,
     postFrom,
     mail,
+    runClock,
     close: async () => {
       await sandbox.close();
       for (const suffix of ['', '-wal', '-shm']) rmSync(databaseFile + suffix, { force: true });

@@ -2,8 +2,10 @@ import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import { temporaryDatabaseFile } from '../settings';
 import { catalogue, startTestSandbox, type TestSandbox } from './harness';
@@ -282,6 +284,171 @@ describe('check:platform against the sandbox', () => {
       assert.match(run.stderr, message);
       assert.equal(run.stdout, '');
       assert.deepEqual(received, []);
+    });
+  }
+});
+
+/** A platform that answers each "METHOD /path" as its handler says; every request is kept. */
+async function hostile(
+  host: string,
+  routes: Record<string, (response: ServerResponse) => void> = {},
+): Promise<{ url: string; received: { line: string; headers: IncomingHttpHeaders }[] } & Closing> {
+  const received: { line: string; headers: IncomingHttpHeaders }[] = [];
+  const server = createServer((request, response) => {
+    const line = `${request.method} ${request.url}`;
+    received.push({ line, headers: request.headers });
+    request.resume();
+    request.on('end', () => {
+      const route = routes[line];
+      if (route) route(response);
+      else response.writeHead(404).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://${host}:${port}`,
+    received,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+type Closing = { close: () => Promise<void> };
+
+const json = (body: unknown) => (response: ServerResponse) =>
+  response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+const SIGNED_IN = json({ success: { token: 'a-token-of-the-hostile-platform' } });
+
+/** The check's run against `url`, with the account of the hostile tests. */
+function checkAt(url: string, extra: string[] = []): Promise<Run> {
+  const env = {
+    NODE_ENV: 'test' as const,
+    PATH: process.env.PATH ?? '',
+    PLATFORM_CHECK_EMAIL: 'teste@exemplo.com.br',
+    PLATFORM_CHECK_PASSWORD: HOSTILE_PASSWORD,
+  };
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', SCRIPT, '--url', `${url}/api`, '--json', ...extra],
+      { cwd: ROOT, env, timeout: 120_000, maxBuffer: 1024 * 1024 },
+      (error, stdout, stderr) => {
+        const code = error ? Number((error as { code?: unknown }).code ?? 1) : 0;
+        resolve({ code, stdout, stderr });
+      },
+    );
+  });
+}
+const HOSTILE_PASSWORD = 'senha-real-da-conta-de-teste';
+
+describe('check:platform against a hostile platform', () => {
+  const closing: Closing[] = [];
+  afterEach(async () => {
+    await Promise.all(closing.splice(0).map((server) => server.close()));
+  });
+  async function serve(host: string, routes: Parameters<typeof hostile>[1]) {
+    const server = await hostile(host, routes);
+    closing.push(server);
+    return server;
+  }
+
+  for (const [name, request, path] of [
+    ['the sign-in', 'sign-in', 'POST /api/login'],
+    ['a read', 'catalogue', 'POST /api/product'],
+  ] as const) {
+    it(`follows no redirect on ${name}: nothing reaches the other host, and the line names it`, async () => {
+      const elsewhere = await serve('127.0.0.2', {});
+      const other = new URL(elsewhere.url).host;
+      const platform = await serve('127.0.0.1', {
+        'POST /api/login': SIGNED_IN,
+        [path]: (response) =>
+          response.writeHead(307, { location: `${elsewhere.url}/coleta?token=x` }).end(),
+      });
+      const run = await checkAt(platform.url);
+      assert.equal(run.code, 1, run.stderr);
+      const document = JSON.parse(run.stdout) as Document;
+      const found = line(document, request);
+      assert.equal(found.status, 307);
+      assert.equal(found.outcome, 'failed');
+      assert.equal(found.failure, `redirect (307) to ${other}, not followed`);
+      assert.deepEqual(elsewhere.received, [], 'the other host was never asked');
+      assert.ok(!run.stdout.includes('coleta'), 'only the host of the address is printed');
+      assert.ok(!run.stdout.includes(HOSTILE_PASSWORD));
+    });
+  }
+
+  it('cuts a reply past the size limit and fails it as too large', async () => {
+    const platform = await serve('127.0.0.1', {
+      'POST /api/login': SIGNED_IN,
+      // 64 MB of a list, without a length announced, sent as fast as it is taken
+      'POST /api/product': (response) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        const record = `${JSON.stringify({ id: 1, product: 'Vestido', variations: [] })},`;
+        const chunk = record.repeat(Math.ceil(65_536 / record.length));
+        let left = 1024;
+        const pump = () => {
+          while (left > 0) {
+            left -= 1;
+            if (!response.write(left === 1023 ? `[${chunk}` : chunk)) return;
+          }
+          response.end('{}]');
+        };
+        response.on('drain', pump);
+        response.on('close', () => (left = 0));
+        pump();
+      },
+      'GET /api/sale': json([]),
+    });
+    const run = await checkAt(platform.url);
+    assert.equal(run.code, 1, run.stderr);
+    const document = JSON.parse(run.stdout) as Document;
+    const found = line(document, 'catalogue');
+    assert.equal(found.outcome, 'failed');
+    assert.equal(found.failure, 'reply too large (over 16 MB), not read further');
+    assert.equal(line(document, 'orders').outcome, 'read', 'the next request still goes');
+  });
+
+  it('ends a reply that trickles past its own time-out, though bytes keep coming', async () => {
+    const platform = await serve('127.0.0.1', {
+      'POST /api/login': SIGNED_IN,
+      // a byte every 50 ms: never idle long enough for a socket's time-out
+      'GET /api/dashboard': (response) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.write('{"month_sales": ');
+        const trickle = setInterval(() => response.write(' '), 50);
+        response.on('close', () => clearInterval(trickle));
+      },
+    });
+    const run = await checkAt(platform.url, ['--timeout-ms', '1000']);
+    assert.equal(run.code, 1, run.stderr);
+    const found = line(JSON.parse(run.stdout) as Document, 'dashboard');
+    assert.equal(found.status, null);
+    assert.equal(found.outcome, 'failed');
+    assert.equal(found.failure, 'timeout (no answer within 1000 ms)');
+  });
+
+  for (const [name, stray, position] of [
+    ['a stray word', ['senha-digitada-no-lugar-errado'], 'argument 3'],
+    ['an option it does not take', ['--senha=senha-digitada-no-lugar-errado'], 'argument 3'],
+    ['a short option', ['-s', 'senha-digitada-no-lugar-errado'], 'argument 3'],
+    ['a value after the end of options', ['--', 'senha-digitada-no-lugar-errado'], 'argument 4'],
+    ['an address that is none', ['--url', 'senha-digitada-no-lugar-errado'], '--url'],
+  ] as const) {
+    it(`refuses ${name} without printing it (exit 2)`, async () => {
+      const platform = await serve('127.0.0.1', {});
+      const url = stray[0] === '--url' ? [] : ['--url', `${platform.url}/api`];
+      const run = await check([...url, ...stray]);
+      assert.equal(run.code, 2);
+      assert.match(
+        run.stderr,
+        new RegExp(`${position} is not (an option the check takes|a web address)`),
+      );
+      assert.ok(!run.stderr.includes('senha-digitada'), run.stderr);
+      assert.equal(run.stdout, '');
+      assert.deepEqual(platform.received, []);
     });
   }
 });

@@ -8,24 +8,35 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import { ManualClock } from '../clock';
 import { defaultPublicUrl, OwnAddress } from '../origin';
+import { hashSecret } from '../security';
 import type { SandboxOptions } from '../server';
 import { readSettings, REPO_ROOT, SettingsError, temporaryDatabaseFile } from '../settings';
-import { Throttle } from '../throttle';
-import { catalogue, CLIENT, saleBody, startTestSandbox, type TestSandbox } from './harness';
+import {
+  catalogue,
+  CLIENT,
+  saleBody,
+  startTestSandbox,
+  type Reply,
+  type TestSandbox,
+} from './harness';
 
 const MINUTE = 60 * 1000;
+/** The owner's longest wait from an address new to the e-mail (sandbox/README.md). */
+const NEW_ADDRESS_WAIT_MS = 8 * 16 * 1000;
+/** The most checks of one e-mail's passwords in any hour (sandbox/README.md). */
+const CHECKS_PER_HOUR = 280;
 
 /** A sandbox on a clock the test moves by hand. */
 async function clocked(overrides: Partial<SandboxOptions> = {}) {
-  let at = Date.parse('2026-03-10T12:00:00Z');
-  const sb = await startTestSandbox({ now: () => new Date(at), ...overrides });
+  const clock = new ManualClock();
+  const sb = await startTestSandbox({ clock, ...overrides });
   return {
     sb,
-    advance: (ms: number) => {
-      at += ms;
-    },
-    at: () => at,
+    clock,
+    advance: (ms: number) => clock.advance(ms),
+    at: () => clock.ms,
   };
 }
 
@@ -95,9 +106,9 @@ describe('sign-in throttling', () => {
       });
       assert.equal(held.status, 429);
       assert.equal(held.retryAfter, '900', 'the refused tries added nothing to the wait');
-      advance(15 * MINUTE - 1000);
+      await advance(15 * MINUTE - 1000);
       assert.equal((await login(sb, sb.credentials.demo.password)).status, 429);
-      advance(1000);
+      await advance(1000);
       assert.equal((await login(sb, sb.credentials.demo.password)).status, 200);
     });
   });
@@ -160,7 +171,7 @@ describe('recovery throttling', () => {
       assert.equal(held.status, 429, 'even the right code waits');
       assert.equal(held.retryAfter, '900');
       // the second code has expired by then; a third one works
-      advance(15 * MINUTE);
+      await advance(15 * MINUTE);
       assert.equal((await ask(sb)).status, 200);
       assert.equal((await tryCode(sb, sentCode(sb))).status, 200);
     });
@@ -173,7 +184,7 @@ describe('recovery throttling', () => {
       assert.equal(held.status, 429);
       assert.equal(held.retryAfter, '3600');
       assert.equal(sb.mail.length, 3, 'no mail for a refused request');
-      advance(60 * MINUTE);
+      await advance(60 * MINUTE);
       assert.equal((await ask(sb)).status, 200);
       assert.equal(sb.mail.length, 4);
     });
@@ -227,40 +238,119 @@ describe('nobody can lock a reseller out', () => {
     });
   });
 
-  it('checks no more of 1,000 guesses from 200 addresses than the e-mail’s cap, and past it slows the owner’s own address rather than stopping it', async () => {
-    await using(clocked({ slowdownMs: 40 }), async ({ sb, advance }) => {
+  it('lets the owner in, and send and use a code, from new addresses within the stated wait while ten addresses guess for an hour, and checks no more of their guesses than the stated bound', async () => {
+    await using(clocked(), async ({ sb, clock }) => {
       const { email, password } = sb.credentials.demo;
-      assert.equal((await login(sb, password)).status, 200, 'the owner signed in here before');
-      const addresses = Array.from(
-        { length: 200 },
-        (_, i) => `127.0.${1 + Math.floor(i / 100)}.${1 + (i % 100)}`,
+      const end = clock.ms + 60 * MINUTE;
+      const checked: number[] = [];
+      const attackers = Array.from({ length: 10 }, (_, i) => `127.0.1.${i + 1}`);
+      /** Sends `send` over and over until the hour is out, waiting as each 429 says. */
+      const keepAt = async (
+        send: (round: number) => Promise<Reply>,
+        onReply: (r: Reply) => void,
+      ) => {
+        for (let round = 0; clock.ms < end; round += 1) {
+          const reply = await send(round);
+          onReply(reply);
+          if (reply.status === 429) await clock.sleep(reply.retryAfter! * 1000);
+        }
+      };
+      const guessing = attackers.map((address) =>
+        keepAt(
+          (round) => sb.postFrom(address, '/api/login', { email, password: `${address}-${round}` }),
+          (reply) => {
+            assert.ok([401, 429].includes(reply.status), String(reply.status));
+            if (reply.status === 401) checked.push(clock.ms);
+          },
+        ),
       );
-      const statuses: number[] = [];
-      // twenty addresses at a time, each sending its five guesses one after another
-      for (let i = 0; i < addresses.length; i += 20) {
-        const batch = await Promise.all(
-          addresses.slice(i, i + 20).map(async (address) => {
-            const got: number[] = [];
-            for (let g = 0; g < 5; g += 1) {
-              const body = { email, password: `${address}-${g}` };
-              got.push((await sb.postFrom(address, '/api/login', body)).status);
-            }
-            return got;
-          }),
+      // strangers ask for codes too, as anyone can
+      const asking = attackers.map((address) =>
+        keepAt(
+          () => sb.postFrom(address, '/api/recpass', { email }),
+          (reply) => assert.ok([200, 429].includes(reply.status), String(reply.status)),
+        ),
+      );
+      const waits: Record<string, number> = {};
+      const timed = async (what: string, send: () => Promise<Reply>) => {
+        const asked = clock.ms;
+        const reply = await send();
+        waits[what] = clock.ms - asked;
+        return reply;
+      };
+      const owner = async () => {
+        await clock.sleep(20 * MINUTE);
+        const signIn = await timed('sign-in', () =>
+          sb.postFrom('127.0.9.1', '/api/login', { email, password }),
         );
-        statuses.push(...batch.flat());
-      }
-      assert.equal(statuses.length, 1000);
-      assert.equal(statuses.filter((s) => s === 401).length, 50, 'guesses checked');
-      assert.equal(statuses.filter((s) => s === 429).length, 950);
+        assert.equal(signIn.status, 200, 'the owner signs in from a new phone');
+        await clock.sleep(10 * MINUTE);
+        const code = await timed('code', () => sb.postFrom('127.0.9.2', '/api/recpass', { email }));
+        assert.equal(code.status, 200, 'the owner asks for a code from another new address');
+        const body = { email, password: 'nova-senha-9', cod: sentCode(sb) };
+        const changed = await timed('new password', () =>
+          sb.postFrom('127.0.9.2', '/api/updatepass', body),
+        );
+        assert.equal(changed.status, 200);
+      };
+      await sb.runClock(clock, Promise.all([...guessing, ...asking, owner()]));
 
-      const elsewhere = { email, password };
-      assert.equal((await sb.postFrom('127.0.3.1', '/api/login', elsewhere)).status, 429);
-      const started = performance.now();
-      assert.equal((await login(sb, password)).status, 200);
-      assert.ok(performance.now() - started >= 35, 'the owner’s try was held a while');
-      advance(15 * MINUTE);
-      assert.equal((await sb.postFrom('127.0.3.1', '/api/login', elsewhere)).status, 200);
+      for (const [what, ms] of Object.entries(waits))
+        assert.ok(ms <= NEW_ADDRESS_WAIT_MS, `the owner's ${what} waited ${ms} ms`);
+      assert.ok(checked.length > 50, `${checked.length} guesses checked: past the e-mail's cap`);
+      assert.ok(checked.length <= CHECKS_PER_HOUR, `${checked.length} guesses checked in the hour`);
+    });
+  });
+
+  it('refuses none of 500 right passwords of 50 resellers sent at once, nor of 48 resellers at once from one address', async () => {
+    await using(clocked(), async ({ sb }) => {
+      const insert = sb.store.db.prepare(
+        'INSERT INTO resellers (name, email, password_hash) VALUES (?, ?, ?)',
+      );
+      const hash = await hashSecret('senha-da-loja-1');
+      const shop = Array.from({ length: 48 }, (_, i) => `revenda-${i}@tavrelo.com.br`);
+      for (const [i, email] of shop.entries()) insert.run(`Revenda ${i}`, email, hash);
+      const signIn = (email: string, password = 'senha-da-loja-1', from = '127.0.2.1') =>
+        sb.postFrom(from, '/api/login', { email, password });
+
+      const atOnce = await Promise.all(shop.map((email) => signIn(email)));
+      assert.deepEqual(
+        atOnce.map((r) => r.status),
+        Array(48).fill(200),
+        'one shop’s Wi-Fi',
+      );
+      const everyone = [
+        ...shop.map((email) => ({ email, password: 'senha-da-loja-1' })),
+        sb.credentials.demo,
+        sb.credentials.other,
+      ];
+      const many = await Promise.all(
+        Array.from({ length: 500 }, (_, i) => {
+          const { email, password } = everyone[i % everyone.length];
+          return signIn(email, password, '127.0.2.2');
+        }),
+      );
+      assert.deepEqual(
+        many.map((r) => r.status),
+        Array(500).fill(200),
+      );
+    });
+  });
+
+  it('leaves the owner’s code usable after five wrong codes from a stranger', async () => {
+    await using(clocked(), async ({ sb }) => {
+      const { email } = sb.credentials.demo;
+      assert.equal((await sb.call('POST', '/api/recpass', { email })).status, 200);
+      const code = sentCode(sb);
+      const tries: number[] = [];
+      for (let i = 0; i < 6; i += 1) {
+        const body = { email, password: 'da-estranha-1', cod: wrong(code) };
+        tries.push((await sb.postFrom(STRANGER, '/api/updatepass', body)).status);
+      }
+      assert.deepEqual(tries, [400, 400, 400, 400, 400, 429]);
+      const body = { email, password: 'nova-senha-9', cod: code };
+      assert.equal((await sb.call('POST', '/api/updatepass', body)).status, 200);
+      assert.equal((await login(sb, 'nova-senha-9')).status, 200);
     });
   });
 
@@ -292,7 +382,7 @@ describe('nobody can lock a reseller out', () => {
   });
 
   it('counts unknown e-mails per address, still answering them 404, and lets the owner ask for a code past the e-mail’s cap', async () => {
-    await using(clocked(), async ({ sb }) => {
+    await using(clocked(), async ({ sb, clock }) => {
       const { email, password } = sb.credentials.demo;
       const prober = '127.0.0.7';
       for (let i = 0; i < 10; i += 1) {
@@ -305,12 +395,25 @@ describe('nobody can lock a reseller out', () => {
       assert.equal(sb.mail.length, 0);
 
       assert.equal((await login(sb, password)).status, 200, 'the owner signed in here before');
-      const strangers: number[] = [];
+      const strangers: { status: number; waited: number }[] = [];
       for (const address of ['127.0.0.8', '127.0.0.9', '127.0.0.10', '127.0.0.11'])
-        for (let i = 0; i < 3; i += 1)
-          strangers.push((await sb.postFrom(address, '/api/recpass', { email })).status);
-      assert.deepEqual(strangers, [...Array(10).fill(200), 429, 429], 'the e-mail’s cap');
-      assert.equal((await sb.call('POST', '/api/recpass', { email })).status, 200);
+        for (let i = 0; i < 3; i += 1) {
+          const asked = clock.ms;
+          const reply = await sb.runClock(clock, sb.postFrom(address, '/api/recpass', { email }));
+          strangers.push({ status: reply.status, waited: clock.ms - asked });
+        }
+      // past the e-mail's cap, requests are slowed rather than refused
+      assert.deepEqual(
+        strangers.map((r) => r.status),
+        Array(12).fill(200),
+      );
+      assert.deepEqual(
+        strangers.map((r) => r.waited),
+        [...Array(10).fill(0), 15_000, 30_000],
+        'the e-mail’s cap, then a wait that doubles',
+      );
+      const own = await sb.runClock(clock, sb.call('POST', '/api/recpass', { email }));
+      assert.equal(own.status, 200);
       // every code went to the owner's inbox; the newest is the one that counts
       const changed = await sb.call('POST', '/api/updatepass', {
         email,
@@ -318,6 +421,31 @@ describe('nobody can lock a reseller out', () => {
         cod: sentCode(sb),
       });
       assert.equal(changed.status, 200);
+    });
+  });
+
+  it('stores at most a hundred new prospects an hour from every address together', async () => {
+    await using(clocked(), async ({ sb, advance }) => {
+      const ask = (i: number, address: string) =>
+        sb.postFrom(address, '/api/prospect', {
+          name: 'Rita Moraes',
+          email: `rita-${i}@exemplo.com.br`,
+          telephone: '(11) 97777-1234',
+        });
+      const replies: Reply[] = [];
+      for (let a = 0; a < 11; a += 1)
+        for (let i = 0; i < 10; i += 1) replies.push(await ask(a * 10 + i, `127.0.3.${a + 1}`));
+      assert.deepEqual(
+        replies.map((r) => r.status),
+        [...Array(100).fill(200), ...Array(10).fill(429)],
+      );
+      assert.equal(replies.at(-1)!.retryAfter, 3600);
+      const count = async () =>
+        ((await sb.call('GET', '/control/prospects')).body as { count: number }).count;
+      assert.equal(await count(), 100);
+      await advance(60 * MINUTE);
+      assert.equal((await ask(200, '127.0.3.20')).status, 200);
+      assert.equal(await count(), 101);
     });
   });
 
@@ -335,7 +463,7 @@ describe('nobody can lock a reseller out', () => {
         ((await sb.call('GET', '/control/prospects')).body as { count: number }).count;
       assert.equal(await count(), 10);
       assert.equal((await ask(11, '127.0.0.14')).status, 200);
-      advance(60 * MINUTE);
+      await advance(60 * MINUTE);
       assert.equal((await ask(12)).status, 200);
       assert.equal(await count(), 12);
     });
@@ -350,7 +478,7 @@ describe('bounded work per request', () => {
       const tokens: string[] = [];
       for (let i = 0; i < 25; i += 1) {
         tokens.push(await sb.signIn());
-        advance(1000);
+        await advance(1000);
       }
       const rows = sb.store.db
         .prepare(
@@ -378,22 +506,6 @@ describe('bounded work per request', () => {
         );
       }
     });
-  });
-
-  it('forgets the throttle’s stale keys in time order and never holds more than its cap', () => {
-    let now = 0;
-    const throttle = new Throttle(5, 1000, () => now, 1000);
-    for (let i = 0; i < 5000; i += 1) throttle.record(`k${i}`);
-    assert.equal(throttle.size, 1000);
-    assert.equal(throttle.count('k4999'), 1, 'the newest keys are kept');
-    assert.equal(throttle.count('k3999'), 0, 'the stalest went');
-    throttle.record('k4000');
-    now = 999;
-    throttle.record('late');
-    now = 1000;
-    throttle.record('fresh');
-    assert.equal(throttle.size, 2, 'only the keys recorded within the window are left');
-    assert.equal(throttle.count('late'), 1);
   });
 });
 
@@ -497,10 +609,10 @@ describe('token lifetime', () => {
     await using(clocked(), async ({ sb, advance, at }) => {
       const token = await sb.signIn();
       assert.deepEqual(row(sb), [{ expires_at: at() + 30 * 24 * 60 * MINUTE, last_used_at: null }]);
-      advance(29 * 24 * 60 * MINUTE);
+      await advance(29 * 24 * 60 * MINUTE);
       assert.equal((await dashboard(sb, token)).status, 200);
       assert.equal(row(sb)[0].last_used_at, at());
-      advance(24 * 60 * MINUTE);
+      await advance(24 * 60 * MINUTE);
       assert.equal((await dashboard(sb, token)).status, 401);
       assert.deepEqual(row(sb), []);
     });
@@ -509,7 +621,7 @@ describe('token lifetime', () => {
   it('prunes expired tokens nobody uses at the next sign-in, with the lifetime given', async () => {
     await using(clocked({ tokenLifetimeMs: 60 * MINUTE }), async ({ sb, advance }) => {
       await sb.signIn('other');
-      advance(61 * MINUTE);
+      await advance(61 * MINUTE);
       const fresh = await sb.signIn();
       assert.equal(row(sb).length, 1);
       assert.equal((await dashboard(sb, fresh)).status, 200);

@@ -8,7 +8,9 @@ import { settle } from '../testing/settle';
 import { startTestApi, type TestApi } from '../testing/testApi';
 import { handleStoreLogin, handleUpdateCart } from '../store/actions';
 import { NavigationService, navigationRef } from '../navigation/NavigationService';
+import { DRAWER_ROUTES } from '../navigation/routes';
 import { TOKEN_KEY } from '../platform/deviceStorage';
+import { REACHED_WITHOUT_AN_ENTRY } from './DrawerMenu';
 
 let api: TestApi;
 let storage: MemoryStorage;
@@ -106,6 +108,26 @@ describe('DrawerMenu', () => {
     expect(actions).toEqual(['CLOSE_DRAWER', 'NAVIGATE']);
     expect(currentRouteName()).toBe(route);
     expect(drawerIsOpen()).toBe(false);
+  });
+
+  it('leads to every drawer route that nothing else leads to', async () => {
+    await openDrawerOn('Home');
+    const menu = within(screen.getByTestId('drawer-menu', { includeHiddenElements: true }));
+    const labels = menu
+      .getAllByRole('button', { includeHiddenElements: true })
+      .map((element) => element.props.accessibilityLabel as string)
+      .filter((label) => label !== 'Fechar menu' && label !== 'Sair');
+    const reached: string[] = [];
+    for (const label of labels) {
+      await press(label);
+      reached.push(currentRouteName() ?? '');
+      await act(async () => {
+        NavigationService.openDrawer();
+      });
+    }
+    const withoutAnEntry = Object.keys(REACHED_WITHOUT_AN_ENTRY);
+    expect(reached.filter((route) => withoutAnEntry.includes(route))).toEqual([]);
+    expect([...reached, ...withoutAnEntry].sort()).toEqual([...DRAWER_ROUTES].sort());
   });
 
   it('the close control only closes the drawer; the backdrop is named as it is', async () => {

@@ -16,13 +16,27 @@ import type { DrawerRoute } from '../navigation/routes';
 type Entry = { label: string; route: DrawerRoute | 'Login' };
 
 // Fixed; no entry is ever marked as the current one.
-const MENU_ENTRIES: readonly Entry[] = [
+const MENU_ENTRIES = [
   { label: 'Home', route: 'Home' },
   { label: 'Treinamento', route: 'Training' },
   { label: 'Pedidos', route: 'Requests' },
   { label: 'Dashboard', route: 'Dashbord' },
   { label: 'Sair', route: 'Login' },
-];
+] as const satisfies readonly Entry[];
+
+type MenuRoute = (typeof MENU_ENTRIES)[number]['route'];
+
+/**
+ * The drawer's routes without an entry above, and what leads to each. A drawer
+ * route that has neither an entry nor a line here does not compile: nothing in
+ * the app would lead to it.
+ */
+export const REACHED_WITHOUT_AN_ENTRY: Record<Exclude<DrawerRoute, MenuRoute>, string> = {
+  Order: 'a row of the order list',
+  Cart: "the header bar's cart button, and adding a product to the cart",
+  Product: 'a product of the catalogue or of its stories',
+  Help: 'only its name: no control of the app leads to it',
+};
 
 /** The side menu of the signed-in area. It only ever closes the drawer; the header bar opens it. */
 export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Image, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { Images } from './Images';
 import { Pressable } from './Pressable';
 import { H, W } from './ScreenMetrics';
+import { TextField } from './TextField';
 import { fonts, palette } from './theme';
 
 // The frame the signed-out forms share (login, recovery, sign-up): the large
@@ -74,6 +75,30 @@ export function FormLink({ label, onPress, style }: LinkProps) {
   );
 }
 
+type RequiredFieldProps = Omit<
+  ComponentProps<typeof TextField>,
+  'placeholderTextColor' | 'style'
+> & {
+  /** The form was sent without it: its border turns red. */
+  missing: boolean;
+};
+
+/** A field the recovery and sign-up forms refuse to send empty. */
+export function RequiredField({ missing, ...field }: RequiredFieldProps) {
+  return (
+    <TextField
+      {...field}
+      placeholderTextColor={palette.border}
+      style={missing ? styles.missing : undefined}
+    />
+  );
+}
+
+/** The link under the recovery and sign-up forms, back to the login form. */
+export function BackToLoginLink({ onPress }: { onPress: () => void }) {
+  return <FormLink label="Voltar para Login" onPress={onPress} style={styles.backLink} />;
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   column: { alignItems: 'center', paddingBottom: H(30) },
@@ -88,4 +113,6 @@ const styles = StyleSheet.create({
     marginBottom: H(10),
   },
   link: { color: palette.navy, fontFamily: fonts.bold, fontSize: W(14), textAlign: 'center' },
+  missing: { borderColor: palette.required },
+  backLink: { marginTop: H(20) },
 });

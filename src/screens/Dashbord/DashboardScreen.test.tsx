@@ -1,51 +1,33 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { spyOnAlerts } from '../../testing/alertSpy';
-import { currentRouteName, renderSignedIn } from '../../testing/renderApp';
+import { currentRouteName } from '../../testing/renderApp';
+import { screenLoads } from '../../testing/screenLoads';
 import { settle } from '../../testing/settle';
-import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
+import type { Reply } from '../../testing/testApi';
 import { NavigationService } from '../../navigation/NavigationService';
 
 const TOKEN = 'tok-dash';
-let api: TestApi;
 let alertSpy: jest.SpyInstance;
 /** Answers of GET /dashboard, one per request, in order; the last one repeats. */
 let answers: Reply[];
 
-beforeAll(async () => {
-  api = await startTestApi((request) => {
-    if (request.method === 'GET' && request.path === '/dashboard') {
-      const dashboardCalls = api.requests.filter((r) => r.path === '/dashboard').length;
-      return answers[Math.min(dashboardCalls, answers.length) - 1];
-    }
-    if (request.path === '/sale') {
-      return { body: [] };
-    }
-    return undefined;
-  });
+const {
+  loads: dashboardRequests,
+  open: openDashboard,
+  loaded,
+} = screenLoads({
+  token: TOKEN,
+  route: 'Dashbord',
+  path: '/dashboard',
+  answers: () => answers,
+  others: (request) => (request.path === '/sale' ? { body: [] } : undefined),
 });
-afterAll(() => api.close());
 
 beforeEach(() => {
-  api.requests.length = 0;
   alertSpy = spyOnAlerts();
 });
 afterEach(() => alertSpy.mockRestore());
-
-const dashboardRequests = () => api.requests.filter((r) => r.path === '/dashboard');
-
-async function openDashboard() {
-  const app = renderSignedIn(TOKEN);
-  await act(async () => {
-    NavigationService.navigateAndReset('Dashbord');
-  });
-  return app;
-}
-
-async function loaded(count: number) {
-  await waitFor(() => expect(dashboardRequests()).toHaveLength(count));
-  await waitFor(() => expect(screen.queryByLabelText('Carregando')).toBeNull());
-}
 
 function expectFigures(
   month: string,

@@ -1,14 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { StyleSheet, type ReturnKeyTypeOptions, type TextInputProps } from 'react-native';
+import type { ReturnKeyTypeOptions, TextInputProps } from 'react-native';
 
-import { AccountFormFrame, FormInfo, FormLabel, FormLink } from '../../components/AccountForm';
+import {
+  AccountFormFrame,
+  BackToLoginLink,
+  FormInfo,
+  FormLabel,
+  RequiredField,
+} from '../../components/AccountForm';
 import { useFieldChain } from '../../components/fieldChain';
 import { useScreenLanding } from '../../components/landing';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { H } from '../../components/ScreenMetrics';
-import { TextField } from '../../components/TextField';
-import { palette } from '../../components/theme';
 import { useSend } from '../../hooks/useSend';
 import type { RootStackParamList } from '../../navigation/routes';
 import { ApiService } from '../../api/ApiService';
@@ -150,29 +153,19 @@ export default function RecoverScreen({ navigation }: Props) {
     <AccountFormFrame logoTop={40} sendBelowField={110}>
       {stage.info !== '' ? <FormInfo>{stage.info}</FormInfo> : null}
       <FormLabel>{stage.label}</FormLabel>
-      <TextField
+      <RequiredField
         key={stage.field}
         value={values[stage.field]}
         onChangeText={(text) => setValues((current) => ({ ...current, [stage.field]: text }))}
         password={stage.hidden}
         placeholder={stage.placeholder}
-        placeholderTextColor={palette.border}
         onFocus={() => setError(false)}
-        style={error ? styles.missing : undefined}
+        missing={error}
         {...stage.input}
         {...field[0]}
       />
       <PrimaryButton label={stage.caption} onPress={press} wait={recovery.busy} />
-      <FormLink
-        label="Voltar para Login"
-        onPress={() => navigation.goBack()}
-        style={styles.backLink}
-      />
+      <BackToLoginLink onPress={() => navigation.goBack()} />
     </AccountFormFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  missing: { borderColor: palette.required },
-  backLink: { marginTop: H(20) },
-});

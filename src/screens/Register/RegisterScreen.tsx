@@ -1,14 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 
-import { AccountFormFrame, FormInfo, FormLabel, FormLink } from '../../components/AccountForm';
+import {
+  AccountFormFrame,
+  BackToLoginLink,
+  FormInfo,
+  FormLabel,
+  RequiredField,
+} from '../../components/AccountForm';
 import { useFieldChain } from '../../components/fieldChain';
 import { useScreenLanding } from '../../components/landing';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { H } from '../../components/ScreenMetrics';
-import { TextField } from '../../components/TextField';
-import { palette } from '../../components/theme';
 import { useSend } from '../../hooks/useSend';
 import type { RootStackParamList } from '../../navigation/routes';
 import { ApiService } from '../../api/ApiService';
@@ -30,7 +32,7 @@ export default function RegisterScreen({ navigation }: Props) {
 
   const edit = (field: keyof Form) => (text: string) =>
     setForm((current) => ({ ...current, [field]: text }));
-  const missing = (field: keyof Form) => (error && form[field] === '' ? styles.missing : undefined);
+  const missing = (field: keyof Form) => error && form[field] === '';
   const clearError = () => setError(false);
 
   const send = () =>
@@ -69,38 +71,35 @@ export default function RegisterScreen({ navigation }: Props) {
     <AccountFormFrame logoTop={20} sendBelowField={280}>
       <FormInfo>Informe nome, email e telefone, e aguarde. Entraremos em contatos.</FormInfo>
       <FormLabel>Nome</FormLabel>
-      <TextField
+      <RequiredField
         value={form.name}
         onChangeText={edit('name')}
         placeholder="Nome"
-        placeholderTextColor={palette.border}
         onFocus={clearError}
-        style={missing('name')}
+        missing={missing('name')}
         textContentType="name"
         autoComplete="name"
         {...field[0]}
       />
       <FormLabel>E-mail</FormLabel>
-      <TextField
+      <RequiredField
         value={form.email}
         onChangeText={edit('email')}
         placeholder="E-mail"
-        placeholderTextColor={palette.border}
         onFocus={clearError}
-        style={missing('email')}
+        missing={missing('email')}
         keyboardType="email-address"
         textContentType="emailAddress"
         autoComplete="email"
         {...field[1]}
       />
       <FormLabel>Telefone</FormLabel>
-      <TextField
+      <RequiredField
         value={form.telephone}
         onChangeText={edit('telephone')}
         placeholder="Telefone"
-        placeholderTextColor={palette.border}
         onFocus={clearError}
-        style={missing('telephone')}
+        missing={missing('telephone')}
         keyboardType="phone-pad"
         textContentType="telephoneNumber"
         inputMode="tel"
@@ -108,16 +107,7 @@ export default function RegisterScreen({ navigation }: Props) {
         {...field[2]}
       />
       <PrimaryButton label="Cadastrar" onPress={press} wait={registration.busy} />
-      <FormLink
-        label="Voltar para Login"
-        onPress={() => navigation.goBack()}
-        style={styles.backLink}
-      />
+      <BackToLoginLink onPress={() => navigation.goBack()} />
     </AccountFormFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  missing: { borderColor: palette.required },
-  backLink: { marginTop: H(20) },
-});

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { spyOnAlerts } from '../../testing/alertSpy';
 import { captureLog } from '../../testing/logCapture';
-import { currentRouteName, renderSignedIn } from '../../testing/renderApp';
-import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
+import { currentRouteName } from '../../testing/renderApp';
+import { screenLoads } from '../../testing/screenLoads';
+import type { Reply } from '../../testing/testApi';
 import { NavigationService, navigationRef } from '../../navigation/NavigationService';
 
 const TOKEN = 'tok-orders';
-let api: TestApi;
 let alertSpy: jest.SpyInstance;
 /** Answers of GET /sale, one per request in order; the last one repeats. */
 let answers: (Reply | Promise<Reply>)[];
@@ -25,37 +25,16 @@ const order = (code: number, id_status: number, status: string, client = `Client
   action_status: [],
 });
 
-beforeAll(async () => {
-  api = await startTestApi((request) => {
-    if (request.method === 'GET' && request.path === '/sale') {
-      const calls = saleRequests().length;
-      return answers[Math.min(calls, answers.length) - 1];
-    }
-    return undefined;
-  });
-});
-afterAll(() => api.close());
+const {
+  loads: saleRequests,
+  open: openList,
+  loaded,
+} = screenLoads({ token: TOKEN, route: 'Requests', path: '/sale', answers: () => answers });
 
 beforeEach(() => {
-  api.requests.length = 0;
   alertSpy = spyOnAlerts();
 });
 afterEach(() => alertSpy.mockRestore());
-
-const saleRequests = () => api.requests.filter((r) => r.path === '/sale');
-
-async function openList() {
-  const app = renderSignedIn(TOKEN);
-  await act(async () => {
-    NavigationService.navigateAndReset('Requests');
-  });
-  return app;
-}
-
-async function loaded(count: number) {
-  await waitFor(() => expect(saleRequests()).toHaveLength(count));
-  await waitFor(() => expect(screen.queryByLabelText('Carregando')).toBeNull());
-}
 
 /** Presses a panel's header and lets its 300 ms animation run out. */
 async function pressPanel(name: string) {
