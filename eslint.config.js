@@ -49,7 +49,7 @@ const testingZone = {
 
 // The top-level folders: the app (src/, its tests included) never loads what runs
 // around it in Node, and the sandbox stands in for the platform, which knows
-// nothing of the app.
+// nothing of the app but the one rule both hold about a client's data.
 const folderZones = [
   {
     target: './src',
@@ -59,7 +59,10 @@ const folderZones = [
   {
     target: './sandbox',
     from: './src',
-    message: 'The sandbox stands in for the platform: it imports nothing of the app.',
+    // pure, and the rule the platform checks at the order: one copy for both
+    except: ['./records/clientData.ts'],
+    message:
+      'The sandbox stands in for the platform: it imports nothing of the app but the client-data rule.',
   },
 ];
 

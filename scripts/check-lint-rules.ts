@@ -143,6 +143,12 @@ const PLANTS: Plant[] = [
     rule: 'import/no-restricted-paths',
   },
   {
+    name: 'the sandbox importing the shared client-data rule',
+    file: 'sandbox/Planted.ts',
+    code: "import { isValidCpf } from '../src/records/clientData';\n\nexport const planted = isValidCpf;\n",
+    rule: null,
+  },
+  {
     name: 'the sandbox importing its own settings, a script importing the app',
     file: 'scripts/planted.ts',
     code:
