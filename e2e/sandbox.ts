@@ -17,6 +17,8 @@ export type Fault = {
   delayMs?: number;
   /** close the connection without an answer */
   drop?: boolean;
+  /** let the request through (what it stores is stored), then close the connection without its answer */
+  loseReply?: boolean;
 };
 
 /** A sandbox serving the web export and /api from one origin, with its own database. */
@@ -93,9 +95,16 @@ export async function startE2ESandbox(): Promise<E2ESandbox> {
       expectOk(reply, 'reading the recovery code');
       return reply.body.code;
     },
-    injectFault: async ({ endpoint, times, status, delayMs, drop }) => {
+    injectFault: async ({ endpoint, times, status, delayMs, drop, loseReply }) => {
       expectOk(
-        await api('POST', '/control/faults', { endpoint, times, status, delay_ms: delayMs, drop }),
+        await api('POST', '/control/faults', {
+          endpoint,
+          times,
+          status,
+          delay_ms: delayMs,
+          drop,
+          lose_reply: loseReply,
+        }),
         'injecting a fault',
       );
     },

@@ -93,9 +93,12 @@ export type MessageRow = {
 };
 
 const SCHEMA = readFileSync(path.join(__dirname, 'schema.sql'), 'utf8');
+/** The schema's tail that a file made before it is brought up to (every statement there says IF NOT EXISTS). */
+const LATER_TABLES = SCHEMA.slice(SCHEMA.indexOf('-- Added after the first release'));
 
 /** Tables in an order in which they can be emptied without breaking a reference. */
 const TABLES_CHILD_FIRST = [
+  'idempotency_keys',
   'messages',
   'boletos',
   'sale_items',
@@ -137,6 +140,7 @@ function upgrade(db: Db): void {
   if (!columns.has('last_used_at')) db.exec('ALTER TABLE tokens ADD COLUMN last_used_at INTEGER');
   db.exec(`CREATE INDEX IF NOT EXISTS tokens_by_expiry ON tokens(expires_at);
            CREATE INDEX IF NOT EXISTS tokens_by_reseller ON tokens(reseller_id, expires_at);`);
+  db.exec(LATER_TABLES);
 }
 
 /** Every query the server runs, prepared once; the seed has its own inserts. */
@@ -260,6 +264,14 @@ export class Store {
       ),
       messagesOf: p<[number], MessageRow>(
         'SELECT id, sale_id, type, description, created_at FROM messages WHERE sale_id = ? ORDER BY id',
+      ),
+      forgetKeysBefore: p<[number]>('DELETE FROM idempotency_keys WHERE created_at < ?'),
+      keyOf: p<[number, string, string], { request_hash: string; reply: string }>(
+        'SELECT request_hash, reply FROM idempotency_keys WHERE reseller_id = ? AND endpoint = ? AND key = ?',
+      ),
+      insertKey: p<[number, string, string, string, string, number]>(
+        `INSERT INTO idempotency_keys (reseller_id, endpoint, key, request_hash, reply, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
       ),
       boletoByPublicId: p<[string], BoletoRow>(
         `SELECT b.sale_id, b.public_id, b.line, b.barcode, b.due_date, b.amount_cents,
@@ -439,6 +451,46 @@ export class Store {
   insertMessage(saleId: number, type: string, description: string, now: string): void {
     this.s.insertMessage.run(saleId, type, description, now);
   }
+  /**
+   * Does a send at most once per key. In one write transaction (BEGIN
+   * IMMEDIATE, so a second connection waits for the first to commit): a key
+   * seen within the window answers with the reply stored for it, or refuses a
+   * different body; otherwise `act` runs, and a success is stored with the key
+   * in the same transaction. A refusal stores nothing, so the same key may try
+   * again. Should the key's insert still meet the key (another connection got
+   * there first), the transaction is undone, `act`'s changes with it, and the
+   * stored reply is read on a second pass.
+   */
+  once(send: KeyedSend, act: () => SendReply): KeyedOutcome {
+    const pass = this.db.transaction((): KeyedOutcome => {
+      this.s.forgetKeysBefore.run(send.nowMs - send.windowMs);
+      const seen = this.s.keyOf.get(send.resellerId, send.endpoint, send.key);
+      if (seen) {
+        return seen.request_hash === send.requestHash
+          ? { outcome: 'replayed', reply: { status: 200, body: JSON.parse(seen.reply) } }
+          : { outcome: 'mismatch' };
+      }
+      const reply = act();
+      if (reply.status >= 200 && reply.status <= 299) {
+        this.s.insertKey.run(
+          send.resellerId,
+          send.endpoint,
+          send.key,
+          send.requestHash,
+          JSON.stringify(reply.body),
+          send.nowMs,
+        );
+      }
+      return { outcome: 'done', reply };
+    });
+    try {
+      return pass.immediate();
+    } catch (error) {
+      if (!isKeyTaken(error)) throw error;
+      return pass.immediate();
+    }
+  }
+
   boletoByPublicId(publicId: string): BoletoRow | undefined {
     return this.s.boletoByPublicId.get(publicId);
   }
@@ -465,6 +517,36 @@ const SALE_SELECT = `
     JOIN statuses st ON st.id = s.status_id
     LEFT JOIN statuses nx ON nx.id = st.next_id
     LEFT JOIN boletos b ON b.sale_id = s.id`;
+
+/** A send with an idempotency key: whose, to which endpoint, and what it carried. */
+export type KeyedSend = {
+  resellerId: number;
+  endpoint: string;
+  key: string;
+  /** Tells a resend of the same body from another send under the same key. */
+  requestHash: string;
+  nowMs: number;
+  /** How long a key is remembered. */
+  windowMs: number;
+};
+
+/** A route's answer: a 2xx is what a key keeps. */
+export type SendReply = { status: number; body: unknown };
+
+export type KeyedOutcome =
+  | { outcome: 'done'; reply: SendReply }
+  | { outcome: 'replayed'; reply: SendReply }
+  | { outcome: 'mismatch' };
+
+/** The key's own constraint, not one that `act` met. */
+function isKeyTaken(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return (
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' &&
+    typeof message === 'string' &&
+    message.includes('idempotency_keys.')
+  );
+}
 
 export class OutOfStock extends Error {
   constructor(readonly skuId: number) {

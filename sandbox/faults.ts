@@ -5,6 +5,8 @@ export type Fault = {
   status?: number;
   delayMs?: number;
   drop: boolean;
+  /** The route runs (and stores what it stores), then the connection is cut instead of the reply. */
+  loseReply?: boolean;
   /** Sent as it is, with the JSON content type, in place of the route's reply. */
   body?: string;
 };
@@ -12,6 +14,7 @@ export type Fault = {
 /** Faults injected through the control routes, keyed "METHOD /path" below /api. */
 export class FaultTable {
   private readonly faults = new Map<string, Fault>();
+  private readonly replyLost = new WeakSet<FastifyRequest>();
 
   add(endpoint: string, fault: Fault): void {
     this.faults.set(endpoint, fault);
@@ -39,6 +42,10 @@ export class FaultTable {
       const fault = this.take(`${request.method} ${url.slice(prefix.length)}`);
       if (!fault) return;
       if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      if (fault.loseReply) {
+        this.replyLost.add(request);
+        return;
+      }
       if (fault.drop) {
         reply.hijack();
         request.raw.socket.destroy();
@@ -52,6 +59,17 @@ export class FaultTable {
       } else if (fault.status !== undefined) {
         await reply.code(fault.status).send({ error: 'Falha simulada' });
       }
+    };
+  }
+
+  /** onSend hook for the /api scope: cuts the connection of a request whose reply is to be lost. */
+  replyHook() {
+    return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+      if (!this.replyLost.has(request)) return;
+      this.replyLost.delete(request);
+      // The route's work is done and stored; the client sees the connection end
+      // without an answer, as when a phone loses its network on the way back.
+      request.raw.socket.destroy();
     };
   }
 }

@@ -138,3 +138,21 @@ CREATE TABLE trainings (
   summary  TEXT NOT NULL,
   position INTEGER NOT NULL
 );
+
+-- Added after the first release: an older file gets what follows from here on.
+
+-- Sends that carried an Idempotency-Key: the first reply of each key is kept for
+-- a day, and the same key answers with it again instead of doing the send twice.
+-- The primary key is what stops two sends with one key at the same moment, on
+-- any number of connections: only one of them can insert it.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  reseller_id  INTEGER NOT NULL REFERENCES resellers(id) ON DELETE CASCADE,
+  endpoint     TEXT NOT NULL,
+  key          TEXT NOT NULL,
+  request_hash TEXT NOT NULL,
+  reply        TEXT NOT NULL,
+  -- milliseconds since the epoch
+  created_at   INTEGER NOT NULL,
+  PRIMARY KEY (reseller_id, endpoint, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys(created_at);

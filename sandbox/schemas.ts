@@ -98,6 +98,8 @@ export type FaultBody = {
   status?: number;
   delay_ms?: number;
   drop?: boolean;
+  /** The route runs, then its reply is lost (the connection is cut). */
+  lose_reply?: boolean;
   /** A reply body sent as it is, as JSON, in place of the route's own (a malformed one, for tests). */
   body?: string;
 };
@@ -108,6 +110,7 @@ export const faultBody = object(
     status: { type: 'integer', minimum: 400, maximum: 599 },
     delay_ms: { type: 'integer', minimum: 1, maximum: 120000 },
     drop: { type: 'boolean' },
+    lose_reply: { type: 'boolean' },
     body: { type: 'string', maxLength: 900 * 1024 },
   },
   ['endpoint'],

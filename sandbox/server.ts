@@ -173,7 +173,10 @@ export async function buildSandbox(
   );
 
   app.addHook('onRequest', (request, reply) => own.checkHost(request, reply));
-  if (options.control) app.addHook('onRequest', faults.hook('/api'));
+  if (options.control) {
+    app.addHook('onRequest', faults.hook('/api'));
+    app.addHook('onSend', faults.replyHook());
+  }
 
   await app.register(
     async (api) => {

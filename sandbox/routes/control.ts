@@ -29,11 +29,25 @@ export async function controlRoutes(
     // A planted body may be a whole catalogue.
     { schema: { body: faultBody }, bodyLimit: 1024 * 1024 },
     async (request, reply) => {
-      const { endpoint, times = 1, status, delay_ms: delayMs, drop = false, body } = request.body;
-      if (status === undefined && delayMs === undefined && !drop && body === undefined) {
-        return reply.code(400).send({ error: 'Give status, delay_ms, drop or body' });
+      const {
+        endpoint,
+        times = 1,
+        status,
+        delay_ms: delayMs,
+        drop = false,
+        lose_reply: loseReply = false,
+        body,
+      } = request.body;
+      if (
+        status === undefined &&
+        delayMs === undefined &&
+        !drop &&
+        !loseReply &&
+        body === undefined
+      ) {
+        return reply.code(400).send({ error: 'Give status, delay_ms, drop, lose_reply or body' });
       }
-      ctx.faults.add(endpoint, { remaining: times, status, delayMs, drop, body });
+      ctx.faults.add(endpoint, { remaining: times, status, delayMs, drop, loseReply, body });
       return { success: 'ok', endpoint, times };
     },
   );

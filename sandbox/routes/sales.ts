@@ -4,7 +4,14 @@ import { isValidCpf } from '../../src/records/clientData';
 import { boletoNumbers } from '../boleto';
 import { platformDate, platformMonth, platformTime } from '../clock';
 import { resellerOf, type SandboxContext } from '../context';
-import { OutOfStock, type PriceEntryRow, type SaleItemRow, type SaleRow } from '../db';
+import {
+  OutOfStock,
+  type PriceEntryRow,
+  type SaleItemRow,
+  type SaleRow,
+  type SendReply,
+} from '../db';
+import { answerOnce } from '../idempotency';
 import { centsToDecimal, formatReais } from '../money';
 import {
   messageBody,
@@ -68,81 +75,98 @@ export function boletoLinks(base: string, publicId: string): { link: string; cha
   return { link: `${base}/boleto/${publicId}`, charge: `${base}/boleto/${publicId}/imprimir` };
 }
 
+/** Checks an order against the catalogue and the stock, and places it; every refusal changes nothing. */
+function placeOrder(ctx: SandboxContext, resellerId: number, body: SaleBody): SendReply {
+  const { store } = ctx;
+  const { products, client, payment, paid_code: paidCode } = body;
+  if (payment === 'cartao' && paidCode.trim() === '') {
+    return {
+      status: 400,
+      body: { error: 'Informe o id do comprovante do pagamento com cartão' },
+    };
+  }
+  if (!isValidCpf(client.cpf)) return { status: 400, body: { error: 'CPF inválido' } };
+  const keys = Object.keys(products).sort((a, b) => Number(a) - Number(b));
+  const lines: { entry: PriceEntryRow; quantity: number }[] = [];
+  for (const key of keys) {
+    const line = products[key];
+    const entry = store.priceEntry(toId(line.id_product), toId(line.id_price));
+    if (!entry) {
+      return {
+        status: 400,
+        body: { error: 'Produto ou preço inexistente', id_product: line.id_product, line: key },
+      };
+    }
+    // the unit price is always the catalogue's, whatever the request carried
+    lines.push({ entry, quantity: line.quantity });
+  }
+  const now = ctx.now();
+  try {
+    const placed = store.placeSale({
+      resellerId,
+      statusId: payment === 'boleto' ? STATUS.awaitingPayment : STATUS.paymentUnderReview,
+      payment,
+      paidCode,
+      client: {
+        name: client.client.trim(),
+        cpf: client.cpf,
+        email: client.email.trim(),
+        telephone: client.telephone,
+      },
+      createdAt: platformTime(now),
+      lines,
+      boleto:
+        payment === 'boleto'
+          ? (code, total) => {
+              const due = new Date(now.getTime() + BOLETO_DAYS * 24 * 60 * 60 * 1000);
+              const numbers = boletoNumbers(code, total, due);
+              return {
+                publicId: newPublicId(),
+                line: numbers.line,
+                barcode: numbers.barcode,
+                dueDate: platformDate(due),
+              };
+            }
+          : undefined,
+    });
+    const success = {
+      success: 'Pedido realizado com sucesso!',
+      code: placed.code,
+      id_sale: placed.id,
+    };
+    if (!placed.boleto) return { status: 200, body: success };
+    return {
+      status: 200,
+      body: {
+        ...success,
+        barcode: placed.boleto.line,
+        ...boletoLinks(ctx.publicBase(), placed.boleto.publicId),
+      },
+    };
+  } catch (error) {
+    if (error instanceof OutOfStock) {
+      return {
+        status: 409,
+        body: {
+          error: 'Estoque insuficiente',
+          id_product: error.skuId,
+          quantity: store.stockOf(error.skuId) ?? 0,
+        },
+      };
+    }
+    throw error;
+  }
+}
+
 /** The routes that need a signed-in reseller; the bearer check runs before these. */
 export async function resellerRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const { store } = ctx;
 
-  app.post<{ Body: SaleBody }>('/sale', { schema: { body: saleBody } }, async (request, reply) => {
-    const reseller = resellerOf(request);
-    const { products, client, payment, paid_code: paidCode } = request.body;
-    if (payment === 'cartao' && paidCode.trim() === '') {
-      return reply.code(400).send({ error: 'Informe o id do comprovante do pagamento com cartão' });
-    }
-    if (!isValidCpf(client.cpf)) return reply.code(400).send({ error: 'CPF inválido' });
-    const keys = Object.keys(products).sort((a, b) => Number(a) - Number(b));
-    const lines: { entry: PriceEntryRow; quantity: number }[] = [];
-    for (const key of keys) {
-      const line = products[key];
-      const entry = store.priceEntry(toId(line.id_product), toId(line.id_price));
-      if (!entry) {
-        return reply
-          .code(400)
-          .send({ error: 'Produto ou preço inexistente', id_product: line.id_product, line: key });
-      }
-      // the unit price is always the catalogue's, whatever the request carried
-      lines.push({ entry, quantity: line.quantity });
-    }
-    const now = ctx.now();
-    try {
-      const placed = store.placeSale({
-        resellerId: reseller.id,
-        statusId: payment === 'boleto' ? STATUS.awaitingPayment : STATUS.paymentUnderReview,
-        payment,
-        paidCode,
-        client: {
-          name: client.client.trim(),
-          cpf: client.cpf,
-          email: client.email.trim(),
-          telephone: client.telephone,
-        },
-        createdAt: platformTime(now),
-        lines,
-        boleto:
-          payment === 'boleto'
-            ? (code, total) => {
-                const due = new Date(now.getTime() + BOLETO_DAYS * 24 * 60 * 60 * 1000);
-                const numbers = boletoNumbers(code, total, due);
-                return {
-                  publicId: newPublicId(),
-                  line: numbers.line,
-                  barcode: numbers.barcode,
-                  dueDate: platformDate(due),
-                };
-              }
-            : undefined,
-      });
-      const success = {
-        success: 'Pedido realizado com sucesso!',
-        code: placed.code,
-        id_sale: placed.id,
-      };
-      if (!placed.boleto) return success;
-      return {
-        ...success,
-        barcode: placed.boleto.line,
-        ...boletoLinks(ctx.publicBase(), placed.boleto.publicId),
-      };
-    } catch (error) {
-      if (error instanceof OutOfStock) {
-        return reply.code(409).send({
-          error: 'Estoque insuficiente',
-          id_product: error.skuId,
-          quantity: store.stockOf(error.skuId) ?? 0,
-        });
-      }
-      throw error;
-    }
-  });
+  app.post<{ Body: SaleBody }>('/sale', { schema: { body: saleBody } }, (request, reply) =>
+    // The checks run inside the send: a resend under the same key is answered
+    // as the first one was, even once the catalogue has changed since.
+    answerOnce(request, reply, ctx, () => placeOrder(ctx, resellerOf(request).id, request.body)),
+  );
 
   app.get('/sale', async (request) => {
     const reseller = resellerOf(request);
@@ -185,14 +209,15 @@ export async function resellerRoutes(app: FastifyInstance, ctx: SandboxContext):
     // A summary is free text of any length: the server-wide 64 KB would refuse
     // some 21,000 CJK characters or 16,000 emoji, which a reseller can paste.
     { schema: { body: messageBody }, bodyLimit: MESSAGE_BODY_LIMIT },
-    async (request, reply) => {
-      const reseller = resellerOf(request);
-      const { id_sale: saleId, type, description } = request.body;
-      if (!store.saleOf(saleId, reseller.id))
-        return reply.code(404).send({ error: 'Pedido não encontrado' });
-      store.insertMessage(saleId, type, description, platformTime(ctx.now()));
-      return { success: 'Mensagem enviada' };
-    },
+    (request, reply) =>
+      answerOnce(request, reply, ctx, () => {
+        const reseller = resellerOf(request);
+        const { id_sale: saleId, type, description } = request.body;
+        if (!store.saleOf(saleId, reseller.id))
+          return { status: 404, body: { error: 'Pedido não encontrado' } };
+        store.insertMessage(saleId, type, description, platformTime(ctx.now()));
+        return { status: 200, body: { success: 'Mensagem enviada' } };
+      }),
   );
 
   app.get('/dashboard', async (request) => {

@@ -44,6 +44,8 @@ export type TestSandbox = Sandbox & {
    * the next sleep's instant. What it checks waits for no real time to pass.
    */
   runClock: <T>(clock: ManualClock, done: Promise<T>) => Promise<T>;
+  /** The SQLite file, for a second server on the same data. */
+  databaseFile: string;
 };
 
 /** A sandbox on a free loopback port with its own fresh database file. */
@@ -187,6 +189,7 @@ export async function startTestSandbox(
     postFrom,
     mail,
     runClock,
+    databaseFile,
     close: async () => {
       await sandbox.close();
       for (const suffix of ['', '-wal', '-shm']) rmSync(databaseFile + suffix, { force: true });
