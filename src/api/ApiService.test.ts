@@ -181,6 +181,62 @@ describe.each(CASES)('$name', ({ call, method, path, raw, bearer, failure }) => 
   });
 });
 
+describe('idempotency keys', () => {
+  const KEY = '3f0b6c1e-7d2a-4c59-9b8e-5a1d2c3b4e5f';
+  const sendOrder = (key?: string) =>
+    ApiService.createSaleRequest(TOKEN, products, client, 'boleto', '', key);
+
+  it.each([
+    ['createSaleRequest', (key?: string) => sendOrder(key)],
+    [
+      'createNewMessage',
+      (key?: string) => ApiService.createNewMessage(TOKEN, 41, 'TROCA', 'veio errado', key),
+    ],
+  ])(
+    '%s sends the key as the Idempotency-Key header, and none without one',
+    async (_name, call) => {
+      await call(KEY);
+      await call();
+      expect(api.requests.map((r) => r.headers['idempotency-key'])).toEqual([KEY, undefined]);
+      // the body is the same with or without the key
+      expect(api.requests[0].raw).toBe(api.requests[1].raw);
+    },
+  );
+
+  it('a reply aborted after the platform stored the order is an unknown outcome, and the resend carries the same key', async () => {
+    // What the platform stored, by key: a resend under a stored key answers the first reply.
+    const stored = new Map<string, unknown>();
+    let nextCode = 100013;
+    let answers: ('lost' | 'cut' | 'whole')[] = ['lost', 'cut', 'whole'];
+    api.setHandler((request) => {
+      const key = String(request.headers['idempotency-key']);
+      if (!stored.has(key)) {
+        stored.set(key, { success: 'Pedido realizado com sucesso!', code: nextCode });
+        nextCode += 1;
+      }
+      const [answer, ...rest] = answers;
+      answers = rest;
+      if (answer === 'lost') return { drop: true };
+      if (answer === 'cut') return { cutAfter: '{"success":"Pedido' };
+      return { body: stored.get(key) };
+    });
+
+    for (const expected of ['connection-lost', 'connection-lost']) {
+      const error = (await sendOrder(KEY).catch((e: unknown) => e)) as ApiError;
+      expect(error).toBeInstanceOf(ApiError);
+      expect(error).toMatchObject({ message: FAILURE.sale, kind: expected, outcomeUnknown: true });
+    }
+    await expect(sendOrder(KEY)).resolves.toEqual({
+      success: 'Pedido realizado com sucesso!',
+      code: 100013,
+    });
+    expect(stored.size).toBe(1);
+    expect(new Set(api.requests.map((r) => r.headers['idempotency-key']))).toEqual(new Set([KEY]));
+    expect(new Set(api.requests.map((r) => r.raw)).size).toBe(1);
+    expect(log.lines.at(-2)).toMatch(/createSaleRequest failed: connection lost \(ECONNRESET\)$/);
+  });
+});
+
 describe('transport', () => {
   it('hands a 2xx with an empty body to the caller unchanged', async () => {
     api.setHandler(() => ({ status: 200, raw: '' }));
@@ -209,25 +265,46 @@ describe('transport', () => {
     expect(log.lines.at(-1)).toMatch(/getProducts failed: no response/);
   });
 
-  it('tells the kind of each failure beside its fixed message', async () => {
+  it('tells the kind of each failure beside its fixed message, and whether its outcome is known', async () => {
     const quick = createApiService(createApiClient({ baseURL: api.url, timeout: 100 }));
     const refused = createApiService(
       createApiClient({ baseURL: 'http://127.0.0.1:1/api', timeout: 2000 }),
     );
-    const cases: [Reply, ApiServiceType, ApiFailureKind, number | undefined][] = [
-      [{ status: 404, body: { error: 'no' } }, ApiService, 'http-status', 404],
-      [{ status: 502, raw: 'bad gateway' }, ApiService, 'http-status', 502],
-      [{ status: 413, body: { error: 'grande' } }, ApiService, 'too-large', 413],
-      [{ drop: true }, ApiService, 'no-connection', undefined],
-      [{ status: 200, body: [], delayMs: 1000 }, quick, 'timeout', undefined],
-      [{ status: 200, body: [] }, refused, 'no-connection', undefined],
+    // [reply, service, kind, status, outcome unknown, session ended]
+    const cases: [Reply, ApiServiceType, ApiFailureKind, number | undefined, boolean, boolean][] = [
+      [{ status: 404, body: { error: 'no' } }, ApiService, 'http-status', 404, false, false],
+      [{ status: 502, raw: 'bad gateway' }, ApiService, 'http-status', 502, false, false],
+      [{ status: 504, raw: 'gateway time-out' }, ApiService, 'http-status', 504, true, false],
+      [{ status: 413, body: { error: 'grande' } }, ApiService, 'too-large', 413, false, false],
+      [{ status: 401, body: { error: 'token' } }, ApiService, 'session-ended', 401, false, true],
+      [{ status: 403, body: { error: 'no' } }, ApiService, 'http-status', 403, false, false],
+      [{ drop: true }, ApiService, 'connection-lost', undefined, true, false],
+      [{ cutAfter: '[{"id_sale":' }, ApiService, 'connection-lost', 200, true, false],
+      [{ status: 200, body: [], delayMs: 1000 }, quick, 'timeout', undefined, true, false],
+      [{ status: 200, body: [] }, refused, 'no-connection', undefined, false, false],
     ];
-    for (const [reply, service, kind, status] of cases) {
+    for (const [reply, service, kind, status, outcomeUnknown, sessionEnded] of cases) {
       api.setHandler(() => reply);
       const error = await service.getSaleRequest(TOKEN).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ApiError);
       expect(error).toMatchObject({ message: FAILURE.notFound, kind, status });
+      expect([(error as ApiError).outcomeUnknown, (error as ApiError).sessionEnded]).toEqual([
+        outcomeUnknown,
+        sessionEnded,
+      ]);
     }
+  });
+
+  it('ends no session on a 401 to a request without the token: a refused sign-in or code', async () => {
+    api.setHandler(() => ({ status: 401, body: { error: 'Dados incorretos' } }));
+    for (const call of [
+      () => ApiService.getUserAccount('a@b.c', PASSWORD),
+      () => ApiService.changeAccountPassword('a@b.c', PASSWORD, '123456'),
+    ]) {
+      const error = (await call().catch((e: unknown) => e)) as ApiError;
+      expect(error).toMatchObject({ kind: 'http-status', status: 401, sessionEnded: false });
+    }
+    expect(log.lines.at(-1)).toMatch(/changeAccountPassword failed: http status 401$/);
   });
 
   it('logs only the kind of failure and the status', async () => {

@@ -2,7 +2,7 @@ import { isAxiosError, type AxiosInstance, type Method } from 'axios';
 
 import { debugLog } from '../platform/log';
 import { yieldToHost } from '../platform/yieldToHost';
-import { ApiError, logApiFailure } from './ApiError';
+import { ApiError, logApiFailure, lostKind, statusKind } from './ApiError';
 import { apiClient } from './client';
 import { parseJsonInSlices } from './jsonList';
 
@@ -22,6 +22,8 @@ type Call = {
   path: string;
   body?: Record<string, unknown>;
   token?: string;
+  /** Sent as the `Idempotency-Key` header: the platform does the send once per key. */
+  idempotencyKey?: string;
   failure: string;
   /** A large list (the catalogue): read in slices, giving the thread back between them. */
   sliced?: boolean;
@@ -31,18 +33,21 @@ type Call = {
  * The kind of a request's failure. Only the kind, the HTTP status and the
  * transport's error code are ever read from it: never a body or a header.
  */
-function toApiError(error: unknown, failure: string): { apiError: ApiError; code?: string } {
+function toApiError(
+  error: unknown,
+  failure: string,
+  signedIn: boolean,
+): { apiError: ApiError; code?: string } {
   if (isAxiosError(error)) {
-    if (error.response) {
-      const { status } = error.response;
-      return {
-        apiError: new ApiError(failure, status === 413 ? 'too-large' : 'http-status', status),
-      };
-    }
     if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') {
       return { apiError: new ApiError(failure, 'timeout') };
     }
-    return { apiError: new ApiError(failure, 'no-connection'), code: error.code };
+    const status = error.response?.status;
+    if (status !== undefined && (status < 200 || status > 299)) {
+      return { apiError: new ApiError(failure, statusKind(status, signedIn), status) };
+    }
+    // No reply, or a 2xx cut short: the platform may well have done it.
+    return { apiError: new ApiError(failure, lostKind(error.code), status), code: error.code };
   }
   // Anything else was thrown while the reply was being taken apart.
   return { apiError: new ApiError(failure, 'unreadable-reply') };
@@ -55,15 +60,23 @@ export function createApiService(client: AxiosInstance) {
     path,
     body,
     token,
+    idempotencyKey,
     failure,
     sliced,
   }: Call): Promise<unknown> {
+    const headers: Record<string, string> = {};
+    if (token !== undefined) {
+      headers.Authorization = `Bearer ${token}`;
+    }
+    if (idempotencyKey !== undefined) {
+      headers['Idempotency-Key'] = idempotencyKey;
+    }
     try {
       const response = await client.request({
         method,
         url: path,
         data: body,
-        headers: token === undefined ? undefined : { Authorization: `Bearer ${token}` },
+        headers,
         // The platform's reply is handed on as it came, whatever its shape.
         validateStatus: (status) => status >= 200 && status <= 299,
         ...(sliced ? { responseType: 'text' as const } : {}),
@@ -72,7 +85,7 @@ export function createApiService(client: AxiosInstance) {
         ? await parseJsonInSlices(response.data, yieldToHost)
         : response.data;
     } catch (error) {
-      const { apiError, code } = toApiError(error, failure);
+      const { apiError, code } = toApiError(error, failure, token !== undefined);
       logApiFailure(name, apiError, code);
       throw apiError;
     }
@@ -126,12 +139,14 @@ export function createApiService(client: AxiosInstance) {
         sliced: true,
       }),
 
+    /** `idempotencyKey`: one per attempt of one order, the same for its resends. */
     createSaleRequest: (
       token: string,
       products: unknown,
       client: unknown,
       payment: unknown,
       paid_code: unknown,
+      idempotencyKey?: string,
     ) =>
       send({
         name: 'createSaleRequest',
@@ -139,6 +154,7 @@ export function createApiService(client: AxiosInstance) {
         path: '/sale',
         body: { products, client, payment, paid_code },
         token,
+        idempotencyKey,
         failure: FAILURE.sale,
       }),
 
@@ -181,13 +197,21 @@ export function createApiService(client: AxiosInstance) {
         failure: FAILURE.notFound,
       }),
 
-    createNewMessage: (token: string, id_sale: unknown, type: string, description: string) =>
+    /** `idempotencyKey`: one per report, the same for its resends. */
+    createNewMessage: (
+      token: string,
+      id_sale: unknown,
+      type: string,
+      description: string,
+      idempotencyKey?: string,
+    ) =>
       send({
         name: 'createNewMessage',
         method: 'POST',
         path: '/message',
         body: { id_sale, type, description },
         token,
+        idempotencyKey,
         failure: FAILURE.message,
       }),
   };

@@ -14,7 +14,10 @@ export type RecordedRequest = {
 
 export type Reply =
   | { status?: number; body?: unknown; raw?: string; delayMs?: number }
-  | { drop: true };
+  /** The connection is cut before any of the reply: what the request asked is done, its answer lost. */
+  | { drop: true }
+  /** The reply's status and the start of its body, then the connection is cut. */
+  | { status?: number; cutAfter: string };
 
 /** Decides the reply to one request; `undefined` answers 404. */
 export type Handler = (request: RecordedRequest) => Reply | undefined | Promise<Reply | undefined>;
@@ -58,6 +61,15 @@ export async function startTestApi(handler: Handler = () => undefined): Promise<
       const reply = (await current(recorded)) ?? { status: 404, body: { error: 'not found' } };
       if ('drop' in reply) {
         req.socket.destroy();
+        return;
+      }
+      if ('cutAfter' in reply) {
+        // A length the body never reaches: the client waits for the rest until the cut.
+        res.writeHead(reply.status ?? 200, {
+          'content-type': 'application/json',
+          'content-length': String(Buffer.byteLength(reply.cutAfter) + 100),
+        });
+        res.write(reply.cutAfter, () => req.socket.destroy());
         return;
       }
       const send = () => {
