@@ -1,14 +1,37 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { SECURE_STORE_KEYS, swappableStorage, type StorageBackend } from './storageKeys';
+import {
+  LARGE_KEYS,
+  SECURE_STORE_KEYS,
+  swappableStorage,
+  type StorageBackend,
+  type StorageKey,
+} from './storageKeys';
+import { storedInParts, type Items } from './storedInParts';
 
-export { PASSWORD_KEY, TOKEN_KEY, type StorageBackend, type StorageKey } from './storageKeys';
+export {
+  CHECKOUT_CLIENT_KEY,
+  CHECKOUT_KEY,
+  EMAIL_KEY,
+  PASSWORD_KEY,
+  TOKEN_KEY,
+  type StorageBackend,
+  type StorageKey,
+} from './storageKeys';
 
-// On the phone the token and the digest live in the Keychain/Keystore.
+const secureItems: Items = {
+  get: (name) => SecureStore.getItemAsync(name),
+  set: (name, value) => SecureStore.setItemAsync(name, value),
+  remove: (name) => SecureStore.deleteItemAsync(name),
+};
+const inParts = storedInParts(secureItems);
+const itemsOf = (key: StorageKey) => (LARGE_KEYS.has(key) ? inParts : secureItems);
+
+// On the phone everything the app keeps lives in the Keychain/Keystore.
 const secureBackend: StorageBackend = {
-  getItem: (key) => SecureStore.getItemAsync(SECURE_STORE_KEYS[key]),
-  setItem: (key, value) => SecureStore.setItemAsync(SECURE_STORE_KEYS[key], value),
-  removeItem: (key) => SecureStore.deleteItemAsync(SECURE_STORE_KEYS[key]),
+  getItem: (key) => itemsOf(key).get(SECURE_STORE_KEYS[key]),
+  setItem: (key, value) => itemsOf(key).set(SECURE_STORE_KEYS[key], value),
+  removeItem: (key) => itemsOf(key).remove(SECURE_STORE_KEYS[key]),
 };
 
 // What the app reads and writes through; tests swap its backend with setStorageBackend.

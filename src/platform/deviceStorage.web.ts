@@ -1,6 +1,14 @@
 import { swappableStorage, type StorageBackend } from './storageKeys';
 
-export { PASSWORD_KEY, TOKEN_KEY, type StorageBackend, type StorageKey } from './storageKeys';
+export {
+  CHECKOUT_CLIENT_KEY,
+  CHECKOUT_KEY,
+  EMAIL_KEY,
+  PASSWORD_KEY,
+  TOKEN_KEY,
+  type StorageBackend,
+  type StorageKey,
+} from './storageKeys';
 
 // The browser has no keychain; localStorage under the logical key is what the
 // web build can offer.

@@ -1,4 +1,5 @@
 import type { CartLine } from '../records/cartLine';
+import type { CheckoutState, KeptCheckout, OrderKey, PlacedOrder } from '../records/checkout';
 import type { Amount } from '../records/records';
 
 // Each action type is the text of its own name.
@@ -15,6 +16,12 @@ export const EMPTY_VALIDATION = 'EMPTY_VALIDATION';
 export const UPDATE_CART = 'UPDATE_CART';
 export const EMPTY_CART = 'EMPTY_CART';
 export const CHECK_PASSWORD = 'CHECK_PASSWORD';
+// The checkout's course lives in the store, so that the device can keep it.
+export const UPDATE_CHECKOUT = 'UPDATE_CHECKOUT';
+export const KEEP_ORDER_KEY = 'KEEP_ORDER_KEY';
+export const ORDER_PLACED = 'ORDER_PLACED';
+export const FINISH_CHECKOUT = 'FINISH_CHECKOUT';
+export const RESTORE_CHECKOUT = 'RESTORE_CHECKOUT';
 
 export type LoginSuccessAction = {
   type: typeof LOGIN_SUCCESS;
@@ -30,6 +37,10 @@ export type ShowValidationAction = {
   message: string;
 };
 export type UpdateCartAction = { type: typeof UPDATE_CART; cart: CartLine[]; price: Amount };
+export type UpdateCheckoutAction = { type: typeof UPDATE_CHECKOUT; checkout: CheckoutState };
+export type KeepOrderKeyAction = { type: typeof KEEP_ORDER_KEY; orderKey: OrderKey };
+export type OrderPlacedAction = { type: typeof ORDER_PLACED; order: PlacedOrder };
+export type RestoreCheckoutAction = { type: typeof RESTORE_CHECKOUT; kept: KeptCheckout };
 
 export type AppAction =
   | { type: typeof TRY_LOGIN }
@@ -43,7 +54,12 @@ export type AppAction =
   | { type: typeof EMPTY_VALIDATION }
   | UpdateCartAction
   | { type: typeof EMPTY_CART }
-  | { type: typeof CHECK_PASSWORD };
+  | { type: typeof CHECK_PASSWORD }
+  | UpdateCheckoutAction
+  | KeepOrderKeyAction
+  | OrderPlacedAction
+  | { type: typeof FINISH_CHECKOUT }
+  | RestoreCheckoutAction;
 
 export type LoginSuccessRecord = { token?: unknown; email?: unknown };
 
@@ -82,3 +98,25 @@ export const handleUpdateCart = (cart: CartLine[], price: Amount): UpdateCartAct
 });
 
 export const handleEmptyCart = (): AppAction => ({ type: EMPTY_CART });
+
+export const handleUpdateCheckout = (checkout: CheckoutState): UpdateCheckoutAction => ({
+  type: UPDATE_CHECKOUT,
+  checkout,
+});
+
+export const handleKeepOrderKey = (orderKey: OrderKey): KeepOrderKeyAction => ({
+  type: KEEP_ORDER_KEY,
+  orderKey,
+});
+
+export const handleOrderPlaced = (order: PlacedOrder): OrderPlacedAction => ({
+  type: ORDER_PLACED,
+  order,
+});
+
+export const handleFinishCheckout = (): AppAction => ({ type: FINISH_CHECKOUT });
+
+export const handleRestoreCheckout = (kept: KeptCheckout): RestoreCheckoutAction => ({
+  type: RESTORE_CHECKOUT,
+  kept,
+});

@@ -2,7 +2,7 @@ import { NavigationService } from '../navigation/NavigationService';
 import { ApiError, apiFailure, logApiFailure } from '../api/ApiError';
 import { ApiService } from '../api/ApiService';
 import { readSignIn } from '../records/read';
-import { deviceStorage, PASSWORD_KEY, TOKEN_KEY } from '../platform/deviceStorage';
+import { deviceStorage, EMAIL_KEY, PASSWORD_KEY, TOKEN_KEY } from '../platform/deviceStorage';
 import { debugLog, describeFailure } from '../platform/log';
 import { makePasswordDigest } from '../platform/passwordDigest';
 import { yieldToHost } from '../platform/yieldToHost';
@@ -11,13 +11,15 @@ import {
   handleCheckPassword,
   handleEmptyCart,
   handleLogout,
+  handleRestoreCheckout,
   handleStoreLogin,
   handleSuccessLogin,
   handleTryLogin,
   handleValidate,
   type LoginSuccessRecord,
 } from './actions';
-import type { AppThunk } from './index';
+import type { AppThunk, StoreServices } from './index';
+import { resellerTag } from './keptCheckout';
 
 /** Shown when the platform answers 2xx without the sign-in record. */
 const LOGIN_REPLY_UNREADABLE = 'Dados incorretos';
@@ -32,15 +34,17 @@ let tokenWrite: Promise<void> = Promise.resolve();
  * Nothing here is waited for: the reseller goes in at once. The digest takes
  * a while, and the app may be closed before it is written, so the previous
  * reseller's digest is gone before the new token is stored: a start after that
- * must never pair the new token with the old password.
+ * must never pair the new token with the old password. The e-mail address is
+ * stored before the token for the same reason: a start with the new token must
+ * never open the previous reseller's kept cart.
  */
-function storeSignIn(token: string, password: string): void {
+function storeSignIn(token: string, password: string, email: string): void {
   signInCount += 1;
   const thisSignIn = signInCount;
   const stillSignedIn = () => thisSignIn === signInCount;
   const oldDigestGone = forgetDigest();
   tokenWrite = oldDigestGone
-    .then((gone) => {
+    .then(async (gone) => {
       if (!stillSignedIn()) {
         return;
       }
@@ -50,7 +54,18 @@ function storeSignIn(token: string, password: string): void {
         debugLog('token not stored: the previous password digest could not be removed');
         return;
       }
-      return deviceStorage.setItem(TOKEN_KEY, token);
+      try {
+        await deviceStorage.setItem(EMAIL_KEY, email);
+      } catch (error) {
+        debugLog(`storing the e-mail address failed: ${describeFailure(error)}`);
+        if (!(await forgetEmail())) {
+          debugLog('token not stored: the previous e-mail address could not be removed');
+          return;
+        }
+      }
+      if (stillSignedIn()) {
+        await deviceStorage.setItem(TOKEN_KEY, token);
+      }
     })
     .catch((error: unknown) => {
       debugLog(`storing the token failed: ${describeFailure(error)}`);
@@ -62,6 +77,46 @@ function storeSignIn(token: string, password: string): void {
     .catch((error: unknown) => {
       debugLog(`storing the password digest failed: ${describeFailure(error)}`);
     });
+}
+
+/** Removes the stored e-mail address, or blanks it where removing fails. True once it is gone. */
+async function forgetEmail(): Promise<boolean> {
+  try {
+    await deviceStorage.removeItem(EMAIL_KEY);
+    return true;
+  } catch (error) {
+    debugLog(`removing the e-mail address failed: ${describeFailure(error)}`);
+  }
+  try {
+    await deviceStorage.setItem(EMAIL_KEY, '');
+    return true;
+  } catch (error) {
+    debugLog(`blanking the e-mail address failed: ${describeFailure(error)}`);
+    return false;
+  }
+}
+
+/**
+ * Puts back the cart and the open checkout that the device keeps for this
+ * reseller (another reseller's are dropped), and keeps them for him from now
+ * on. Nothing is put back once `stillCurrent` says the sign-in was overtaken.
+ */
+async function takeBackCheckout(
+  dispatch: Parameters<AppThunk>[0],
+  getState: Parameters<AppThunk>[1],
+  { kept }: StoreServices,
+  email: string,
+  stillCurrent: () => boolean,
+): Promise<void> {
+  const tag = resellerTag(email);
+  const found = await kept.take(tag);
+  if (!stillCurrent()) {
+    return;
+  }
+  if (found) {
+    dispatch(handleRestoreCheckout(found));
+  }
+  kept.keepFor(tag, getState());
 }
 
 /** Removes the stored digest, or blanks it where removing fails. True once it is gone. */
@@ -83,7 +138,7 @@ async function forgetDigest(): Promise<boolean> {
 
 export const login =
   (email: string, password: string): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+  async (dispatch, getState, services) => {
     dispatch(handleTryLogin());
     // The press's own task ends with the button's spinner; the request is
     // built and sent in the next one.
@@ -109,22 +164,53 @@ export const login =
     dispatch(action);
     // A later form must not show the message of an earlier failure.
     dispatch({ type: EMPTY_VALIDATION });
-    storeSignIn(action.payload.token, password);
+    const reseller = action.payload.email !== '' ? action.payload.email : email;
+    storeSignIn(action.payload.token, password, reseller);
+    const thisSignIn = signInCount;
+    // Before the signed-in area shows, so that its cart badge is right from the start.
+    await takeBackCheckout(
+      dispatch,
+      getState,
+      services,
+      reseller,
+      () => thisSignIn === signInCount,
+    );
     NavigationService.navigateAndReset('MenuDrawerNavigator');
   };
 
+async function readStoredEmail(): Promise<string | null> {
+  try {
+    const email = await deviceStorage.getItem(EMAIL_KEY);
+    return email ? email : null;
+  } catch (error) {
+    debugLog(`reading the e-mail address failed: ${describeFailure(error)}`);
+    return null;
+  }
+}
+
+/**
+ * A remembered sign-in: the token, and the cart and open checkout the device
+ * keeps for its reseller. A sign-in stored before the e-mail address was kept
+ * with it has no kept cart, until its next sign-in.
+ */
 export const store_user =
-  (token: string): AppThunk =>
-  (dispatch) => {
+  (token: string): AppThunk<Promise<void>> =>
+  async (dispatch, getState, services) => {
     dispatch(handleStoreLogin(token));
+    const email = await readStoredEmail();
+    if (email !== null) {
+      await takeBackCheckout(
+        dispatch,
+        getState,
+        services,
+        email,
+        () => getState().AuthedUser.user.token === token,
+      );
+    }
   };
 
-export const logout = (): AppThunk<Promise<void>> => async (dispatch) => {
-  // A sign-out wins over the writes of a sign-in still on their way (slow
-  // storage): those not yet begun are dropped, and the token's removal waits
-  // for a write already begun, so it can never be stored after it.
-  signInCount += 1;
-  await tokenWrite;
+/** Removes the stored token, or blanks it where removing fails. */
+async function forgetToken(): Promise<void> {
   try {
     await deviceStorage.removeItem(TOKEN_KEY);
   } catch (error) {
@@ -137,10 +223,49 @@ export const logout = (): AppThunk<Promise<void>> => async (dispatch) => {
       debugLog(`blanking the token failed: ${describeFailure(overwriteError)}`);
     }
   }
-  NavigationService.navigateAndReset('Login', { empty_form: true });
-  dispatch(handleLogout());
-  dispatch(handleEmptyCart());
-};
+}
+
+export const logout =
+  (): AppThunk<Promise<void>> =>
+  async (dispatch, _getState, { kept, reportKeys }) => {
+    // A sign-out wins over the writes of a sign-in still on their way (slow
+    // storage): those not yet begun are dropped, and the token's removal waits
+    // for a write already begun, so it can never be stored after it.
+    signInCount += 1;
+    reportKeys.clear();
+    // The cart and the client's data go with the sign-in: nothing of them
+    // stays on the device.
+    const forgotten = kept.forget();
+    await tokenWrite;
+    await Promise.all([forgetToken(), forgetEmail(), forgotten]);
+    NavigationService.navigateAndReset('Login', { empty_form: true });
+    dispatch(handleLogout());
+    dispatch(handleEmptyCart());
+  };
+
+/**
+ * Ends a session the platform no longer accepts (a 401 to a signed-in
+ * request), once: a second call while it ends, or once signed out, does
+ * nothing and gives false. Unlike a sign-out, the cart and the open checkout
+ * stay on the device, with what was typed last, for the same reseller's next
+ * sign-in; the e-mail address stays too (for the login form). The caller
+ * tells the reseller and brings him to the login form.
+ */
+export const end_session =
+  (): AppThunk<Promise<boolean>> =>
+  async (dispatch, getState, { kept }) => {
+    if (!getState().AuthedUser.user.token) {
+      return false;
+    }
+    signInCount += 1;
+    const written = kept.stopAfterWriting();
+    dispatch(handleLogout());
+    dispatch(handleEmptyCart());
+    await written;
+    await tokenWrite;
+    await forgetToken();
+    return true;
+  };
 
 /**
  * Flips the reveal flag `AuthedUser.success`. It is one of the four sign-in

@@ -3,7 +3,7 @@ import type { CartLine } from '../records/cartLine';
 import { addAmounts, subtractAmounts } from '../records/money';
 import { readAmount } from '../records/read';
 import { showAlert } from '../platform/alert';
-import { handleEmptyCart, handleUpdateCart } from './actions';
+import { handleEmptyCart, handleFinishCheckout, handleUpdateCart } from './actions';
 import type { AppThunk } from './index';
 
 // The total is a running sum changed by each operation, never recomputed from
@@ -74,6 +74,11 @@ export const add_to_cart =
       lines = [...content, line];
     }
     dispatch(handleUpdateCart(lines, addAmounts(total, line.value)));
+    // A product added once an order is placed starts a new cart: the
+    // confirmation of that order is left, the new line with its own checkout.
+    if (getState().Checkout.placed !== null) {
+      dispatch(handleFinishCheckout());
+    }
     NavigationService.navigate('Cart');
   };
 

@@ -8,24 +8,41 @@ import {
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { AppAction } from './actions';
-import { authedUserReducer, cartReducer, validateReducer } from './reducers';
+import { createKeptCheckout, type KeptCheckoutCopy } from './keptCheckout';
+import { authedUserReducer, cartReducer, checkoutReducer, validateReducer } from './reducers';
 
 const rootReducer = combineReducers({
   AuthedUser: authedUserReducer as Reducer<ReturnType<typeof authedUserReducer>, UnknownAction>,
   Validate: validateReducer as Reducer<ReturnType<typeof validateReducer>, UnknownAction>,
   Cart: cartReducer as Reducer<ReturnType<typeof cartReducer>, UnknownAction>,
+  Checkout: checkoutReducer as Reducer<ReturnType<typeof checkoutReducer>, UnknownAction>,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
 
+/** What a store's thunks are given besides dispatch and getState: each store has its own. */
+export type StoreServices = {
+  /** The device copy of the cart and the checkout. */
+  kept: KeptCheckoutCopy;
+  /** The idempotency keys of problem reports not yet known to be stored, by order. */
+  reportKeys: Map<string, { key: string; fingerprint: string }>;
+};
+
 /** Builds a store; the app makes one at module load, tests make their own. */
 export function createAppStore(preloadedState?: Partial<RootState>) {
-  return configureStore({ reducer: rootReducer, preloadedState });
+  const services: StoreServices = { kept: createKeptCheckout(), reportKeys: new Map() };
+  const store = configureStore({
+    reducer: rootReducer,
+    preloadedState,
+    middleware: (defaults) => defaults({ thunk: { extraArgument: services } }),
+  });
+  store.subscribe(() => services.kept.noteState(store.getState()));
+  return store;
 }
 
 type AppStore = ReturnType<typeof createAppStore>;
 type AppDispatch = AppStore['dispatch'];
-export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, AppAction>;
+export type AppThunk<R = void> = ThunkAction<R, RootState, StoreServices, AppAction>;
 
 export const store = createAppStore();
 

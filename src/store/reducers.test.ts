@@ -12,11 +12,38 @@ import {
 
 const line = cartLine(7, { product: 'Blusa' });
 
+const CLIENT = { name: 'Ana', cpf: '529.982.247-25', email: 'ana@x.com', phone: '(11) 91234-5678' };
+const openCheckout = {
+  stage: 4 as const,
+  formClient: CLIENT,
+  typePayment: 'cartao' as const,
+  paid_code: 'CV-1',
+};
+const PLACED = {
+  content: [line],
+  price: '59.90',
+  formClient: CLIENT,
+  typePayment: 'cartao' as const,
+  code: 4711,
+  boleto: { barcode: '', link: '', charge: '' },
+};
+const initialCheckoutSlice = {
+  open: {
+    stage: 1,
+    formClient: { name: '', cpf: '', email: '', phone: '' },
+    typePayment: 'boleto',
+    paid_code: '',
+  },
+  orderKey: null,
+  placed: null,
+};
+
 // A state where every slice differs from its initial value, so "unchanged" is visible.
 const busy: RootState = {
   AuthedUser: { user: { token: 't0', email: 'e0', password: 'p0' }, success: true, wait: true },
   Validate: { success: true, message: 'old' },
   Cart: { content: [line], price: '59.90' },
+  Checkout: { open: openCheckout, orderKey: { key: 'k0', fingerprint: 'f0' }, placed: null },
 };
 
 const ALL_TYPES = [
@@ -33,6 +60,11 @@ const ALL_TYPES = [
   'UPDATE_CART',
   'EMPTY_CART',
   'CHECK_PASSWORD',
+  'UPDATE_CHECKOUT',
+  'KEEP_ORDER_KEY',
+  'ORDER_PLACED',
+  'FINISH_CHECKOUT',
+  'RESTORE_CHECKOUT',
 ];
 
 describe('action types', () => {
@@ -77,7 +109,8 @@ describe('creators', () => {
 // Every action against every slice, starting from `busy`; `same` means the
 // slice object is returned untouched.
 const same = Symbol('unchanged');
-type Expect = { AuthedUser: unknown; Validate: unknown; Cart: unknown };
+// The checkout's slice is unchanged unless a row names it.
+type Expect = { AuthedUser: unknown; Validate: unknown; Cart: unknown; Checkout?: unknown };
 
 const table: [string, { type: string; [k: string]: unknown }, Expect][] = [
   [
@@ -97,7 +130,12 @@ const table: [string, { type: string; [k: string]: unknown }, Expect][] = [
   [
     'LOGOUT',
     { type: 'LOGOUT' },
-    { AuthedUser: { user: {}, wait: false }, Validate: same, Cart: same },
+    {
+      AuthedUser: { user: {}, wait: false },
+      Validate: same,
+      Cart: same,
+      Checkout: initialCheckoutSlice,
+    },
   ],
   [
     'STORE_USERDATA',
@@ -145,6 +183,63 @@ const table: [string, { type: string; [k: string]: unknown }, Expect][] = [
     { type: 'CHECK_PASSWORD' },
     { AuthedUser: { ...busy.AuthedUser, success: false }, Validate: same, Cart: same },
   ],
+  [
+    'UPDATE_CHECKOUT',
+    { type: 'UPDATE_CHECKOUT', checkout: { ...openCheckout, stage: 3 } },
+    {
+      AuthedUser: same,
+      Validate: same,
+      Cart: same,
+      Checkout: { ...busy.Checkout, open: { ...openCheckout, stage: 3 } },
+    },
+  ],
+  [
+    'KEEP_ORDER_KEY',
+    { type: 'KEEP_ORDER_KEY', orderKey: { key: 'k1', fingerprint: 'f1' } },
+    {
+      AuthedUser: same,
+      Validate: same,
+      Cart: same,
+      Checkout: { ...busy.Checkout, orderKey: { key: 'k1', fingerprint: 'f1' } },
+    },
+  ],
+  [
+    'ORDER_PLACED',
+    { type: 'ORDER_PLACED', order: PLACED },
+    {
+      AuthedUser: same,
+      Validate: same,
+      Cart: { content: [], price: 0 },
+      Checkout: {
+        open: { ...initialCheckoutSlice.open, stage: 5 },
+        orderKey: null,
+        placed: PLACED,
+      },
+    },
+  ],
+  [
+    'FINISH_CHECKOUT',
+    { type: 'FINISH_CHECKOUT' },
+    { AuthedUser: same, Validate: same, Cart: same, Checkout: initialCheckoutSlice },
+  ],
+  [
+    'RESTORE_CHECKOUT',
+    {
+      type: 'RESTORE_CHECKOUT',
+      kept: {
+        cart: { content: [], price: 0 },
+        checkout: initialCheckoutSlice.open,
+        orderKey: null,
+        placed: PLACED,
+      },
+    },
+    {
+      AuthedUser: same,
+      Validate: same,
+      Cart: { content: [], price: 0 },
+      Checkout: { ...initialCheckoutSlice, placed: PLACED },
+    },
+  ],
   ['unknown type', { type: 'SOMETHING_ELSE' }, { AuthedUser: same, Validate: same, Cart: same }],
 ];
 
@@ -153,8 +248,8 @@ describe('transitions', () => {
     const store = createAppStore(busy);
     store.dispatch(action);
     const state = store.getState();
-    for (const slice of ['AuthedUser', 'Validate', 'Cart'] as const) {
-      if (expected[slice] === same) {
+    for (const slice of ['AuthedUser', 'Validate', 'Cart', 'Checkout'] as const) {
+      if ((expected[slice] ?? same) === same) {
         expect(state[slice]).toBe(busy[slice]);
       } else {
         // toStrictEqual: fields not named in a replaced slice must be absent, not undefined-valued.
@@ -168,6 +263,7 @@ describe('transitions', () => {
       AuthedUser: initialAuthedUser,
       Validate: initialValidate,
       Cart: initialCart,
+      Checkout: initialCheckoutSlice,
     });
   });
 

@@ -1,16 +1,27 @@
 import type { CartLine } from '../records/cartLine';
+import {
+  initialCheckout,
+  type CheckoutState,
+  type OrderKey,
+  type PlacedOrder,
+} from '../records/checkout';
 import type { Amount } from '../records/records';
 import {
   CHECK_PASSWORD,
   EMPTY_CART,
   EMPTY_VALIDATION,
+  FINISH_CHECKOUT,
+  KEEP_ORDER_KEY,
   LOGIN_SUCCESS,
   LOGOUT,
+  ORDER_PLACED,
+  RESTORE_CHECKOUT,
   SHOW_VALIDATION,
   STORE_LOGIN,
   STORE_USERDATA,
   TRY_LOGIN,
   UPDATE_CART,
+  UPDATE_CHECKOUT,
   type AppAction,
 } from './actions';
 
@@ -40,6 +51,17 @@ export const initialAuthedUser: AuthedUserState = {
 export const initialValidate: ValidateState = { success: false, message: '' };
 
 export const initialCart: CartState = { content: [], price: 0 };
+
+export type CheckoutSlice = {
+  /** The checkout under way: its stage and what has been chosen and typed. */
+  open: CheckoutState;
+  /** The idempotency key of the order last sent, while it is not settled. */
+  orderKey: OrderKey | null;
+  /** The order placed, as it was sent, while its confirmation is on display. */
+  placed: PlacedOrder | null;
+};
+
+const initialCheckoutSlice: CheckoutSlice = { open: initialCheckout, orderKey: null, placed: null };
 
 export function authedUserReducer(
   state: AuthedUserState = initialAuthedUser,
@@ -88,7 +110,34 @@ export function cartReducer(state: CartState = initialCart, action: AppAction): 
     case UPDATE_CART:
       return { content: action.cart, price: action.price };
     case EMPTY_CART:
+    // A placed order leaves the cart: the confirmation shows it as it was sent.
+    case ORDER_PLACED:
       return { content: [], price: 0 };
+    case RESTORE_CHECKOUT:
+      return action.kept.cart;
+    default:
+      return state;
+  }
+}
+
+export function checkoutReducer(
+  state: CheckoutSlice = initialCheckoutSlice,
+  action: AppAction,
+): CheckoutSlice {
+  switch (action.type) {
+    case UPDATE_CHECKOUT:
+      return { ...state, open: action.checkout };
+    case KEEP_ORDER_KEY:
+      return { ...state, orderKey: action.orderKey };
+    case ORDER_PLACED:
+      return { open: { ...initialCheckout, stage: 5 }, orderKey: null, placed: action.order };
+    case RESTORE_CHECKOUT: {
+      const { checkout, orderKey, placed } = action.kept;
+      return { open: checkout, orderKey, placed };
+    }
+    case FINISH_CHECKOUT:
+    case LOGOUT:
+      return initialCheckoutSlice;
     default:
       return state;
   }

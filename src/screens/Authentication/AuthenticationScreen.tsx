@@ -70,8 +70,12 @@ export default function AuthenticationScreen() {
         return;
       }
       if (token) {
-        // Before the reset, so the catalogue finds the token when it loads.
-        dispatch(store_user(token));
+        // Before the reset, so the catalogue finds the token when it loads
+        // and the cart badge counts the kept cart.
+        await dispatch(store_user(token));
+        if (!alive) {
+          return;
+        }
         NavigationService.navigateAndReset('MenuDrawerNavigator');
       } else {
         NavigationService.navigateAndReset('Login');

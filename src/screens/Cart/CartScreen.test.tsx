@@ -435,6 +435,59 @@ describe('sending the order', () => {
     await waitFor(() => stageShown(5));
     expect(sales()).toHaveLength(2);
     expect(sales()[1].raw).toBe(sales()[0].raw);
+    // the same order again: the platform takes the resend for the first one
+    expect(sales()[1].headers['idempotency-key']).toBe(sales()[0].headers['idempotency-key']);
+  });
+
+  it('sends an idempotency key with every order: a new one once the cart, the client or the method changes, or the order is placed', async () => {
+    const { store } = await openCart({ content: [line(1)], price: '59.90' });
+    const send = async (reply: Reply) => {
+      saleReply = reply;
+      await act(async () => {
+        press('finalizar pedido');
+      });
+      await settle();
+    };
+    const refused = { status: 500, body: { error: 'down' } };
+    const backToStage = (labels: string[]) => labels.forEach(press);
+    reachInstructions('Boleto');
+    await send(refused);
+    await send(refused);
+    // a unit more, then the same order again
+    backToStage(['pagamento', 'dados do cliente', 'produtos']);
+    press('aumentar Vestido 1');
+    press('comprar');
+    press('pagamento');
+    press('Boleto');
+    await send(refused);
+    backToStage(['pagamento', 'dados do cliente']);
+    fireEvent.changeText(screen.getByLabelText('email'), 'outra@cliente.com');
+    press('pagamento');
+    press('Cartão de crédito/débito');
+    fireEvent.changeText(screen.getByLabelText('id do comprovante'), 'CMP-3');
+    await send({ body: BOLETO_REPLY });
+    stageShown(5);
+    // the very same order once more, after the first was placed
+    await act(async () => {
+      store.dispatch(add_to_cart(line(1, { und: 0 })));
+    });
+    press('aumentar Vestido 1');
+    press('comprar');
+    typeClient({ ...CLIENT, email: 'outra@cliente.com' });
+    press('pagamento');
+    press('Cartão de crédito/débito');
+    fireEvent.changeText(screen.getByLabelText('id do comprovante'), 'CMP-3');
+    await send({ body: BOLETO_REPLY });
+
+    expect(sales()).toHaveLength(5);
+    expect(sales()[4].raw).toBe(sales()[3].raw);
+    const keys = sales().map((sale) => sale.headers['idempotency-key'] as string);
+    for (const key of keys) {
+      expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    }
+    const [first, again, moreUnits, placed, afterPlaced] = keys;
+    expect(again).toBe(first);
+    expect(new Set([first, moreUnits, placed, afterPlaced]).size).toBe(4);
   });
 
   it.each([
@@ -514,11 +567,11 @@ describe('sending the order', () => {
     ).toBeTruthy();
     expect(screen.getByText('Blusa\nTam: P  -  Cor: Rosa\n1 unid\n')).toBeTruthy();
     expect(screen.getByText('129.80')).toBeTruthy();
-    // the hold ends with the reply
+    // the hold ends with the reply: the product starts a cart of its own
     await act(async () => {
       store.dispatch(add_to_cart(line(3, { product: 'Saia', und: 0 })));
     });
-    expect(store.getState().Cart.content).toHaveLength(3);
+    expect(store.getState().Cart.content.map((l) => l.product)).toEqual(['Saia']);
   });
 
   it('stays on the confirmation, telling so, when the boleto addresses are empty or unusable', async () => {
@@ -583,7 +636,33 @@ describe('leaving and finishing', () => {
     expect(screen.getByLabelText('cpf').props.value).toBe('123');
   });
 
-  it('comes back to the confirmation after another product, and finishing resets everything', async () => {
+  it('empties the cart once the order is placed, and shows the order as it was sent', async () => {
+    const { store } = await openCart();
+    reachInstructions('Boleto');
+    await act(async () => {
+      press('finalizar pedido');
+    });
+    await waitFor(() => stageShown(5));
+    expect(store.getState().Cart).toStrictEqual({ content: [], price: 0 });
+    expect(screen.getByTestId('cart-badge')).toHaveTextContent('0');
+    expect(screen.getByText('Vestido 1\nTam: M  -  Cor: Azul\n2 unid\n')).toBeTruthy();
+    expect(screen.getByText('Maria Souza\nMaria@Cliente.com\n(11) 98765-4321')).toBeTruthy();
+    expect(screen.getByText('129.80')).toBeTruthy();
+
+    // leaving by the drawer and coming back by the header finds the confirmation
+    await act(async () => {
+      NavigationService.navigate('Requests');
+    });
+    await settle();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: /^Carrinho/ }));
+    });
+    stageShown(5);
+    expect(screen.getByText('Número do pedido: 4711')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'continue comprando' })).toBeTruthy();
+  });
+
+  it('starts a new cart at stage 1 with a product added after an order, and keeps it', async () => {
     const { store } = await openCart();
     reachInstructions('Boleto');
     await act(async () => {
@@ -598,9 +677,28 @@ describe('leaving and finishing', () => {
       store.dispatch(add_to_cart(line(3, { product: 'Saia', und: 0 })));
     });
     expect(currentRouteName()).toBe('Cart');
-    stageShown(5);
-    expect(screen.getByText('Saia\nTam: M  -  Cor: Azul\n1 unid\n')).toBeTruthy();
+    stageShown(1);
+    expect(store.getState().Cart.content.map((l) => l.product)).toEqual(['Saia']);
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent('R$ 59,90');
+    expect(screen.queryByText(/^Vestido 1/)).toBeNull();
+    press('comprar');
+    for (const label of ['nome completo', 'cpf', 'email', 'celular']) {
+      expect(screen.getByLabelText(label).props.value).toBe('');
+    }
+    // nothing of the first order comes back, nor leaves with it
+    press('produtos');
+    press('continue comprando');
+    expect(currentRouteName()).toBe('Home');
+    expect(store.getState().Cart.content.map((l) => l.product)).toEqual(['Saia']);
+  });
 
+  it('leaves the confirmation for Home with "continue comprando"; the next visit starts afresh', async () => {
+    const { store } = await openCart();
+    reachInstructions('Boleto');
+    await act(async () => {
+      press('finalizar pedido');
+    });
+    await waitFor(() => stageShown(5));
     await act(async () => {
       press('continue comprando');
     });

@@ -12,7 +12,8 @@ import { palette } from '../../components/theme';
 import { useBackPress } from '../../components/useBackPress';
 import { useSend } from '../../hooks/useSend';
 import { selectToken, useAppDispatch, useAppSelector } from '../../store';
-import { empty_cart, holdCart } from '../../store/cart';
+import { holdCart } from '../../store/cart';
+import { finish_checkout, order_key, order_placed, useCheckoutState } from '../../store/checkout';
 import type { DrawerParamList } from '../../navigation/routes';
 import { ApiService } from '../../api/ApiService';
 import { formatCurrency } from '../../records/money';
@@ -20,14 +21,13 @@ import { showAlert } from '../../platform/alert';
 import { CartList } from './CartList';
 import {
   applyUpdate,
-  initialCheckout,
+  emptyBoleto,
   invalidClientFields,
   missingClientFields,
   readSaleResponse,
   saleClient,
   saleProducts,
   type CheckoutGroup,
-  type CheckoutState,
   type Stage,
   type UpdateValue,
 } from './checkout';
@@ -51,7 +51,8 @@ export default function CartScreen({ navigation }: Props) {
   const content = useAppSelector((state) => state.Cart.content);
   const price = useAppSelector((state) => state.Cart.price);
   const token = useAppSelector(selectToken);
-  const [checkout, setCheckout] = useState<CheckoutState>(initialCheckout);
+  const [checkout, setCheckout] = useCheckoutState();
+  const placed = useAppSelector((state) => state.Checkout.placed);
   // The guard against a second send holds before the next render.
   const order = useSend();
   // Held from the press until the reply, and let go if the screen is discarded
@@ -69,7 +70,7 @@ export default function CartScreen({ navigation }: Props) {
   const updateValue = useCallback(
     (name: string, value: unknown, group?: CheckoutGroup) =>
       setCheckout((state) => applyUpdate(state, name, value, group)),
-    [],
+    [setCheckout],
   ) as UpdateValue;
 
   const showStage = (stage: Stage) => setCheckout((state) => ({ ...state, stage }));
@@ -92,7 +93,7 @@ export default function CartScreen({ navigation }: Props) {
     if (order.isBusy()) {
       return;
     }
-    const { stage, typePayment, paid_code, formClient } = checkout;
+    const { typePayment, paid_code, formClient } = checkout;
     if (typePayment === 'cartao' && paid_code === '') {
       showAlert('Campo obrigatório', 'preencha o id do pagamento.');
       return;
@@ -101,28 +102,32 @@ export default function CartScreen({ navigation }: Props) {
     // reply arrives: both stay as sent until then (the payment choice and the
     // cart's controls are held while the order is on its way).
     releaseCart.current = holdCart();
+    const products = saleProducts(content);
+    const client = saleClient(formClient);
     order.send({
-      request: async () =>
-        readSaleResponse(
-          await ApiService.createSaleRequest(
-            token,
-            saleProducts(content),
-            saleClient(formClient),
-            typePayment,
-            paid_code,
-          ),
+      request: async () => {
+        const key = await dispatch(
+          order_key({ products, client, payment: typePayment, paid_code }),
+        );
+        return readSaleResponse(
+          await ApiService.createSaleRequest(token, products, client, typePayment, paid_code, key),
           typePayment,
-        ),
+        );
+      },
       // Told even when the screen is gone (a sign-out while sending): the
       // order exists at the platform, and the reseller must not place it again.
       tell: (outcome) => showAlert(outcome.title),
       onSent: (outcome) =>
-        setCheckout((state) => ({
-          ...state,
-          code: outcome.code,
-          boleto: outcome.boleto ?? state.boleto,
-          stage: (stage + 1) as Stage,
-        })),
+        dispatch(
+          order_placed({
+            content,
+            price,
+            formClient,
+            typePayment,
+            code: outcome.code,
+            boleto: outcome.boleto ?? emptyBoleto,
+          }),
+        ),
       // Not told once the screen is gone: an order nobody can see any more is
       // not reported as failed.
       failure: 'confira os dados do pedido e tente novamente.',
@@ -134,10 +139,11 @@ export default function CartScreen({ navigation }: Props) {
     });
   };
 
+  // The cart was emptied when the order was placed: whatever is in it now
+  // came afterwards, and stays.
   const finish = () => {
     navigation.navigate('Home');
-    setCheckout(initialCheckout);
-    dispatch(empty_cart());
+    dispatch(finish_checkout());
   };
 
   const prev = () => {
@@ -190,7 +196,7 @@ export default function CartScreen({ navigation }: Props) {
           prev={prev}
           next={next}
           price={formatCurrency(price)}
-          cart_length={cart_length}
+          cart_length={checkout.stage === 5 && placed ? placed.content.length : cart_length}
           onLayout={(event) => setFooterHeight(event.nativeEvent.layout.height)}
         />
       </KeyboardStickyView>
@@ -236,17 +242,8 @@ export default function CartScreen({ navigation }: Props) {
           </>
         );
       case 5:
-        return (
-          <OrderConfirmation
-            content={content}
-            price={price}
-            formClient={checkout.formClient}
-            typePayment={checkout.typePayment}
-            code={checkout.code}
-            boleto={checkout.boleto}
-            titleRef={landing}
-          />
-        );
+        // The order as it was sent: the cart it came from is empty now.
+        return placed ? <OrderConfirmation {...placed} titleRef={landing} /> : null;
     }
   }
 }

@@ -1,32 +1,16 @@
-import type { CartLine } from '../../records/cartLine';
+import type { CheckoutState, FormClient } from '../../records/checkout';
 import { isEmailAddress, isFilled, isValidCpf } from '../../records/clientData';
-import { readText, recordOrEmpty } from '../../records/read';
 
-export type Stage = 1 | 2 | 3 | 4 | 5;
-
-export type FormClient = { name: string; cpf: string; email: string; phone: string };
-
-export type TypePayment = 'boleto' | 'cartao';
-
-export type Boleto = { barcode: string; link: string; charge: string };
-
-export type CheckoutState = {
-  stage: Stage;
-  formClient: FormClient;
-  typePayment: TypePayment;
-  paid_code: string;
-  boleto: Boleto;
-  code: number | string;
-};
-
-export const initialCheckout: CheckoutState = {
-  stage: 1,
-  formClient: { name: '', cpf: '', email: '', phone: '' },
-  typePayment: 'boleto',
-  paid_code: '',
-  boleto: { barcode: '', link: '', charge: '' },
-  code: 0,
-};
+export {
+  emptyBoleto,
+  readSaleResponse,
+  saleClient,
+  saleProducts,
+  type Boleto,
+  type FormClient,
+  type Stage,
+  type TypePayment,
+} from '../../records/checkout';
 
 /** The fields of the checkout state that are records of their own. */
 export type CheckoutGroup = 'formClient';
@@ -96,56 +80,4 @@ export function invalidClientFields(form: FormClient): string[] {
     const text = form[field] ?? '';
     return !missing(text) && invalid?.(text) === true;
   }).map(({ label }) => `${label} inválido`);
-}
-
-type SaleProducts = Record<
-  string,
-  { id_product: CartLine['id_product']; quantity: number; id_price: CartLine['id_price'] }
->;
-
-/** The platform wants the lines as an object keyed by position, not an array. */
-export function saleProducts(lines: CartLine[]): SaleProducts {
-  const products: SaleProducts = {};
-  lines.forEach((line, index) => {
-    products[String(index)] = {
-      id_product: line.id_product,
-      quantity: line.und,
-      id_price: line.id_price,
-    };
-  });
-  return products;
-}
-
-export function saleClient(form: FormClient) {
-  return { client: form.name, cpf: form.cpf, telephone: form.phone, email: form.email };
-}
-
-/** Shown when the platform's acceptance comes without its own title. */
-const DEFAULT_SUCCESS_TITLE = 'Pedido realizado';
-
-type SaleOutcome = { title: string; code: number | string; boleto?: Boleto };
-
-/** Reads the acceptance of an order; any body counts, missing fields read as empty. */
-export function readSaleResponse(body: unknown, typePayment: TypePayment): SaleOutcome {
-  const record = recordOrEmpty(body);
-  const title =
-    typeof record.success === 'string' && record.success.trim() !== ''
-      ? record.success
-      : DEFAULT_SUCCESS_TITLE;
-  const code =
-    typeof record.code === 'number' && Number.isFinite(record.code)
-      ? record.code
-      : readText(record.code);
-  if (typePayment !== 'boleto') {
-    return { title, code };
-  }
-  return {
-    title,
-    code,
-    boleto: {
-      barcode: readText(record.barcode),
-      link: readText(record.link),
-      charge: readText(record.charge),
-    },
-  };
 }

@@ -152,6 +152,38 @@ describe('ProblemReportModal', () => {
     expect(messages()[1].body).toEqual({ id_sale: 77, type: 'DEVOLUÇÃO', description: 'rasgou' });
   });
 
+  it('sends the same report again with the same idempotency key, and another report with a new one', async () => {
+    messageReply = { drop: true };
+    await openReport();
+    chooseReason('TROCA');
+    fireEvent.changeText(summaryField(), 'defeito');
+    await send();
+    await settle();
+    // closed and written again as it was: still the same report
+    fireEvent.press(screen.getByRole('button', { name: 'CANCELAR' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Problema com o pedido' }));
+    chooseReason('TROCA');
+    fireEvent.changeText(summaryField(), 'defeito');
+    messageReply = { body: { success: 'Mensagem recebida' } };
+    await send();
+    await settle();
+    await act(async () => lastAlert().buttons?.[0].onPress?.());
+    // the same text once the first is stored is a report of its own, as is another text
+    fireEvent.press(screen.getByRole('button', { name: 'Problema com o pedido' }));
+    chooseReason('TROCA');
+    fireEvent.changeText(summaryField(), 'defeito');
+    await send();
+    fireEvent.changeText(summaryField(), 'defeito na costura');
+    await send();
+    await settle();
+
+    const keys = messages().map((m) => m.headers['idempotency-key']);
+    expect(keys).toHaveLength(4);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys).size).toBe(3);
+    expect(keys.every((key) => typeof key === 'string' && key.length === 36)).toBe(true);
+  });
+
   it('when the platform refuses the summary as too large, says it is too long and keeps it for shortening', async () => {
     messageReply = { status: 413, body: { error: 'Requisição grande demais' } };
     const summary = '漢字'.repeat(20_000);

@@ -9,6 +9,8 @@ import { useBottomInset, useTopStrip } from '../../components/safeArea';
 import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
 import { useSend } from '../../hooks/useSend';
+import { useAppDispatch } from '../../store';
+import { report_key, report_sent } from '../../store/checkout';
 import { ApiService } from '../../api/ApiService';
 import { showAlert } from '../../platform/alert';
 import { OptionSheet, type OptionSheetHandle } from './OptionSheet';
@@ -45,6 +47,7 @@ export function ProblemReportModal({ modalVisible, modalDismiss, id_sale, token 
   const report = useSend({ oneAtATime: false });
   const bottomInset = useBottomInset();
   const edges = { paddingTop: useTopStrip(), paddingBottom: bottomInset };
+  const dispatch = useAppDispatch();
 
   // on the reason, the form's first field
   const landing = useLayerLanding(modalVisible);
@@ -66,7 +69,17 @@ export function ProblemReportModal({ modalVisible, modalDismiss, id_sale, token 
       return;
     }
     report.send({
-      request: () => ApiService.createNewMessage(token, id_sale, selectedValue, summary),
+      // The same report sent again (its reply lost) goes with the same key, so
+      // the platform stores it once.
+      request: () =>
+        ApiService.createNewMessage(
+          token,
+          id_sale,
+          selectedValue,
+          summary,
+          dispatch(report_key(id_sale, selectedValue, summary)),
+        ),
+      tell: () => dispatch(report_sent(id_sale)),
       onSent: (answer) =>
         showAlert(messageAnswerTitle(answer), 'aguarde, entraremos em contato!', [
           { text: 'ok', style: 'default', onPress: cancel },

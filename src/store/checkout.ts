@@ -1,0 +1,103 @@
+import { useCallback } from 'react';
+
+import type { CheckoutState, PlacedOrder } from '../records/checkout';
+import { fingerprint, newIdempotencyKey } from '../platform/sendKeys';
+import {
+  handleFinishCheckout,
+  handleKeepOrderKey,
+  handleOrderPlaced,
+  handleUpdateCheckout,
+} from './actions';
+import { useAppDispatch, useAppSelector, type AppThunk } from './index';
+
+// The checkout's course lives in the store rather than in the cart screen, so
+// that the device can keep it (see keptCheckout) and an order placed can be
+// settled from wherever its reply lands.
+
+type CheckoutUpdate = CheckoutState | ((state: CheckoutState) => CheckoutState);
+
+/** Replaces the open checkout, or changes it from what it is now. */
+const update_checkout =
+  (update: CheckoutUpdate): AppThunk =>
+  (dispatch, getState) => {
+    const current = getState().Checkout.open;
+    const next = typeof update === 'function' ? update(current) : update;
+    if (next !== current) {
+      dispatch(handleUpdateCheckout(next));
+    }
+  };
+
+/** The open checkout and its setter, used as a screen uses its own state. */
+export function useCheckoutState(): [CheckoutState, (update: CheckoutUpdate) => void] {
+  const checkout = useAppSelector((state) => state.Checkout.open);
+  const dispatch = useAppDispatch();
+  const setCheckout = useCallback(
+    (update: CheckoutUpdate) => dispatch(update_checkout(update)),
+    [dispatch],
+  );
+  return [checkout, setCheckout];
+}
+
+/** What an order sends, member for member. */
+type OrderBody = { products: unknown; client: unknown; payment: unknown; paid_code: unknown };
+
+/**
+ * The idempotency key to send an order with: the key already made for this
+ * very order (the same lines, client, method and proof id), so that sending it
+ * again after a reply that never came cannot place it twice; a new one for any
+ * other. A new key is on the device before the order goes, as it must outlive
+ * the app being killed while the order is on its way.
+ */
+export const order_key =
+  (body: OrderBody): AppThunk<Promise<string>> =>
+  async (dispatch, getState, { kept }) => {
+    const sent = fingerprint(JSON.stringify(body));
+    const current = getState().Checkout.orderKey;
+    if (current?.fingerprint === sent) {
+      return current.key;
+    }
+    const key = newIdempotencyKey();
+    dispatch(handleKeepOrderKey({ key, fingerprint: sent }));
+    await kept.flush();
+    return key;
+  };
+
+/**
+ * The order was placed: the cart is emptied, and the confirmation shows the
+ * order as it was sent until the reseller goes on. Its key is done with.
+ */
+export const order_placed =
+  (order: PlacedOrder): AppThunk =>
+  (dispatch) => {
+    dispatch(handleOrderPlaced(order));
+  };
+
+/** Leaves a placed order's confirmation: the next cart starts afresh at stage 1. */
+export const finish_checkout = (): AppThunk => (dispatch) => {
+  dispatch(handleFinishCheckout());
+};
+
+/**
+ * The idempotency key of a problem report: the one made for the same report
+ * on the same order until it is known to be stored, a new one otherwise.
+ */
+export const report_key =
+  (id_sale: unknown, type: string, description: string): AppThunk<string> =>
+  (_dispatch, _getState, { reportKeys }) => {
+    const order = String(id_sale);
+    const sent = fingerprint(JSON.stringify({ id_sale, type, description }));
+    const current = reportKeys.get(order);
+    if (current?.fingerprint === sent) {
+      return current.key;
+    }
+    const key = newIdempotencyKey();
+    reportKeys.set(order, { key, fingerprint: sent });
+    return key;
+  };
+
+/** The report on this order is stored: another one is a report of its own. */
+export const report_sent =
+  (id_sale: unknown): AppThunk =>
+  (_dispatch, _getState, { reportKeys }) => {
+    reportKeys.delete(String(id_sale));
+  };
