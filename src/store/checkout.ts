@@ -101,3 +101,9 @@ export const report_sent =
   (_dispatch, _getState, { reportKeys }) => {
     reportKeys.delete(String(id_sale));
   };
+
+/** Resolves once the device holds the cart and the checkout as they are now. */
+export const checkout_kept =
+  (): AppThunk<Promise<void>> =>
+  (_dispatch, _getState, { kept }) =>
+    kept.flush();

@@ -12,7 +12,7 @@ import type { CartState, CheckoutSlice } from './reducers';
 // a time, and at once when the app leaves the screen.
 
 /** A change is written this long after it, with whatever followed it meanwhile. */
-export const WRITE_AFTER_MS = 300;
+const WRITE_AFTER_MS = 300;
 
 type KeptState = { Cart: CartState; Checkout: CheckoutSlice };
 type Texts = { course: string | null; client: string | null };
