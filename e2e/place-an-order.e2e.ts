@@ -5,8 +5,10 @@ import {
   button,
   type CatalogueItem,
   checkA11y,
+  drawerEntry,
   type E2ESandbox,
   expect,
+  openDrawer,
   salesOf,
   signInAsDemo,
   test,
@@ -295,4 +297,72 @@ test('while the order is on its way its method and lines stay as sent', async ({
   const total = (Number(first.special_price) + Number(second.special_price)).toFixed(2);
   await expect(page.getByText(total, { exact: true })).toBeVisible();
   await expect(page.getByText(`${first.product}`).first()).toBeVisible();
+});
+
+test('a placed order leaves the cart empty, and a product added afterwards starts a new cart', async ({
+  page,
+  sandbox,
+}) => {
+  const [first, second] = await productsToBuy(sandbox, 2);
+  await signInAsDemo(page, sandbox);
+  await buy(page, first);
+  await button(page, 'comprar').click();
+  await fillClient(page);
+  await button(page, 'pagamento').click();
+  await button(page, 'Boleto').click();
+  await button(page, 'finalizar pedido').click();
+  await acknowledge(page, 'Pedido realizado com sucesso!');
+  await expect(stage(page, 5)).toBeVisible();
+  await expect(page.getByTestId('cart-badge').first()).toHaveText('0');
+  await expect(page.getByText(first.product).first()).toBeVisible();
+  await expect(page.getByText(CLIENT.email)).toBeVisible();
+
+  // leaving by the menu rather than "continue comprando", then buying on
+  await openDrawer(page);
+  await drawerEntry(page, 'Home').click();
+  await buy(page, second);
+  await expect(page.getByTestId('cart-badge').first()).toHaveText('1');
+  await expect(page.getByRole('listitem', { name: second.product })).toBeVisible();
+  await expect(page.getByRole('listitem', { name: first.product })).toBeHidden();
+  await button(page, 'comprar').click();
+  await expect(page.getByLabel('nome completo', { exact: true })).toHaveValue('');
+  await checkA11y(page, 'a new cart after an order');
+});
+
+test('a reply lost after the order was stored: sending again places nothing new', async ({
+  page,
+  sandbox,
+}) => {
+  const [first] = await productsToBuy(sandbox, 1);
+  const before = await salesOf<SaleRecord>(sandbox);
+  const stockOf = async () =>
+    (await sandbox.api<{ quantity: number }>('GET', `/control/stock/${first.id_product}`)).body
+      .quantity;
+  const stockBefore = await stockOf();
+  await signInAsDemo(page, sandbox);
+  await buy(page, first);
+  await button(page, 'comprar').click();
+  await fillClient(page);
+  await button(page, 'pagamento').click();
+  await button(page, 'Boleto').click();
+
+  await sandbox.injectFault({ endpoint: 'POST /sale', loseReply: true });
+  await button(page, 'finalizar pedido').click();
+  // Chromium itself sends a request again when a connection it reused closes
+  // without a word; with the same key, that resend is as harmless as the
+  // reseller's own.
+  const failed = page.getByRole('alertdialog', { name: 'Não foi possível realizar o pedido' });
+  const placed = page.getByRole('alertdialog', { name: 'Pedido realizado com sucesso!' });
+  await expect(failed.or(placed)).toBeVisible();
+  const [stored] = await newSales(sandbox, before);
+  expect(stored).toBeDefined();
+  if (await failed.isVisible()) {
+    await acknowledge(page, 'Não foi possível realizar o pedido');
+    await button(page, 'finalizar pedido').click();
+  }
+  await acknowledge(page, 'Pedido realizado com sucesso!');
+  await expect(stage(page, 5)).toBeVisible();
+  await expect(page.getByText(`Número do pedido: ${stored.code}`)).toBeVisible();
+  expect(await newSales(sandbox, before)).toHaveLength(1);
+  expect(await stockOf()).toBe(stockBefore - 1);
 });
