@@ -5,11 +5,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { HeaderBar } from '../../components/HeaderBar';
 import { H } from '../../components/ScreenMetrics';
 import { palette } from '../../components/theme';
-import { useSend } from '../../hooks/useSend';
-import { selectToken, useAppDispatch, useAppSelector } from '../../store';
+import { usePlaceOrder } from '../../hooks/sale';
+import { useAppDispatch, useAppSelector } from '../../store';
 import { empty_cart, holdCart } from '../../store/cart';
 import type { DrawerParamList } from '../../navigation/routes';
-import { ApiService } from '../../api/ApiService';
 import { formatCurrency } from '../../records/money';
 import { showAlert } from '../../platform/alert';
 import { CartList } from './CartList';
@@ -17,7 +16,6 @@ import {
   applyUpdate,
   initialCheckout,
   missingClientFields,
-  readSaleResponse,
   saleClient,
   saleProducts,
   type CheckoutGroup,
@@ -40,10 +38,9 @@ export default function CartScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
   const content = useAppSelector((state) => state.Cart.content);
   const price = useAppSelector((state) => state.Cart.price);
-  const token = useAppSelector(selectToken);
   const [checkout, setCheckout] = useState<CheckoutState>(initialCheckout);
   // The guard against a second send holds before the next render.
-  const order = useSend();
+  const order = usePlaceOrder();
   // Held from the press until the reply, and let go if the screen is discarded
   // (a sign-out) while the order is on its way.
   const releaseCart = useRef<(() => void) | null>(null);
@@ -80,37 +77,27 @@ export default function CartScreen({ navigation }: Props) {
     // reply arrives: both stay as sent until then (the payment choice and the
     // cart's controls are held while the order is on its way).
     releaseCart.current = holdCart();
-    order.send({
-      request: async () =>
-        readSaleResponse(
-          await ApiService.createSaleRequest(
-            token,
-            saleProducts(content),
-            saleClient(formClient),
-            typePayment,
-            paid_code,
-          ),
-          typePayment,
-        ),
-      // Told even when the screen is gone (a sign-out while sending): the
-      // order exists at the platform, and the reseller must not place it again.
-      tell: (outcome) => showAlert(outcome.title),
-      onSent: (outcome) =>
-        setCheckout((state) => ({
-          ...state,
-          code: outcome.code,
-          boleto: outcome.boleto ?? state.boleto,
-          stage: (stage + 1) as Stage,
-        })),
-      // Not told once the screen is gone: an order nobody can see any more is
-      // not reported as failed.
-      failure: 'confira os dados do pedido e tente novamente.',
-      name: 'sending the order',
-      onSettled: () => {
-        releaseCart.current?.();
-        releaseCart.current = null;
+    order.placeOrder(
+      {
+        products: saleProducts(content),
+        client: saleClient(formClient),
+        payment: typePayment,
+        paid_code,
       },
-    });
+      {
+        onSuccess: (outcome) =>
+          setCheckout((state) => ({
+            ...state,
+            code: outcome.code,
+            boleto: outcome.boleto ?? state.boleto,
+            stage: (stage + 1) as Stage,
+          })),
+        onSettled: () => {
+          releaseCart.current?.();
+          releaseCart.current = null;
+        },
+      },
+    );
   };
 
   const finish = () => {

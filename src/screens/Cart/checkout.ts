@@ -1,5 +1,4 @@
 import type { CartLine } from '../../records/cartLine';
-import { readText, recordOrEmpty } from '../../records/read';
 
 export type Stage = 1 | 2 | 3 | 4 | 5;
 
@@ -93,34 +92,4 @@ export function saleProducts(lines: CartLine[]): SaleProducts {
 
 export function saleClient(form: FormClient) {
   return { client: form.name, cpf: form.cpf, telephone: form.phone, email: form.email };
-}
-
-/** Shown when the platform's acceptance comes without its own title. */
-const DEFAULT_SUCCESS_TITLE = 'Pedido realizado';
-
-type SaleOutcome = { title: string; code: number | string; boleto?: Boleto };
-
-/** Reads the acceptance of an order; any body counts, missing fields read as empty. */
-export function readSaleResponse(body: unknown, typePayment: TypePayment): SaleOutcome {
-  const record = recordOrEmpty(body);
-  const title =
-    typeof record.success === 'string' && record.success.trim() !== ''
-      ? record.success
-      : DEFAULT_SUCCESS_TITLE;
-  const code =
-    typeof record.code === 'number' && Number.isFinite(record.code)
-      ? record.code
-      : readText(record.code);
-  if (typePayment !== 'boleto') {
-    return { title, code };
-  }
-  return {
-    title,
-    code,
-    boleto: {
-      barcode: readText(record.barcode),
-      link: readText(record.link),
-      charge: readText(record.charge),
-    },
-  };
 }

@@ -9,7 +9,6 @@ import { PasswordConfirmModal } from '../../components/PasswordConfirmModal';
 import { Pressable } from '../../components/Pressable';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
-import { useRecordVisit } from '../../hooks/useRecordVisit';
 import type { DrawerParamList } from '../../navigation/routes';
 import { canBuy } from '../../records/catalogue';
 import { readText } from '../../records/read';
@@ -32,13 +31,12 @@ export default function ProductScreen({ navigation, route }: Props) {
     useProductState(all);
 
   const hasOptions = state.variations.length > 0;
-  const visit = useRecordVisit(route.params);
 
   return (
     <View style={styles.screen}>
       <ScrollView
         // Each product opens at its top, its gallery at the first photo.
-        key={visit}
+        key={state.visit}
         style={styles.body}
         contentContainerStyle={styles.bodyContent}
         bounces={false}

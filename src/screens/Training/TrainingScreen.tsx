@@ -1,14 +1,11 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { HeaderBar } from '../../components/HeaderBar';
 import { H, W } from '../../components/ScreenMetrics';
 import { SectionTitle } from '../../components/SectionTitle';
 import { palette } from '../../components/theme';
-import { useScreenLoad } from '../../hooks/useScreenLoad';
-import { selectToken, useAppSelector } from '../../store';
-import { fetchTrainings } from '../../api/fetchers';
+import { useTrainings } from '../../hooks/resellerArea';
 import type { TrainingCard } from '../../records/resellerArea';
 import { openUrl } from '../../platform/openUrl';
 import {
@@ -38,17 +35,9 @@ function openCard(card: TrainingCard) {
 }
 
 export default function TrainingScreen() {
-  const token = useAppSelector(selectToken);
-  const [trainings, setTrainings] = useState<TrainingCard[]>([]);
-
-  const training = useScreenLoad({
-    load: () => fetchTrainings(token),
-    onLoaded: setTrainings,
-    name: 'loadTrainings',
-  });
   // Loaded once, at the first visit; later visits show the same list, unless
   // that load failed: its alert says "Tente novamente", and the next visit does.
-  useFocusEffect(training.startUntilLoaded);
+  const trainings = useTrainings();
 
   const rows = useMemo(() => pairUp(trainings), [trainings]);
 
