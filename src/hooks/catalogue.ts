@@ -8,7 +8,7 @@ import { createStories, type Story, type UsableProduct } from '../records/catalo
 import { queryKeys } from './queryKeys';
 import { loadMeta } from './screenLoads';
 
-export type Catalogue = { readonly products: UsableProduct[]; readonly stories: Story[] };
+type Catalogue = { readonly products: UsableProduct[]; readonly stories: Story[] };
 
 const NOTHING_YET: Catalogue = { products: [], stories: [] };
 

@@ -10,7 +10,7 @@ import { showAlert } from '../platform/alert';
  * text (which may depend on the failure: a body refused as too large), or a
  * title and text of its own, said whatever went wrong.
  */
-export type FailureAlert =
+type FailureAlert =
   | string
   | ((failure: ApiError) => string)
   | { readonly title: string; readonly text: string };

@@ -4,7 +4,7 @@ import { readText, recordOrEmpty } from './read';
 type SlipTexts = { barcode: string; link: string; charge: string };
 
 /** What the checkout shows of a placed order: the dialog's title, the order's code and its slip. */
-export type SaleOutcome = { title: string; code: number | string; boleto?: SlipTexts };
+type SaleOutcome = { title: string; code: number | string; boleto?: SlipTexts };
 
 /** Shown when the platform's acceptance comes without its own title. */
 const DEFAULT_SUCCESS_TITLE = 'Pedido realizado';
