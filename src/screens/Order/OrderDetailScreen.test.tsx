@@ -432,3 +432,58 @@ describe('OrderDetailScreen, kept and shown again with another order', () => {
     }
   });
 });
+
+describe('OrderDetailScreen, reading its order from the loaded list', () => {
+  /** Presses a panel's header and lets its 300 ms animation run out. */
+  async function pressPanel(name: string) {
+    fireEvent.press(screen.getByRole('button', { name }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+  }
+
+  it('after a status change, the list and the order reopened from it show the new status, with no request of their own', async () => {
+    await openOrder(ORDER);
+    saleList = [{ ...ORDER, id_status: 8, status: 'Recebido', action_status: [] }];
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar recebimento' }));
+    await pressAlertButton('CLARO');
+    await waitFor(() => expect(currentRouteName()).toBe('Requests'));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Recebido (1)' })).toBeTruthy();
+    const requests = api.requests.length;
+
+    await pressPanel('Recebido (1)');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '1042 - Maria Souza' }));
+    });
+    await settle();
+    expect(currentRouteName()).toBe('Order');
+    expect(screen.getByText('Recebido')).toBeTruthy();
+    expect(screen.queryByText('Aguardando pagamento')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Confirmar recebimento' })).toBeNull();
+    expect(api.requests).toHaveLength(requests);
+  });
+
+  it.each([
+    [
+      'is gone from the list since it was loaded',
+      async () => {
+        await openOrder(ORDER);
+        saleList = [];
+        fireEvent.press(screen.getByRole('button', { name: 'voltar' }));
+        await settle();
+        expect(screen.getByText('Você ainda não realizou\nnenhum pedido')).toBeTruthy();
+      },
+    ],
+    ['never was in it', () => openOrder(ORDER)],
+  ])('an order opened by an id whose record %s falls back to the list', async (_name, before) => {
+    await before();
+    const loads = api.requests.filter((r) => r.path === '/sale').length;
+    await act(async () => {
+      NavigationService.navigate('Order', { id: 777 });
+    });
+    await settle();
+    expect(currentRouteName()).toBe('Requests');
+    expect(screen.queryByText('Dados do pedido')).toBeNull();
+    // The list it falls back to loads, as any visit does.
+    expect(api.requests.filter((r) => r.path === '/sale')).toHaveLength(loads + 1);
+  });
+});
