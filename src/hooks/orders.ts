@@ -122,8 +122,9 @@ const REPORT_META: OperationMeta = {
 
 /**
  * Sends a problem report. Every press with the form filled sends one, even
- * while an earlier one is on its way; the answer's `onSuccess` given to
- * `report` belongs to the form that sent it, and is dropped once it is gone.
+ * while an earlier one is on its way. The `onSuccess` given with a report
+ * belongs to the form that sent it (to its latest send, when several are on
+ * their way), and is dropped once that form is gone.
  */
 export function useProblemReport() {
   const token = useAppSelector(selectToken);
