@@ -35,6 +35,22 @@ const clientZone = {
   message: 'Reach the platform through ApiService or a fetcher, not the HTTP client.',
 };
 
+// Platform data reaches the screens only through the query and mutation hooks
+// of src/hooks: the layers above it import neither api/ nor the query library.
+const ABOVE_HOOKS = LAYERS.slice(0, LAYERS.indexOf('hooks')).map((layer) => `./src/${layer}`);
+const platformDataZones = [
+  {
+    target: ABOVE_HOOKS,
+    from: './src/api',
+    message: 'Reach platform data through the query and mutation hooks of src/hooks.',
+  },
+  {
+    target: ABOVE_HOOKS,
+    from: './node_modules/@tanstack',
+    message: 'The query library is used in src/hooks only.',
+  },
+];
+
 const typesZone = {
   target: './src/types',
   from: [...LAYERS.map((layer) => `./src/${layer}`), './src/testing'],
@@ -191,7 +207,16 @@ const config = defineConfig([
     rules: {
       'import/no-restricted-paths': [
         'error',
-        { zones: [...layerZones, clientZone, typesZone, testingZone, ...folderZones] },
+        {
+          zones: [
+            ...layerZones,
+            clientZone,
+            ...platformDataZones,
+            typesZone,
+            testingZone,
+            ...folderZones,
+          ],
+        },
       ],
     },
   },

@@ -11,3 +11,8 @@ require('axios').defaults.adapter = 'http';
 require('./src/platform/log').setLogSink(() => {});
 // Real-cost scrypt has no place in a test run; digests stay verifiable because they name their cost.
 require('./src/platform/passwordDigest').setNewDigestCost({ logN: 10, r: 1, p: 1 });
+// The query library tells the screens of new data on a zero timer, which a test's
+// fake timers would hold back; a resolved promise is never faked, and act flushes it.
+require('@tanstack/react-query').notifyManager.setScheduler((notify) => {
+  void Promise.resolve().then(notify);
+});

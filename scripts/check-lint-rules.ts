@@ -63,6 +63,18 @@ const PLANTS: Plant[] = [
     name: 'a screen importing a fetcher',
     file: 'src/screens/Planted/Planted.tsx',
     code: "import { fetchSales } from '../../api/fetchers';\n\nexport const planted = fetchSales;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    name: 'a screen using the query library itself',
+    file: 'src/screens/Planted/Planted.tsx',
+    code: "import { useQuery } from '@tanstack/react-query';\n\nexport const planted = useQuery;\n",
+    rule: 'import/no-restricted-paths',
+  },
+  {
+    name: 'a screen using a query hook of src/hooks',
+    file: 'src/screens/Planted/Planted.tsx',
+    code: "import { useOrderList } from '../../hooks/orders';\n\nexport const planted = useOrderList;\n",
     rule: null,
   },
   {

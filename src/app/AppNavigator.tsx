@@ -7,6 +7,7 @@ import LoginScreen from '../screens/Login/LoginScreen';
 import RecoverScreen from '../screens/Recover/RecoverScreen';
 import RegisterScreen from '../screens/Register/RegisterScreen';
 import { AreaBoundary } from '../components/AreaBoundary';
+import { PlatformData, useAreaData } from '../hooks/PlatformData';
 import { NavigationService, navigationRef } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
 import { preloadSignedInArea, SignedInArea } from './signedInArea';
@@ -43,6 +44,9 @@ function preloadOnFirstInput(): void {
 }
 
 export function AppNavigator() {
+  // The account screens' sends (recovery, sign-up), told even once their
+  // screen is gone; each reseller's signed-in area has a client of its own.
+  const accounts = useAreaData();
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -55,7 +59,9 @@ export function AppNavigator() {
         <Stack.Screen name="Authentication" component={AuthenticationScreen} />
         <Stack.Group
           screenLayout={({ children }) => (
-            <AreaBoundary onReload={reloadSignedOut}>{children}</AreaBoundary>
+            <PlatformData area={accounts}>
+              <AreaBoundary onReload={reloadSignedOut}>{children}</AreaBoundary>
+            </PlatformData>
           )}
         >
           <Stack.Screen name="Login" component={LoginScreen} />

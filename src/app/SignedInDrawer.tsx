@@ -14,6 +14,7 @@ import { AreaBoundary } from '../components/AreaBoundary';
 import { setInert } from '../components/inert';
 import { windowWidth } from '../components/ScreenMetrics';
 import { palette } from '../components/theme';
+import { PlatformData, useAreaData } from '../hooks/PlatformData';
 import { NavigationService } from '../navigation/NavigationService';
 import type { DrawerParamList } from '../navigation/routes';
 import { DrawerMenu } from './DrawerMenu';
@@ -50,31 +51,36 @@ function BehindMenu({ children }: { children: ReactNode }) {
 }
 
 export default function MenuDrawerNavigator() {
+  // The signed-in reseller's data: made with the area at sign-in, dropped
+  // with it at sign-out.
+  const area = useAreaData();
   return (
-    <AreaBoundary onReload={reloadSignedIn}>
-      <Drawer.Navigator
-        initialRouteName="Home"
-        // Android's back button retraces the screens the reseller went through.
-        backBehavior="history"
-        drawerContent={(props) => <DrawerMenu {...props} />}
-        screenLayout={({ children }) => <BehindMenu>{children}</BehindMenu>}
-        screenOptions={{
-          headerShown: false,
-          drawerStyle: { width: DRAWER_WIDTH, backgroundColor: palette.navy },
-          // the backdrop, which closes the menu as its close control does
-          overlayAccessibilityLabel: 'Fechar menu',
-        }}
-      >
-        <Drawer.Screen name="Home" component={HomeScreen} />
-        <Drawer.Screen name="Training" component={TrainingScreen} />
-        <Drawer.Screen name="Requests" component={OrderListScreen} />
-        <Drawer.Screen name="Order" component={OrderDetailScreen} />
-        <Drawer.Screen name="Dashbord" component={DashboardScreen} />
-        <Drawer.Screen name="Cart" component={CartScreen} />
-        <Drawer.Screen name="Product" component={ProductScreen} />
-        <Drawer.Screen name="Help" component={HelpScreen} />
-      </Drawer.Navigator>
-    </AreaBoundary>
+    <PlatformData area={area}>
+      <AreaBoundary onReload={reloadSignedIn}>
+        <Drawer.Navigator
+          initialRouteName="Home"
+          // Android's back button retraces the screens the reseller went through.
+          backBehavior="history"
+          drawerContent={(props) => <DrawerMenu {...props} />}
+          screenLayout={({ children }) => <BehindMenu>{children}</BehindMenu>}
+          screenOptions={{
+            headerShown: false,
+            drawerStyle: { width: DRAWER_WIDTH, backgroundColor: palette.navy },
+            // the backdrop, which closes the menu as its close control does
+            overlayAccessibilityLabel: 'Fechar menu',
+          }}
+        >
+          <Drawer.Screen name="Home" component={HomeScreen} />
+          <Drawer.Screen name="Training" component={TrainingScreen} />
+          <Drawer.Screen name="Requests" component={OrderListScreen} />
+          <Drawer.Screen name="Order" component={OrderDetailScreen} />
+          <Drawer.Screen name="Dashbord" component={DashboardScreen} />
+          <Drawer.Screen name="Cart" component={CartScreen} />
+          <Drawer.Screen name="Product" component={ProductScreen} />
+          <Drawer.Screen name="Help" component={HelpScreen} />
+        </Drawer.Navigator>
+      </AreaBoundary>
+    </PlatformData>
   );
 }
 

@@ -43,7 +43,10 @@ const contentOf = (list: ReactTestInstance) =>
 
 let api: TestApi;
 beforeAll(async () => {
-  api = await startTestApi(() => ({ body: [] }));
+  // The order list holds the order the report is written for.
+  api = await startTestApi((request) =>
+    request.path === '/sale' ? { body: [{ id_sale: 3, code: 'PED-3', items: [] }] } : { body: [] },
+  );
 });
 afterAll(() => api.close());
 beforeEach(() => {
@@ -127,8 +130,9 @@ describe(`with the keyboard up on ${Platform.OS}`, () => {
     await act(async () => {
       NavigationService.navigateAndReset('MenuDrawerNavigator', { screen: 'Requests' });
     });
+    await settle();
     await act(async () => {
-      NavigationService.navigate('Order', { order: { id_sale: 3, code: 'PED-3', items: [] } });
+      NavigationService.navigate('Order', { id: 3 });
     });
     fireEvent.press(screen.getByRole('button', { name: 'Problema com o pedido' }));
     const room = screen.getByTestId('problem-keyboard-room');

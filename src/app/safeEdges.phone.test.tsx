@@ -74,7 +74,11 @@ function expectAboveBottomInset(control: ReactTestInstance, background?: string)
 let api: TestApi;
 beforeAll(async () => {
   api = await startTestApi((request) =>
-    request.path === '/product' ? { body: STORY } : { body: [] },
+    request.path === '/product'
+      ? { body: STORY }
+      : request.path === '/sale'
+        ? { body: [ORDER] }
+        : { body: [] },
   );
 });
 afterAll(() => api.close());
@@ -132,8 +136,13 @@ describe(`the window's edges on ${Platform.OS} (top ${INSETS.top}, bottom ${INSE
     expectAboveBottomInset(screen.getByRole('button', { name: 'VOLTAR' }));
     fireEvent.press(screen.getByRole('button', { name: 'VOLTAR' }));
 
+    // the order detail shows an order of the loaded list
     await act(async () => {
-      NavigationService.navigate('Order', { order: ORDER });
+      NavigationService.navigate('Requests');
+    });
+    await settle();
+    await act(async () => {
+      NavigationService.navigate('Order', { id: ORDER.id_sale });
     });
     expectAboveBottomInset(screen.getByRole('button', { name: 'voltar' }), NAVY);
   });

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useInFlight } from '../hooks/useInFlight';
 import { useAppSelector } from '../store';
 import { deviceStorage, PASSWORD_KEY } from '../platform/deviceStorage';
 import { debugLog, describeFailure } from '../platform/log';
@@ -58,10 +57,23 @@ export function PasswordConfirmModal({ modalVisible, modalDismiss }: Props) {
   // Each showing gets a fresh entry, so it is empty and takes the focus again.
   const [showing, setShowing] = useState(0);
   const [wasVisible, setWasVisible] = useState(modalVisible);
-  // One check at a time. A check still running when the reseller closes the
-  // modal, or when it is shown anew, belongs to nobody: it is released, so
-  // its answer changes nothing and a new check may start.
-  const check = useInFlight();
+  // One check at a time, held in a ref so that two presses in one frame start
+  // one. A check belongs to the showing that started it: once the modal is
+  // shown anew, closed by the reseller, or its holder is gone, its answer
+  // changes nothing, and a new check may start.
+  const checking = useRef<{ showing: number } | null>(null);
+  const currentShowing = useRef(showing);
+  const [busyIn, setBusyIn] = useState<number | null>(null);
+  const busy = busyIn === showing;
+  useEffect(() => {
+    currentShowing.current = showing;
+  }, [showing]);
+  useEffect(
+    () => () => {
+      checking.current = null;
+    },
+    [],
+  );
   const dismissRef = useRef(modalDismiss);
   useEffect(() => {
     dismissRef.current = modalDismiss;
@@ -71,13 +83,12 @@ export function PasswordConfirmModal({ modalVisible, modalDismiss }: Props) {
     setWasVisible(modalVisible);
     if (modalVisible) {
       setTyped('');
-      check.release();
       setShowing((n) => n + 1);
     }
   }
 
   const confirm = () => {
-    if (check.isBusy()) {
+    if (checking.current?.showing === showing) {
       return;
     }
     if (password !== '') {
@@ -88,23 +99,29 @@ export function PasswordConfirmModal({ modalVisible, modalDismiss }: Props) {
       dismissRef.current(false);
       return;
     }
-    check.run(async (stillCurrent) => {
+    const mine = { showing };
+    checking.current = mine;
+    setBusyIn(showing);
+    void (async () => {
       let confirmed = false;
       try {
         confirmed = await verifyPasswordDigest(typed, storedDigest);
       } catch (error) {
         debugLog(`checking the password failed: ${describeFailure(error)}`);
       }
-      if (stillCurrent()) {
+      if (checking.current === mine && currentShowing.current === mine.showing) {
+        checking.current = null;
+        setBusyIn(null);
         dismissRef.current(confirmed);
       }
-    });
+    })();
   };
 
   const landing = useLayerLanding(modalVisible);
 
   const refuse = () => {
-    check.release();
+    checking.current = null;
+    setBusyIn(null);
     dismissRef.current(false);
   };
 
@@ -136,12 +153,7 @@ export function PasswordConfirmModal({ modalVisible, modalDismiss }: Props) {
           returnKeyType="done"
           style={styles.field}
         />
-        <PrimaryButton
-          label="confirmar"
-          onPress={confirm}
-          wait={check.busy}
-          style={styles.button}
-        />
+        <PrimaryButton label="confirmar" onPress={confirm} wait={busy} style={styles.button} />
       </View>
     </BackdropModal>
   );

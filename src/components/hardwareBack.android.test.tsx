@@ -71,6 +71,7 @@ beforeAll(async () => {
     if (request.method === 'POST' && request.path === '/sale') {
       return { body: { success: 'Pedido realizado com sucesso', code: 4711, barcode: '1' } };
     }
+    if (request.path === '/sale') return { body: [ORDER] };
     return { body: [] };
   });
 });
@@ -199,11 +200,16 @@ describe("Android's back button in the signed-in area", () => {
   it('from an order returns to the order list, whatever came before it', async () => {
     renderApp({ AuthedUser: { user: { token: 'tok', email: 'a@b.c' }, wait: false } });
     await act(async () => {
-      NavigationService.navigateAndReset('MenuDrawerNavigator', { screen: 'Dashbord' });
+      NavigationService.navigateAndReset('MenuDrawerNavigator', { screen: 'Requests' });
+    });
+    await settle();
+    // the order list has loaded the order; the dashboard comes between
+    await act(async () => {
+      NavigationService.navigate('Dashbord');
     });
     await settle();
     await act(async () => {
-      NavigationService.navigate('Order', { order: ORDER });
+      NavigationService.navigate('Order', { id: ORDER.id_sale });
     });
     expect(within(screen.getByLabelText('Dados do pedido')).getByText('PED-31')).toBeOnTheScreen();
     await pressBack();

@@ -70,10 +70,16 @@ function openDrawer() {
   ready()?.dispatch(DrawerActions.openDrawer());
 }
 
+/** The route on display (the drawer's screen inside the drawer), or none before the first. */
+function currentRoute(): { name: string; params?: object } | undefined {
+  return ready()?.getCurrentRoute();
+}
+
 export const NavigationService = {
   setTopLevelNavigator,
   navigate,
   navigateAndReset,
   goBack,
   openDrawer,
+  currentRoute,
 };

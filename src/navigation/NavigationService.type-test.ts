@@ -3,7 +3,7 @@
 import { NavigationService } from './NavigationService';
 
 NavigationService.navigate('Home');
-NavigationService.navigate('Order', { order: { id_sale: 1 } });
+NavigationService.navigate('Order', { id: 1 });
 NavigationService.navigate('Product', { variations: [] });
 NavigationService.navigate('Login');
 NavigationService.navigateAndReset('Login', { empty_form: true });
@@ -22,7 +22,7 @@ NavigationService.navigateAndReset('Order');
 // @ts-expect-error the product screen's params are not the order's
 NavigationService.navigate('Order', { variations: [] });
 // @ts-expect-error the catalogue takes no params
-NavigationService.navigate('Home', { order: {} });
+NavigationService.navigate('Home', { id: 1 });
 // @ts-expect-error reached through the drawer navigator, the product screen still needs its variations
 NavigationService.navigateAndReset('MenuDrawerNavigator', { screen: 'Product' });
 // @ts-expect-error no such route

@@ -1,13 +1,15 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-// Only four routes ever take parameters.
+import type { Identifier } from '../records/records';
+
+// Only three routes ever take parameters.
 export type DrawerParamList = {
   Home: undefined;
   Training: undefined;
-  // `changed` moves when a status change went through while the list was on display.
-  Requests: { changed?: number } | undefined;
-  // The order record is the platform's, read defensively by the detail screen.
-  Order: { order: unknown };
+  Requests: undefined;
+  // The order's `id_sale`, as read from the list: the detail reads the order
+  // itself from the loaded list, so that both show the same record.
+  Order: { id: Identifier };
   Dashbord: undefined;
   Cart: undefined;
   // The offers of one catalogue item, each read on its own by the product screen.

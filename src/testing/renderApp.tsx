@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -7,7 +7,10 @@ import { AppFrame } from '../app/AppFrame';
 import { AppNavigator } from '../app/AppNavigator';
 import { StatusBarSpacer } from '../app/StatusBarSpacer';
 import { createAppStore, type RootState } from '../store';
-import { navigationRef } from '../navigation/NavigationService';
+import { NavigationService, navigationRef } from '../navigation/NavigationService';
+import type { Identifier } from '../records/records';
+import { settle } from './settle';
+import type { TestApi } from './testApi';
 
 type AppOptions = {
   /** The window's insets as the phone reports them; none by default. */
@@ -44,6 +47,25 @@ export function renderSignedIn(
   options: AppOptions = {},
 ) {
   return renderApp({ ...preloadedState, AuthedUser: { user: { token }, wait: false } }, options);
+}
+
+/**
+ * The whole app for a signed-in reseller, on the order detail of one order,
+ * opened as the list opens it: the list loads first (the test's server
+ * answers GET /sale), then the order opens by its id. The requests of the
+ * way there are forgotten, so a test counts only its own.
+ */
+export async function renderOrder(token: string, id: Identifier, api: TestApi) {
+  const app = renderSignedIn(token);
+  await act(async () => {
+    NavigationService.navigateAndReset('Requests');
+  });
+  await settle();
+  await act(async () => {
+    NavigationService.navigate('Order', { id });
+  });
+  api.requests.length = 0;
+  return app;
 }
 
 /** The names of the routes on the top-level stack, bottom first. */

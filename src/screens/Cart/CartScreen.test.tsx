@@ -404,7 +404,7 @@ describe('sending the order', () => {
     reachInstructions('Boleto');
     press('finalizar pedido');
     press('finalizar pedido');
-    expect(screen.getByLabelText('Carregando')).toBeTruthy();
+    await waitFor(() => expect(screen.getByLabelText('Carregando')).toBeTruthy());
     await waitFor(() => stageShown(5));
     expect(sales()).toHaveLength(1);
   });

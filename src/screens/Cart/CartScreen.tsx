@@ -10,21 +10,18 @@ import { ScreenHeading } from '../../components/ScreenHeading';
 import { H } from '../../components/ScreenMetrics';
 import { palette } from '../../components/theme';
 import { useBackPress } from '../../components/useBackPress';
-import { useSend } from '../../hooks/useSend';
-import { selectToken, useAppDispatch, useAppSelector } from '../../store';
+import { usePlaceOrder } from '../../hooks/sale';
+import { useAppDispatch, useAppSelector } from '../../store';
 import { holdCart } from '../../store/cart';
-import { finish_checkout, order_key, order_placed, useCheckoutState } from '../../store/checkout';
+import { finish_checkout, useCheckoutState } from '../../store/checkout';
 import type { DrawerParamList } from '../../navigation/routes';
-import { ApiService } from '../../api/ApiService';
 import { formatCurrency } from '../../records/money';
 import { showAlert } from '../../platform/alert';
 import { CartList } from './CartList';
 import {
   applyUpdate,
-  emptyBoleto,
   invalidClientFields,
   missingClientFields,
-  readSaleResponse,
   saleClient,
   saleProducts,
   type CheckoutGroup,
@@ -50,11 +47,10 @@ export default function CartScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
   const content = useAppSelector((state) => state.Cart.content);
   const price = useAppSelector((state) => state.Cart.price);
-  const token = useAppSelector(selectToken);
   const [checkout, setCheckout] = useCheckoutState();
   const placed = useAppSelector((state) => state.Checkout.placed);
   // The guard against a second send holds before the next render.
-  const order = useSend();
+  const order = usePlaceOrder();
   // Held from the press until the reply, and let go if the screen is discarded
   // (a sign-out) while the order is on its way.
   const releaseCart = useRef<(() => void) | null>(null);
@@ -102,41 +98,23 @@ export default function CartScreen({ navigation }: Props) {
     // reply arrives: both stay as sent until then (the payment choice and the
     // cart's controls are held while the order is on its way).
     releaseCart.current = holdCart();
-    const products = saleProducts(content);
-    const client = saleClient(formClient);
-    order.send({
-      request: async () => {
-        const key = await dispatch(
-          order_key({ products, client, payment: typePayment, paid_code }),
-        );
-        return readSaleResponse(
-          await ApiService.createSaleRequest(token, products, client, typePayment, paid_code, key),
-          typePayment,
-        );
+    order.placeOrder(
+      {
+        sale: {
+          products: saleProducts(content),
+          client: saleClient(formClient),
+          payment: typePayment,
+          paid_code,
+        },
+        sent: { content, price, formClient, typePayment },
       },
-      // Told even when the screen is gone (a sign-out while sending): the
-      // order exists at the platform, and the reseller must not place it again.
-      tell: (outcome) => showAlert(outcome.title),
-      onSent: (outcome) =>
-        dispatch(
-          order_placed({
-            content,
-            price,
-            formClient,
-            typePayment,
-            code: outcome.code,
-            boleto: outcome.boleto ?? emptyBoleto,
-          }),
-        ),
-      // Not told once the screen is gone: an order nobody can see any more is
-      // not reported as failed.
-      failure: 'confira os dados do pedido e tente novamente.',
-      name: 'sending the order',
-      onSettled: () => {
-        releaseCart.current?.();
-        releaseCart.current = null;
+      {
+        onSettled: () => {
+          releaseCart.current?.();
+          releaseCart.current = null;
+        },
       },
-    });
+    );
   };
 
   // The cart was emptied when the order was placed: whatever is in it now

@@ -2,8 +2,6 @@ import type { CheckoutState, FormClient } from '../../records/checkout';
 import { isEmailAddress, isFilled, isValidCpf } from '../../records/clientData';
 
 export {
-  emptyBoleto,
-  readSaleResponse,
   saleClient,
   saleProducts,
   type Boleto,

@@ -1,6 +1,4 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import { useFocusEffect } from '@react-navigation/native';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HeaderBar } from '../../components/HeaderBar';
@@ -11,28 +9,16 @@ import { Pressable } from '../../components/Pressable';
 import { BottomInsetSpace } from '../../components/safeArea';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
-import { useScreenLoad } from '../../hooks/useScreenLoad';
-import { selectToken, useAppSelector } from '../../store';
+import { useDashboard } from '../../hooks/resellerArea';
 import type { DrawerParamList } from '../../navigation/routes';
-import { fetchDashboard } from '../../api/fetchers';
-import { STARTING_FIGURES, type DashboardFigures } from '../../records/resellerArea';
 import { CommissionFigure } from './CommissionFigure';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Dashbord'>;
 
 export default function DashboardScreen({ navigation }: Props) {
-  const token = useAppSelector(selectToken);
-  const [figures, setFigures] = useState<DashboardFigures>(STARTING_FIGURES);
-
   // Loaded on every visit. The figures of the last good load stay on the
   // screen after a failure; the alert tells the reseller they are not fresh.
-  const dashboard = useScreenLoad({
-    load: () => fetchDashboard(token),
-    onLoaded: setFigures,
-    name: 'loading the dashboard',
-  });
-  useFocusEffect(dashboard.start);
-  const wait = dashboard.loading;
+  const { figures, loading: wait } = useDashboard();
   // on the title once the figures are up
   const landing = useScreenLanding();
 

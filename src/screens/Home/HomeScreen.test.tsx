@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import fc from 'fast-check';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -10,6 +11,7 @@ import { captureLog } from '../../testing/logCapture';
 import { currentRouteName, renderSignedIn } from '../../testing/renderApp';
 import { settle } from '../../testing/settle';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
+import { PlatformData, useAreaData } from '../../hooks/PlatformData';
 import { createAppStore } from '../../store';
 import { logout } from '../../store/auth';
 import { NavigationService, navigationRef } from '../../navigation/NavigationService';
@@ -266,16 +268,26 @@ describe('HomeScreen', () => {
   const junkBody = fc.oneof(fc.array(junkItem, { maxLength: 12 }), fc.anything());
 
   it('never crashes on malformed catalogues', async () => {
-    // The screen alone in a one-route navigator, created anew for every shape.
+    // The screen alone in a one-route navigator, created anew for every shape
+    // with data of its own; the app's navigation reference tells whether it
+    // is on display, for its failure's alert.
     const Stack = createNativeStackNavigator<Pick<DrawerParamList, 'Home'>>();
     const store = createAppStore({ AuthedUser: { user: { token: TOKEN }, wait: false } });
+    function Data({ children }: { children: ReactNode }) {
+      return <PlatformData area={useAreaData()}>{children}</PlatformData>;
+    }
     const screenFor = (run: number) => (
       <Provider store={store}>
-        <NavigationContainer key={run}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={HomeScreen as never} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <Data key={run}>
+          <NavigationContainer
+            ref={navigationRef}
+            onReady={() => NavigationService.setTopLevelNavigator(navigationRef)}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Home" component={HomeScreen as never} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </Data>
       </Provider>
     );
     let run = 0;

@@ -3,7 +3,7 @@ import { Alert, Linking } from 'react-native';
 
 import { spyOnAlerts } from '../../testing/alertSpy';
 import { captureLog } from '../../testing/logCapture';
-import { currentRouteName, renderSignedIn } from '../../testing/renderApp';
+import { currentRouteName, renderOrder } from '../../testing/renderApp';
 import { requestsInFlight, settle } from '../../testing/settle';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
 import { NavigationService } from '../../navigation/NavigationService';
@@ -69,12 +69,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function openOrder(order: unknown) {
-  const app = renderSignedIn(TOKEN);
-  await act(async () => {
-    NavigationService.navigateAndReset('Order', { order });
-  });
-  return app;
+/** Opens the order from the list, which holds it and any others given. */
+async function openOrder(order: typeof ORDER | Record<string, unknown>, ...others: unknown[]) {
+  saleList = [order, ...others];
+  return renderOrder(TOKEN, order.id_sale as number, api);
 }
 
 const statusRequests = () => api.requests.filter((r) => r.path === '/sale/status');
@@ -274,9 +272,12 @@ describe('OrderDetailScreen', () => {
     ],
     ['a short date', { created_at: '2019-03' }, ['03-2019 às ']],
     ['a client that is a text', { client: 'Maria' }, ['\n\n']],
-    ['a record that is no record', 'pedido', ['Dados do pedido', 'R$ 0.00']],
+    // The list leaves out what is no record: the emptiest order it can hold.
+    ['nothing but its id', 'only id', ['Dados do pedido', 'R$ 0.00']],
   ])('shows what it can read of an order with %s', async (_name, change, shown) => {
-    await openOrder(typeof change === 'string' ? change : { ...ORDER, ...change });
+    await openOrder(
+      typeof change === 'string' ? { id_sale: ORDER.id_sale } : { ...ORDER, ...change },
+    );
     for (const text of shown) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
@@ -340,12 +341,12 @@ describe('OrderDetailScreen, kept and shown again with another order', () => {
     async (_name, reply) => {
       const answerA = holdStatusOfA();
       try {
-        await openOrder(ORDER);
+        await openOrder(ORDER, ORDER_B);
         await confirmA();
         fireEvent.press(screen.getByRole('button', { name: 'voltar' }));
         await listLoadedWhileAHeld();
         await act(async () => {
-          NavigationService.navigate('Order', { order: ORDER_B });
+          NavigationService.navigate('Order', { id: ORDER_B.id_sale });
         });
 
         expect(screen.getByText('2077')).toBeTruthy();
@@ -377,7 +378,7 @@ describe('OrderDetailScreen, kept and shown again with another order', () => {
       fireEvent.press(screen.getByRole('button', { name: 'voltar' }));
       await listLoadedWhileAHeld();
       await act(async () => {
-        NavigationService.navigate('Order', { order: { ...ORDER } });
+        NavigationService.navigate('Order', { id: ORDER.id_sale });
       });
       expect(screen.getByLabelText('Carregando')).toBeTruthy();
       const asked = alertSpy.mock.calls.length;
@@ -396,7 +397,7 @@ describe('OrderDetailScreen, kept and shown again with another order', () => {
   });
 
   it('opens every order at its top, with the problem report closed', async () => {
-    await openOrder(ORDER);
+    await openOrder(ORDER, ORDER_B);
     const summaryOfA = screen.getByLabelText('Dados do pedido');
     fireEvent.scroll(summaryOfA, {
       nativeEvent: {
@@ -410,7 +411,7 @@ describe('OrderDetailScreen, kept and shown again with another order', () => {
     fireEvent.changeText(screen.getByLabelText('Informe um breve resumo'), 'faltou uma peça');
 
     await act(async () => {
-      NavigationService.navigate('Order', { order: ORDER_B });
+      NavigationService.navigate('Order', { id: ORDER_B.id_sale });
     });
     // A fresh scroll view (it starts at offset 0) and no form of A over B.
     expect(screen.getByLabelText('Dados do pedido')).not.toBe(summaryOfA);
@@ -422,8 +423,7 @@ describe('OrderDetailScreen, kept and shown again with another order', () => {
   it('after "voltar" while the change was on its way, the list shows the new status', async () => {
     const answerA = holdStatusOfA();
     try {
-      saleList = [{ ...ORDER, status: 'Aguardando pagamento' }];
-      await openOrder(ORDER);
+      await openOrder({ ...ORDER, status: 'Aguardando pagamento' });
       await confirmA();
       fireEvent.press(screen.getByRole('button', { name: 'voltar' }));
       await listLoadedWhileAHeld();
@@ -441,5 +441,60 @@ describe('OrderDetailScreen, kept and shown again with another order', () => {
       answerA({ body: { success: 'ok' } });
       await settle();
     }
+  });
+});
+
+describe('OrderDetailScreen, reading its order from the loaded list', () => {
+  /** Presses a panel's header and lets its 300 ms animation run out. */
+  async function pressPanel(name: string) {
+    fireEvent.press(screen.getByRole('button', { name }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+  }
+
+  it('after a status change, the list and the order reopened from it show the new status, with no request of their own', async () => {
+    await openOrder(ORDER);
+    saleList = [{ ...ORDER, id_status: 8, status: 'Recebido', action_status: [] }];
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar recebimento' }));
+    await pressAlertButton('CLARO');
+    await waitFor(() => expect(currentRouteName()).toBe('Requests'));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Recebido (1)' })).toBeTruthy();
+    const requests = api.requests.length;
+
+    await pressPanel('Recebido (1)');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '1042 - Maria Souza' }));
+    });
+    await settle();
+    expect(currentRouteName()).toBe('Order');
+    expect(screen.getByText('Recebido')).toBeTruthy();
+    expect(screen.queryByText('Aguardando pagamento')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Confirmar recebimento' })).toBeNull();
+    expect(api.requests).toHaveLength(requests);
+  });
+
+  it.each([
+    [
+      'is gone from the list since it was loaded',
+      async () => {
+        await openOrder(ORDER);
+        saleList = [];
+        fireEvent.press(screen.getByRole('button', { name: 'voltar' }));
+        await settle();
+        expect(screen.getByText('Você ainda não realizou\nnenhum pedido')).toBeTruthy();
+      },
+    ],
+    ['never was in it', () => openOrder(ORDER)],
+  ])('an order opened by an id whose record %s falls back to the list', async (_name, before) => {
+    await before();
+    const loads = api.requests.filter((r) => r.path === '/sale').length;
+    await act(async () => {
+      NavigationService.navigate('Order', { id: 777 });
+    });
+    await settle();
+    expect(currentRouteName()).toBe('Requests');
+    expect(screen.queryByText('Dados do pedido')).toBeNull();
+    // The list it falls back to loads, as any visit does.
+    expect(api.requests.filter((r) => r.path === '/sale')).toHaveLength(loads + 1);
   });
 });

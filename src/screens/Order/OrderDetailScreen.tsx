@@ -1,6 +1,6 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import { CommonActions } from '@react-navigation/native';
-import { useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
@@ -11,11 +11,10 @@ import { BottomEdge } from '../../components/safeArea';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
 import { useBackPress } from '../../components/useBackPress';
-import { useRecordVisit } from '../../hooks/useRecordVisit';
-import { selectToken, useAppSelector } from '../../store';
+import { useOrder } from '../../hooks/orders';
 import type { DrawerParamList } from '../../navigation/routes';
 import { nextStatusAction } from '../../records/orders';
-import { readText, recordOrEmpty } from '../../records/read';
+import { readText } from '../../records/read';
 import type { SaleRecord } from '../../records/records';
 import { OrderSummary } from './OrderSummary';
 import { ProblemReportModal } from './ProblemReportModal';
@@ -23,44 +22,43 @@ import { useStatusChange } from './useStatusChange';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Order'>;
 
-// Tells the order list, by a param that changes, that a status went through.
-let statusChanges = 0;
-
-function readOrder(order: unknown): SaleRecord {
-  return recordOrEmpty(order);
-}
+// Drawn, for the frame before the list takes its place, when the loaded list has no such order.
+const NO_ORDER: SaleRecord = {};
 
 export default function OrderDetailScreen({ navigation, route }: Props) {
-  const token = useAppSelector(selectToken);
-  const [modalVisible, setModalVisible] = useState(false);
-
-  const order = readOrder(route.params?.order);
+  const id = route.params?.id;
+  const found = useOrder(id);
+  const order = found ?? NO_ORDER;
   const action = nextStatusAction(order);
-  const { askStatusChange, wait } = useStatusChange(order, action, token, {
-    isShown: navigation.isFocused,
-    onChanged: () => navigation.navigate('Requests'),
-    // The list may already be on display ("voltar" while the change was on
-    // its way): it is told to load again, since it will not gain focus.
-    onChangedElsewhere: () => {
-      const list = navigation.getState().routes.find((r) => r.name === 'Requests');
-      if (list) {
-        statusChanges += 1;
-        navigation.dispatch({
-          ...CommonActions.setParams({ changed: statusChanges }),
-          source: list.key,
-        });
+  const { askStatusChange, wait } = useStatusChange(order, action, () =>
+    navigation.navigate('Requests'),
+  );
+
+  // An order that the list no longer holds (or never did) cannot be shown:
+  // the list, which loads on its visit, is.
+  useFocusEffect(
+    useCallback(() => {
+      if (!found) {
+        navigation.navigate('Requests');
       }
-    },
-  });
+    }, [found, navigation]),
+  );
   // Back, as the "voltar" bar, is the order list, whatever came before it.
   useBackPress(() => navigation.navigate('Requests'));
-  // Each order opens at its top, with the problem report closed and empty.
-  const visit = useRecordVisit(route.params);
-  const [modalVisit, setModalVisit] = useState(visit);
+
+  // Each order opens at its top, with the problem report closed and empty:
+  // what belongs to a visit is made anew for another order, and once the
+  // reseller has left.
+  const [leaves, setLeaves] = useState(0);
+  useFocusEffect(useCallback(() => () => setLeaves((n) => n + 1), []));
+  const visit = `${leaves}:${typeof id}:${id}`;
+  const [reportOpenIn, setReportOpenIn] = useState<string | null>(null);
+  const modalVisible = reportOpenIn === visit;
+  const setModalVisible = (visible: boolean) => setReportOpenIn(visible ? visit : null);
   const landing = useScreenLanding(visit);
-  if (modalVisit !== visit) {
-    setModalVisit(visit);
-    setModalVisible(false);
+
+  if (!found) {
+    return <View style={styles.screen} />;
   }
 
   return (
@@ -96,7 +94,6 @@ export default function OrderDetailScreen({ navigation, route }: Props) {
         modalVisible={modalVisible}
         modalDismiss={() => setModalVisible(false)}
         id_sale={order.id_sale}
-        token={token}
       />
     </View>
   );

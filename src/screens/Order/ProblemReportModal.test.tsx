@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { spyOnAlerts } from '../../testing/alertSpy';
-import { renderSignedIn } from '../../testing/renderApp';
+import { renderOrder } from '../../testing/renderApp';
 import { settle } from '../../testing/settle';
 import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
 import { NavigationService } from '../../navigation/NavigationService';
@@ -25,8 +25,16 @@ const ORDER = {
   action_status: [],
 };
 
+const OTHER_ORDER = { ...ORDER, id_sale: 78, code: 1078 };
+
+/** The platform: the report's answer, and the list the order is opened from. */
+function platform(request: { path: string }): Reply | undefined {
+  if (request.path === '/message') return messageReply;
+  return request.path === '/sale' ? { body: [ORDER, OTHER_ORDER] } : undefined;
+}
+
 beforeAll(async () => {
-  api = await startTestApi((request) => (request.path === '/message' ? messageReply : undefined));
+  api = await startTestApi(platform);
 });
 afterAll(() => api.close());
 
@@ -40,10 +48,7 @@ afterEach(() => jest.restoreAllMocks());
 const messages = () => api.requests.filter((r) => r.path === '/message');
 
 async function openReport() {
-  renderSignedIn(TOKEN);
-  await act(async () => {
-    NavigationService.navigateAndReset('Order', { order: ORDER });
-  });
+  await renderOrder(TOKEN, ORDER.id_sale, api);
   fireEvent.press(screen.getByRole('button', { name: 'Problema com o pedido' }));
 }
 
@@ -206,7 +211,7 @@ describe('ProblemReportModal', () => {
       answer = resolve;
     });
     api.setHandler(async (request) => {
-      if (request.path !== '/message') return undefined;
+      if (request.path !== '/message') return platform(request);
       await held;
       return { status: 500 };
     });
@@ -218,7 +223,7 @@ describe('ProblemReportModal', () => {
       await waitFor(() => expect(messages()).toHaveLength(1));
       fireEvent.press(screen.getByRole('button', { name: 'CANCELAR' }));
       await act(async () => {
-        NavigationService.navigate('Order', { order: { ...ORDER, id_sale: 78, code: 1078 } });
+        NavigationService.navigate('Order', { id: OTHER_ORDER.id_sale });
       });
       fireEvent.press(screen.getByRole('button', { name: 'Problema com o pedido' }));
       fireEvent.changeText(summaryField(), 'outro pedido');
@@ -229,7 +234,7 @@ describe('ProblemReportModal', () => {
     } finally {
       answer();
       await settle();
-      api.setHandler((request) => (request.path === '/message' ? messageReply : undefined));
+      api.setHandler(platform);
     }
   });
 

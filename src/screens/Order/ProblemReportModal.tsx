@@ -8,13 +8,10 @@ import { Pressable } from '../../components/Pressable';
 import { useBottomInset, useTopStrip } from '../../components/safeArea';
 import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
-import { useSend } from '../../hooks/useSend';
-import { useAppDispatch } from '../../store';
-import { report_key, report_sent } from '../../store/checkout';
-import { ApiService } from '../../api/ApiService';
+import { useProblemReport } from '../../hooks/orders';
 import { showAlert } from '../../platform/alert';
 import { OptionSheet, type OptionSheetHandle } from './OptionSheet';
-import { messageAnswerTitle, SUMMARY_TOO_LONG } from './orderTexts';
+import { messageAnswerTitle } from './orderTexts';
 
 /** The reasons offered; the label is what is shown and sent. */
 const REASONS: readonly SheetOption[] = [
@@ -32,11 +29,10 @@ type Props = {
   modalDismiss: () => void;
   /** The order's id as the platform sent it; sent back unchanged. */
   id_sale: unknown;
-  token: string;
 };
 
 /** The form that reports an exchange or a return for one order. */
-export function ProblemReportModal({ modalVisible, modalDismiss, id_sale, token }: Props) {
+export function ProblemReportModal({ modalVisible, modalDismiss, id_sale }: Props) {
   const [selectedValue, setSelectedValue] = useState(initialState.selectedValue);
   const [summary, setSummary] = useState(initialState.summary);
   const sheet = useRef<OptionSheetHandle>(null);
@@ -44,10 +40,9 @@ export function ProblemReportModal({ modalVisible, modalDismiss, id_sale, token 
   // the reseller has moved on to another order is not shown over it. Its
   // buttons stay active while a report is on its way, so that every press
   // with the form filled sends one.
-  const report = useSend({ oneAtATime: false });
+  const report = useProblemReport();
   const bottomInset = useBottomInset();
   const edges = { paddingTop: useTopStrip(), paddingBottom: bottomInset };
-  const dispatch = useAppDispatch();
 
   // on the reason, the form's first field
   const landing = useLayerLanding(modalVisible);
@@ -68,26 +63,16 @@ export function ProblemReportModal({ modalVisible, modalDismiss, id_sale, token 
       showAlert('Não enviado!', 'informe um breve resumo');
       return;
     }
-    report.send({
-      // The same report sent again (its reply lost) goes with the same key, so
-      // the platform stores it once.
-      request: () =>
-        ApiService.createNewMessage(
-          token,
-          id_sale,
-          selectedValue,
-          summary,
-          dispatch(report_key(id_sale, selectedValue, summary)),
-        ),
-      tell: () => dispatch(report_sent(id_sale)),
-      onSent: (answer) =>
-        showAlert(messageAnswerTitle(answer), 'aguarde, entraremos em contato!', [
-          { text: 'ok', style: 'default', onPress: cancel },
-        ]),
-      // The form keeps what was chosen and typed, for another try; a summary
-      // the platform refuses as too large must be shortened first.
-      failure: (failure) => (failure.kind === 'too-large' ? SUMMARY_TOO_LONG : 'tente novamente'),
-    });
+    // A failure keeps what was chosen and typed, for another try.
+    report(
+      { id_sale, type: selectedValue, description: summary },
+      {
+        onSuccess: (answer) =>
+          showAlert(messageAnswerTitle(answer), 'aguarde, entraremos em contato!', [
+            { text: 'ok', style: 'default', onPress: cancel },
+          ]),
+      },
+    );
   };
 
   return (

@@ -25,6 +25,3 @@ export function messageAnswerTitle(answer: unknown): string {
   const text = isRecord(answer) ? answer.success : undefined;
   return typeof text === 'string' && text.trim() !== '' ? text : MESSAGE_SENT_FALLBACK;
 }
-
-/** The text under a failed report's title when the platform refused the summary as too large. */
-export const SUMMARY_TOO_LONG = 'o resumo é longo demais, encurte o texto e envie novamente';

@@ -11,7 +11,6 @@ import { Pressable } from '../../components/Pressable';
 import { BottomEdge } from '../../components/safeArea';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
-import { useRecordVisit } from '../../hooks/useRecordVisit';
 import type { DrawerParamList } from '../../navigation/routes';
 import { canBuy } from '../../records/catalogue';
 import { readText } from '../../records/read';
@@ -34,14 +33,14 @@ export default function ProductScreen({ navigation, route }: Props) {
     useProductState(all);
 
   const hasOptions = state.variations.length > 0;
-  const visit = useRecordVisit(route.params);
-  const landing = useScreenLanding(visit);
+  // lands again when another product is shown in the kept screen
+  const landing = useScreenLanding(route.params);
 
   return (
     <View style={styles.screen}>
       <ScrollView
         // Each product opens at its top, its gallery at the first photo.
-        key={visit}
+        key={state.visit}
         style={styles.body}
         contentContainerStyle={styles.bodyContent}
         bounces={false}

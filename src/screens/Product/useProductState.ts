@@ -20,6 +20,8 @@ type ProductState = {
   variationSelected: string;
   variationLabel: string;
   wait: boolean;
+  /** Moves each time the reseller leaves: what belongs to one visit (the scroll, the gallery) starts afresh. */
+  visit: number;
 };
 
 const INITIAL_STATE: Readonly<ProductState> = Object.freeze({
@@ -30,6 +32,7 @@ const INITIAL_STATE: Readonly<ProductState> = Object.freeze({
   variationSelected: '0',
   variationLabel: '',
   wait: false,
+  visit: 0,
 });
 
 /** The product screen's state: the variation on display, its two sheets and the cart operation. */
@@ -47,7 +50,7 @@ export function useProductState(all: readonly unknown[]) {
     useCallback(() => {
       const options = variationOptions(all);
       setState((current) => ({ ...current, variations: options }));
-      return () => setState(INITIAL_STATE);
+      return () => setState((current) => ({ ...INITIAL_STATE, visit: current.visit + 1 }));
     }, [all]),
   );
 

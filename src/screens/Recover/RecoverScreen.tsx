@@ -12,11 +12,8 @@ import {
 import { useFieldChain } from '../../components/fieldChain';
 import { useScreenLanding } from '../../components/landing';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { useSend } from '../../hooks/useSend';
+import { useRecovery } from '../../hooks/account';
 import type { RootStackParamList } from '../../navigation/routes';
-import { ApiService } from '../../api/ApiService';
-import { successText } from '../../records/read';
-import { showAlert } from '../../platform/alert';
 
 type Field = 'email' | 'cod' | 'password';
 
@@ -88,34 +85,22 @@ export default function RecoverScreen({ navigation }: Props) {
   // Presses while a request is under way are ignored, even two in one frame.
   // The answer's alert shows even when the screen has gone meanwhile; only
   // the screen's own state waits for it to be still there.
-  const recovery = useSend({ tellFailuresOnceGone: true });
+  const recovery = useRecovery();
 
   const stage = STAGES[stageIndex];
 
-  const sendEmail = () =>
-    recovery.send({
-      request: () => ApiService.recoverAccount(values.email).then(successText),
-      tell: (text) => showAlert(text, 'Use o código para redefinir sua senha'),
-      onSent: () => setStageIndex(1),
-      failure: 'O email informado não consta em nosso cadastro',
-    });
+  const sendEmail = () => recovery.sendCode(values.email, { onSuccess: () => setStageIndex(1) });
 
   const changePassword = () =>
-    recovery.send({
-      request: () =>
-        ApiService.changeAccountPassword(values.email, values.password, values.cod).then(
-          successText,
-        ),
-      tell: (text) => showAlert(text, 'faça login com a nova senha cadastrada'),
-      onSent: () => {
+    recovery.changePassword(values, {
+      onSuccess: () => {
         setValues({ email: '', cod: '', password: '' });
         setError(false);
         setStageIndex(0);
         // Back to the login form below, which keeps what it held.
         navigation.popTo('Login');
       },
-      failure: 'Tente novamente, e certifique-se de informar um código válido',
-      onFailed: () => {
+      onError: () => {
         // The code stays for another try; the new password is typed again.
         setValues((current) => ({ ...current, password: '' }));
         setStageIndex(1);

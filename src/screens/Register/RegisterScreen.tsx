@@ -11,11 +11,8 @@ import {
 import { useFieldChain } from '../../components/fieldChain';
 import { useScreenLanding } from '../../components/landing';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { useSend } from '../../hooks/useSend';
+import { useSignUp } from '../../hooks/account';
 import type { RootStackParamList } from '../../navigation/routes';
-import { ApiService } from '../../api/ApiService';
-import { successText } from '../../records/read';
-import { showAlert } from '../../platform/alert';
 
 type Form = { name: string; email: string; telephone: string };
 
@@ -28,26 +25,20 @@ export default function RegisterScreen({ navigation }: Props) {
   const [form, setForm] = useState<Form>(EMPTY);
   const [error, setError] = useState(false);
   // The answer is told even when the screen has gone meanwhile.
-  const registration = useSend({ tellFailuresOnceGone: true });
+  const registration = useSignUp();
 
   const edit = (field: keyof Form) => (text: string) =>
     setForm((current) => ({ ...current, [field]: text }));
   const missing = (field: keyof Form) => error && form[field] === '';
   const clearError = () => setError(false);
 
+  // A failure keeps what was typed, so the person can simply send again.
   const send = () =>
-    registration.send({
-      request: () =>
-        ApiService.registerUserAccount(form.name, form.email, form.telephone).then(successText),
-      tell: (text) => showAlert('Parabéns', text),
-      onSent: () => {
+    registration.signUp(form, {
+      onSuccess: () => {
         setForm(EMPTY);
         setError(false);
       },
-      // The same whatever went wrong; what was typed stays, so the person can
-      // simply send again.
-      failure: { title: 'Falha ao realizar a operação', text: 'tente novamente mais tarde' },
-      name: 'prospect request',
     });
 
   const press = () => {

@@ -117,7 +117,9 @@ describe('OrderListScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: '7 - Maria' }));
     });
     expect(currentRouteName()).toBe('Order');
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ order: sale });
+    // By its id: the detail reads the record itself from the loaded list.
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ id: sale.id_sale });
+    expect(screen.getByText('Maria\nc7@x.br\n11999990000')).toBeTruthy();
 
     await act(async () => {
       NavigationService.navigate('Requests');

@@ -1,6 +1,4 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import { useFocusEffect } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HeaderBar } from '../../components/HeaderBar';
@@ -12,11 +10,9 @@ import { BottomInsetSpace } from '../../components/safeArea';
 import { H, W } from '../../components/ScreenMetrics';
 import { SectionTitle } from '../../components/SectionTitle';
 import { fonts, palette } from '../../components/theme';
-import { useScreenLoad } from '../../hooks/useScreenLoad';
-import { selectToken, useAppSelector } from '../../store';
+import { orderId, useOrderList } from '../../hooks/orders';
 import type { DrawerParamList } from '../../navigation/routes';
-import { fetchSales } from '../../api/fetchers';
-import { createStatus, clientOfSale, type StatusGroup } from '../../records/orders';
+import { clientOfSale, type StatusGroup } from '../../records/orders';
 import { readText } from '../../records/read';
 import type { SaleRecord } from '../../records/records';
 import { CollapsiblePanel } from './CollapsiblePanel';
@@ -28,30 +24,13 @@ function statusKey(group: StatusGroup, index: number): string {
   return typeof id === 'number' || typeof id === 'string' ? `${typeof id}:${id}` : `none:${index}`;
 }
 
-export default function OrderListScreen({ navigation, route }: Props) {
-  const token = useAppSelector(selectToken);
-  const [status, setStatus] = useState<StatusGroup[]>([]);
+export default function OrderListScreen({ navigation }: Props) {
+  // Loaded on every visit; a failure keeps the groups of the last good load. A
+  // status change that goes through while the list is on display ("voltar"
+  // while it was on its way) loads it again.
+  const { groups: status, loading: wait } = useOrderList();
 
-  // Loaded on every visit; a failure keeps the groups of the last good load.
-  const orders = useScreenLoad({
-    load: async () => createStatus(await fetchSales(token)),
-    onLoaded: setStatus,
-    name: 'loading the orders',
-  });
-  useFocusEffect(orders.start);
-  // A status change that went through while the list was already on display
-  // ("voltar" while it was on its way) loads the list again; one that went
-  // through elsewhere shows at the next focus.
-  const changed = route.params?.changed;
-  const reload = orders.start;
-  useEffect(() => {
-    if (changed !== undefined && navigation.isFocused()) {
-      reload();
-    }
-  }, [changed, navigation, reload]);
-  const wait = orders.loading;
-
-  const openOrder = (order: SaleRecord) => navigation.navigate('Order', { order });
+  const openOrder = (order: SaleRecord) => navigation.navigate('Order', { id: orderId(order) });
 
   let body;
   if (wait) {

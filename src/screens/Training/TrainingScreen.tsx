@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { HeaderBar } from '../../components/HeaderBar';
@@ -9,9 +8,7 @@ import { BottomInsetSpace } from '../../components/safeArea';
 import { H, W } from '../../components/ScreenMetrics';
 import { SectionTitle } from '../../components/SectionTitle';
 import { palette } from '../../components/theme';
-import { useScreenLoad } from '../../hooks/useScreenLoad';
-import { selectToken, useAppSelector } from '../../store';
-import { fetchTrainings } from '../../api/fetchers';
+import { useTrainings } from '../../hooks/resellerArea';
 import type { TrainingCard } from '../../records/resellerArea';
 import {
   CARD_HEIGHT,
@@ -40,17 +37,9 @@ function openCard(card: TrainingCard) {
 }
 
 export default function TrainingScreen() {
-  const token = useAppSelector(selectToken);
-  const [trainings, setTrainings] = useState<TrainingCard[]>([]);
-
-  const training = useScreenLoad({
-    load: () => fetchTrainings(token),
-    onLoaded: setTrainings,
-    name: 'loadTrainings',
-  });
   // Loaded once, at the first visit; later visits show the same list, unless
   // that load failed: its alert says "Tente novamente", and the next visit does.
-  useFocusEffect(training.startUntilLoaded);
+  const trainings = useTrainings();
 
   const rows = useMemo(() => pairUp(trainings), [trainings]);
 

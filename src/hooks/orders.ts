@@ -1,0 +1,149 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { selectToken, useAppDispatch, useAppSelector } from '../store';
+import { report_key, report_sent } from '../store/checkout';
+import { NavigationService } from '../navigation/NavigationService';
+import { ApiService } from '../api/ApiService';
+import { fetchSales } from '../api/fetchers';
+import { createStatus, type StatusGroup } from '../records/orders';
+import { readIdentifier } from '../records/read';
+import type { Identifier, SaleRecord } from '../records/records';
+import type { OperationMeta } from './queryClient';
+import { mutationKeys, queryKeys, scopeOf } from './queryKeys';
+import { loadMeta, useEveryVisit } from './screenLoads';
+import { useOnItsWay } from './useOnItsWay';
+
+const LIST_META = loadMeta('loading the orders', 'Requests');
+
+const NO_GROUPS: StatusGroup[] = [];
+
+/** The order list and the order detail read the same query, so they show the same records. */
+function ordersQuery(token: string) {
+  return { queryKey: queryKeys.orders, queryFn: () => fetchSales(token), meta: LIST_META };
+}
+
+/** The id an order is opened with, as the list reads it. */
+export function orderId(sale: SaleRecord): Identifier {
+  return readIdentifier(sale.id_sale);
+}
+
+/** Whether the order detail is on display with this order. */
+function orderShown(id_sale: unknown): boolean {
+  const route = NavigationService.currentRoute();
+  const params = route?.params as { id?: unknown } | undefined;
+  return route?.name === 'Order' && params?.id === readIdentifier(id_sale);
+}
+
+/**
+ * The orders grouped by status, loaded at every visit; `loading` while a load
+ * is on its way. A failure keeps the groups of the last good load.
+ */
+export function useOrderList(): { groups: StatusGroup[]; loading: boolean } {
+  const token = useAppSelector(selectToken);
+  const shown = useEveryVisit(queryKeys.orders);
+  const { data, isFetching } = useQuery({
+    ...ordersQuery(token),
+    enabled: shown,
+    select: createStatus,
+  });
+  return { groups: data ?? NO_GROUPS, loading: isFetching };
+}
+
+/**
+ * The order of the loaded list that has this id; undefined when the list
+ * holds none (or has not loaded). It never loads anything itself.
+ */
+export function useOrder(id: Identifier | undefined): SaleRecord | undefined {
+  const token = useAppSelector(selectToken);
+  const { data } = useQuery({
+    ...ordersQuery(token),
+    enabled: false,
+    select: (orders: SaleRecord[]) => orders.find((sale) => orderId(sale) === id),
+  });
+  return data;
+}
+
+type StatusChange = { id_sale: unknown; id_status: Identifier };
+
+const STATUS_META: OperationMeta = {
+  name: 'changing the status',
+  // The order stays as it was; the reseller may confirm again.
+  failure: 'tente novamente',
+  shown: (change) => orderShown((change as StatusChange).id_sale),
+};
+
+/**
+ * The next status of one order. One change at a time for each order: the
+ * platform refuses a second one for the same order, which would tell the
+ * reseller that a change that went through had failed. Another order can be
+ * changed at once. `onChanged` runs when the change went through while its
+ * order is on display (again, if the reseller reopened it meanwhile); an
+ * answer for an order no longer on display neither runs it nor alerts.
+ */
+export function useOrderStatus(id_sale: unknown, onChanged: () => void) {
+  const token = useAppSelector(selectToken);
+  const client = useQueryClient();
+  const key = mutationKeys.statusChange(id_sale);
+  const { mutate } = useMutation({
+    mutationKey: key,
+    scope: scopeOf(key),
+    mutationFn: (change: StatusChange) =>
+      ApiService.setStatusOrder(token, change.id_sale, change.id_status),
+    onSuccess: (_reply, change) => {
+      // The reply holds no record: the list loads again, at once where it is
+      // on display, and the detail reads the new record from it.
+      void client.invalidateQueries({ queryKey: queryKeys.orders });
+      if (orderShown(change.id_sale)) {
+        onChanged();
+      }
+    },
+    meta: STATUS_META,
+  });
+  const { busy, isBusy } = useOnItsWay(key);
+  const change = (id_status: Identifier) => {
+    if (!isBusy()) {
+      mutate({ id_sale, id_status });
+    }
+  };
+  return { busy, isBusy, change };
+}
+
+/** The text under a failed report's title when the platform refused the summary as too large. */
+const SUMMARY_TOO_LONG = 'o resumo é longo demais, encurte o texto e envie novamente';
+
+type ProblemReport = { id_sale: unknown; type: string; description: string };
+
+const REPORT_META: OperationMeta = {
+  name: 'sending the problem report',
+  // The form keeps what was chosen and typed, for another try; a summary the
+  // platform refuses as too large must be shortened first.
+  failure: (failure) => (failure.kind === 'too-large' ? SUMMARY_TOO_LONG : 'tente novamente'),
+  shown: (report) => orderShown((report as ProblemReport).id_sale),
+};
+
+/**
+ * Sends a problem report. Every press with the form filled sends one, even
+ * while an earlier one is on its way. The `onSuccess` given with a report
+ * belongs to the form that sent it (to its latest send, when several are on
+ * their way), and is dropped once that form is gone.
+ */
+export function useProblemReport() {
+  const token = useAppSelector(selectToken);
+  const dispatch = useAppDispatch();
+  const { mutate } = useMutation({
+    mutationKey: mutationKeys.problemReport,
+    // The same report sent again (its reply lost) goes with the same key, so
+    // the platform stores it once.
+    mutationFn: (report: ProblemReport) =>
+      ApiService.createNewMessage(
+        token,
+        report.id_sale,
+        report.type,
+        report.description,
+        dispatch(report_key(report.id_sale, report.type, report.description)),
+      ),
+    onSuccess: (_answer, report) => dispatch(report_sent(report.id_sale)),
+    meta: REPORT_META,
+  });
+  return mutate;
+}
