@@ -104,6 +104,15 @@ describe('the phone boot', () => {
     expect(result.console.join('\n')).toMatch(/still running after/);
   });
 
+  it("lowers the regular expressions the phone's Hermes parses and the CLI's does not", async () => {
+    // Unicode property escapes, as the URL library Expo installs compiles them at load.
+    const atLoad = String.raw`var latin = /^\p{Script=Latin}+$/u, mark = /\p{Mark}/u;`;
+    const start = String.raw`draw([latin.test('Olá'), latin.test('Привет'), mark.test('e\u0301'), mark.test('e')].map(String));`;
+    const result = await bootPlanted(app(start, atLoad), ['true']);
+    expect(result.exceptions).toEqual([]);
+    expect(textsOf(result.drawn)).toEqual(['true', 'false', 'true', 'false']);
+  });
+
   it('runs the timers on its own clock and reads the texts the app asks to draw', async () => {
     const result = await bootPlanted(
       app("draw(['Digite seu Login']); setTimeout(function () { draw(['Entrar']); }, 1500);"),
