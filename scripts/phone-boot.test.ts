@@ -113,6 +113,31 @@ describe('the phone boot', () => {
     expect(textsOf(result.drawn)).toEqual(['true', 'false', 'true', 'false']);
   });
 
+  it("fills the engine's gaps as the phone's Hermes has them: atob and btoa", async () => {
+    const cases: ['atob' | 'btoa', string][] = [
+      ...['', 'f', 'fo', 'foo', 'foob', '\u00ff\u00fe\u0000', '€'].map(
+        (text) => ['btoa', text] as ['btoa', string],
+      ),
+      ...['Zm9vYg==', 'Zm9vYg', ' Zm 9v\nYg== ', '//79', 'Zm9vY', 'Zm9v!', 'Zg=', 'Zg==='].map(
+        (text) => ['atob', text] as ['atob', string],
+      ),
+    ];
+    const outcome = (run: () => string) => {
+      try {
+        return JSON.stringify(run());
+      } catch {
+        return 'throws';
+      }
+    };
+    const expected = cases.map(([fn, text]) => outcome(() => globalThis[fn](text)));
+    const start = `var cases = ${JSON.stringify(cases)};
+      draw(cases.map(function (c) {
+        try { return JSON.stringify(globalThis[c[0]](c[1])); } catch (e) { return 'throws'; }
+      }));`;
+    const result = await bootPlanted(app(start), []);
+    expect(textsOf(result.drawn)).toEqual(expected);
+  });
+
   it('runs the timers on its own clock and reads the texts the app asks to draw', async () => {
     const result = await bootPlanted(
       app("draw(['Digite seu Login']); setTimeout(function () { draw(['Entrar']); }, 1500);"),

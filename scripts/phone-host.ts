@@ -116,6 +116,47 @@ if (typeof global.TextEncoder === 'undefined') {
   };
 }
 
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+if (typeof global.atob === 'undefined') {
+  // The phone's Hermes has atob and btoa (throwing a plain Error on bad
+  // input): the URL library Expo installs decodes its tables with atob as it loads.
+  global.atob = (input: unknown): string => {
+    let text = String(input).replace(/[\t\n\f\r ]/g, '');
+    if (text.length % 4 === 0) text = text.replace(/={1,2}$/, '');
+    if (text.length % 4 === 1 || /[^A-Za-z0-9+/]/.test(text)) {
+      throw new Error('atob: the string is not valid base64');
+    }
+    let out = '';
+    let bits = 0;
+    let count = 0;
+    for (const char of text) {
+      bits = ((bits << 6) | BASE64.indexOf(char)) & 0xffff;
+      count += 6;
+      if (count >= 8) {
+        count -= 8;
+        out += String.fromCharCode((bits >> count) & 0xff);
+      }
+    }
+    return out;
+  };
+  global.btoa = (input: unknown): string => {
+    const text = String(input);
+    let out = '';
+    for (let i = 0; i < text.length; i += 3) {
+      const codes = [0, 1, 2].map((k) => (i + k < text.length ? text.charCodeAt(i + k) : -1));
+      if (codes.some((code) => code > 0xff)) {
+        throw new Error('btoa: the string has a character outside Latin-1');
+      }
+      const [a, b, c] = codes;
+      const word = (a << 16) | (Math.max(b, 0) << 8) | Math.max(c, 0);
+      out += BASE64[word >> 18] + BASE64[(word >> 12) & 63];
+      out += b < 0 ? '==' : BASE64[(word >> 6) & 63] + (c < 0 ? '=' : BASE64[word & 63]);
+    }
+    return out;
+  };
+}
+
 // ---------------------------------------------------------------------------
 // The clock. Native timers in bridgeless mode are host functions; here they
 // run on a virtual clock that moves only when the driver says so, so a pause
