@@ -355,6 +355,17 @@ const fabric = {
   unstable_IdleEventPriority: 536870912,
   unstable_DefaultEventPriority: 32,
   unstable_getCurrentEventPriority: () => 32,
+  // View transitions: the binding always has these, but their delegate is
+  // made only when the viewTransitionEnabled flag is on, and it is off. With
+  // no delegate each does nothing, and startViewTransition answers undefined,
+  // on which React applies the change itself.
+  createViewTransitionInstance: () => undefined,
+  applyViewTransitionName: () => undefined,
+  cancelViewTransitionName: () => undefined,
+  restoreViewTransitionName: () => undefined,
+  suspendOnActiveViewTransition: () => undefined,
+  startViewTransition: () => undefined,
+  startViewTransitionReadyFinished: () => undefined,
 };
 global.nativeFabricUIManager = recorded('nativeFabricUIManager', fabric);
 
