@@ -590,16 +590,24 @@ const TURBO_MODULES: Record<string, () => object> = {
     ...eventEmitter,
   }),
   ImageLoader: () => ({}),
-  RNGestureHandlerModule: () => ({
-    handleSetJSResponder: noop,
-    handleClearJSResponder: noop,
-    createGestureHandler: noop,
-    attachGestureHandler: noop,
-    updateGestureHandler: noop,
-    dropGestureHandler: noop,
-    install: () => true,
-    flushOperations: noop,
-  }),
+  RNGestureHandlerModule: () => {
+    // Of the JSI bindings the module installs as it is made, the root view
+    // reads the module's id (the first module made is 0); the others serve
+    // gestures under way, which a boot has none of.
+    global._RNGH_MODULE_ID = 0;
+    return {
+      createGestureHandler: noop,
+      attachGestureHandler: noop,
+      setGestureHandlerConfig: noop,
+      updateGestureHandlerConfig: noop,
+      configureRelations: noop,
+      dropGestureHandler: noop,
+      flushOperations: noop,
+      // It finds the UI runtime worklets made and decorates it: that runtime
+      // is not run here, but the phone's answer is that it succeeded.
+      installUIRuntimeBindings: () => true,
+    };
+  },
   RNCSafeAreaContext: () => ({
     getConstants: () => ({
       initialWindowMetrics: { insets: DEVICE.insets, frame: windowFrame() },
