@@ -638,6 +638,8 @@ const TURBO_MODULES: Record<string, () => object> = {
       global.__workletsModuleProxy = workletsProxy();
       return true;
     },
+    // Starts the UI runtime, which is not run here.
+    start: () => true,
   }),
   ReanimatedModule: () => ({
     installTurboModule: () => {
@@ -730,6 +732,8 @@ function workletsProxy(): object {
   const members: Bag = {
     scheduleOnUI: noop,
     scheduleOnRuntimeWithId: noop,
+    // Kept for the worklet runtimes, which evaluate them as they start.
+    loadUnpackersWithCode: noop,
     // The library sets the UI runtime up with it as it loads; nothing it
     // returns there is read back.
     runOnUISync: () => undefined,
@@ -776,6 +780,8 @@ function reanimatedProxy(): object {
     unmarkNodeAsRemovable: noop,
     configureLayoutAnimationBatch: noop,
     setShouldAnimateExitingForTag: noop,
+    // Kept for the CSS animations' events, which the UI thread sends.
+    setCSSEventHandler: noop,
     setDynamicFeatureFlag: noop,
     getStaticFeatureFlag: (name: string) => settings.staticFeatureFlags.reanimated[name],
   });
