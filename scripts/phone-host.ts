@@ -655,8 +655,8 @@ const TURBO_MODULES: Record<string, () => object> = {
  */
 const ABSENT_MODULES: Record<string, string> = {
   EXDevLauncher: 'the development launcher is in development builds only',
-  ExpoUpdates: 'the app does not install expo-updates',
   ExpoGo: 'the app runs in its own build, not in Expo Go',
+  ExpoObserve: "expo-image's probe for expo-observe, which the app does not install",
   NativeUnimoduleProxy: "Expo's modules of the old architecture, gone in the new one",
   RNEdgeToEdge: 'a probe for react-native-edge-to-edge, which the app does not install',
   RNVectorIconsManager: 'the app draws its icons with a font expo-font loads',
@@ -675,6 +675,13 @@ const ABSENT_MEMBERS: Record<string, string> = {
   'ExponentConstants.appOwnership': 'not set outside Expo Go',
   'PlatformConstants.forceTouchAvailable': "iOS's",
   'expo.__expo_app_identifier__': 'set for apps embedded in another app only',
+  ...Object.fromEntries(
+    ['updateId', 'commitTime', 'manifestString', 'localAssets'].map((name) => [
+      `ExpoUpdates.${name}`,
+      'with updates off no update was launched from storage',
+    ]),
+  ),
+  'ExpoUpdates.manifest': "iOS's; Android sends manifestString only",
   ...Object.fromEntries(
     [
       'AFTER_FIRST_UNLOCK',
@@ -871,6 +878,41 @@ const EXPO_MODULES: Record<string, ExpoModule> = {
         return Promise.resolve(null);
       },
     }),
+  },
+  // With updates off in the app config (no update address), the build runs
+  // the disabled controller: the embedded bundle, no update launched, no
+  // database. Its constants, as UpdatesModuleConstants.toModuleConstantsMap gives them.
+  ExpoUpdates: {
+    members: () => {
+      const updates = (settings.appConfig.updates ?? {}) as Bag;
+      if (updates.enabled !== false && typeof updates.url === 'string') {
+        unrecorded('ExpoUpdates with updates on (the enabled controller)');
+      }
+      return {
+        isEmergencyLaunch: false,
+        emergencyLaunchReason: null,
+        isEmbeddedLaunch: false,
+        isEnabled: false,
+        // Measured around making the launcher, which reads nothing: a millisecond or so.
+        launchDuration: 1,
+        isUsingEmbeddedAssets: true,
+        runtimeVersion: '',
+        checkAutomatically: 'NEVER',
+        channel: '',
+        shouldDeferToNativeForAPIMethodAvailabilityInDevelopment: false,
+        initialContext: {
+          isStartupProcedureRunning: false,
+          isUpdateAvailable: false,
+          isUpdatePending: false,
+          isChecking: false,
+          isDownloading: false,
+          isRestarting: false,
+          restartCount: 0,
+          sequenceNumber: 0,
+          downloadProgress: 0,
+        },
+      };
+    },
   },
   ExpoCrypto: { members: () => ({}) },
   ExpoCryptoAES: {
