@@ -22,6 +22,7 @@ import type { DrawnNode, HostSettings } from './phone-host-protocol';
 const settings: HostSettings = {
   reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
   nitroVersion: '0.0.0',
+  expoModulesCoreVersion: '0.0.0',
   staticFeatureFlags: { reanimated: {}, worklets: {} },
   appConfig: { name: 'planted' },
   secureStore: {},

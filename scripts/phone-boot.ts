@@ -680,6 +680,7 @@ async function main() {
         prerelease: prerelease ?? null,
       },
       nitroVersion: versions('nitro-core').version,
+      expoModulesCoreVersion: versions('expo-modules-core').version,
       staticFeatureFlags: {
         reanimated: staticFlags('react-native-reanimated'),
         worklets: staticFlags('react-native-worklets'),

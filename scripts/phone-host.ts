@@ -986,9 +986,15 @@ global.expo = recorded('expo', {
       get: (_target, name) => (typeof name === 'string' ? expoModule(name) : undefined),
     },
   ),
-  expoModulesCoreVersion: undefined,
-  cacheDir: 'file:///data/user/0/com.tavrelo.revenda/cache',
-  documentsDir: 'file:///data/user/0/com.tavrelo.revenda/files',
+  expoModulesCoreVersion: (() => {
+    const version = settings.expoModulesCoreVersion;
+    const [major, minor, patch] = version.split('-')[0].split('.').map(Number);
+    return { version, major, minor, patch };
+  })(),
+  cacheDir: 'file:///data/user/0/com.tavrelo.revenda/cache/',
+  documentsDir: 'file:///data/user/0/com.tavrelo.revenda/files/',
+  // VRUtilities.isQuest: a headset's maker is Oculus or Meta and its model names it.
+  isRunningOnQuest: /^(oculus|meta)$/i.test(DEVICE.brand) && DEVICE.model.includes('Quest'),
   uuidv4: () => `2f1e7c3a-9b4d-4e6f-8a1b-${String(++uuids).padStart(12, '0')}`,
   getViewConfig: (moduleName: string, viewName?: string) => {
     const view = EXPO_MODULES[moduleName]?.views?.[viewName ?? moduleName];
