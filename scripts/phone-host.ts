@@ -412,6 +412,7 @@ const resolved =
   () =>
     Promise.resolve(value);
 const eventEmitter = { addListener: noop, removeListeners: noop };
+const statusBarConstants = () => ({ HEIGHT: DEVICE.insets.top });
 
 // ---------------------------------------------------------------------------
 // TurboModules (what TurboModuleRegistry finds), read from React Native's
@@ -486,10 +487,9 @@ const TURBO_MODULES: Record<string, () => object> = {
     forceRTL: noop,
     swapLeftAndRightInRTL: noop,
   }),
+  // Edge to edge, React Native's status bar module no longer sets a colour or translucency.
   StatusBarManager: () => ({
-    getConstants: () => ({ HEIGHT: DEVICE.insets.top, DEFAULT_BACKGROUND_COLOR: 0 }),
-    setColor: noop,
-    setTranslucent: noop,
+    getConstants: statusBarConstants,
     setStyle: noop,
     setHidden: noop,
   }),
@@ -576,7 +576,6 @@ const TURBO_MODULES: Record<string, () => object> = {
     isTouchExplorationEnabled: (done: (on: boolean) => void) => done(false),
     isAccessibilityServiceEnabled: (done: (on: boolean) => void) => done(false),
     isHighTextContrastEnabled: (done: (on: boolean) => void) => done(false),
-    isDarkerSystemColorsEnabled: (done: (on: boolean) => void) => done(false),
     isGrayscaleEnabled: (done: (on: boolean) => void) => done(false),
     isInvertColorsEnabled: (done: (on: boolean) => void) => done(false),
     getRecommendedTimeoutMillis: (ms: number, done: (ms: number) => void) => done(ms),
