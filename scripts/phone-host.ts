@@ -613,6 +613,28 @@ const TURBO_MODULES: Record<string, () => object> = {
     }),
   }),
   RNSModule: () => ({}),
+  // react-native-keyboard-controller: its controller answers no measure of
+  // its own (the keyboard's corners are square on Android) and, like the UI
+  // manager here, measures a view as not laid out yet.
+  KeyboardController: () => ({
+    getConstants: () => ({ keyboardBorderRadius: 0 }),
+    setInputMode: noop,
+    setDefaultMode: noop,
+    preload: noop,
+    setTranslucent: noop,
+    dismiss: noop,
+    setFocusTo: noop,
+    viewPositionInWindow: resolved({ x: 0, y: 0, width: 0, height: 0 }),
+    ...eventEmitter,
+  }),
+  // Its stand-in for React Native's status bar module, whose constants it passes on.
+  StatusBarManagerCompat: () => ({
+    getConstants: statusBarConstants,
+    setHidden: noop,
+    setColor: noop,
+    setTranslucent: noop,
+    setStyle: noop,
+  }),
   QuickBase64: () => ({}),
   NitroModules: () => ({
     install: () => {
@@ -841,6 +863,16 @@ class SharedRef extends SharedObject {
 const sharedClass = (name: string, base: typeof SharedObject = SharedObject) =>
   ({ [name]: class extends base {} })[name];
 
+/** An app config colour (#rrggbb or #aarrggbb) as Android's colour int, if it is one. */
+function colorInt(value: unknown): number | undefined {
+  const match = typeof value === 'string' ? /^#([0-9a-f]{6}|[0-9a-f]{8})$/i.exec(value) : null;
+  if (!match) return undefined;
+  return parseInt(match[1].length === 6 ? `ff${match[1]}` : match[1], 16) | 0;
+}
+
+/** A colour int as the module writes it: #rrggbb, in lower case, without its alpha. */
+const colorHex = (color: number) => `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
+
 /** An Expo view's props and events, as `getViewConfig` reads them from its definition. */
 type ViewDefinition = { props: string[]; events: string[] };
 
@@ -909,6 +941,29 @@ const EXPO_MODULES: Record<string, ExpoModule> = {
           restartCount: 0,
           sequenceNumber: 0,
           downloadProgress: 0,
+        },
+      };
+    },
+  },
+  // expo-system-ui: the window's background. Its plugin makes the app config's
+  // background colour the theme's; the app may set another, and setting none
+  // goes back to the system's, white in the light mode the app runs in.
+  ExpoSystemUI: {
+    members: () => {
+      const config = settings.appConfig as { backgroundColor?: unknown; android?: Bag };
+      let background = colorInt(config.android?.backgroundColor ?? config.backgroundColor);
+      const style = config.android?.userInterfaceStyle ?? settings.appConfig.userInterfaceStyle;
+      const system = style === 'dark' ? 0xff000000 : 0xffffffff;
+      return {
+        setBackgroundColorAsync: (color: number | null) => {
+          background = color ?? system;
+          return Promise.resolve(null);
+        },
+        getBackgroundColorAsync: () => {
+          // Without a colour the window keeps its theme's background drawable.
+          if (background === undefined)
+            unrecorded('ExpoSystemUI.getBackgroundColorAsync with no colour set');
+          return Promise.resolve(background === undefined ? null : colorHex(background));
         },
       };
     },
