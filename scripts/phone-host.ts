@@ -12,8 +12,8 @@
  * - the Fabric UI manager, which keeps the tree the app asks it to draw;
  * - the TurboModules, Expo modules and JSI installers the boot reaches, each
  *   answering as the phone does (constants read from React Native's and the
- *   libraries' Android sources), and the modules a release build does not
- *   carry, which answer null as on the phone.
+ *   libraries' Android sources), a few the app is about to use, and the
+ *   modules a release build does not carry, which answer null as on the phone.
  * A module or member that is not recorded is reported to the driver, which
  * fails the boot naming it: the phone's answer must then be recorded here.
  *
