@@ -22,6 +22,7 @@ import type { DrawnNode, HostSettings } from './phone-host-protocol';
 const settings: HostSettings = {
   reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
   nitroVersion: '0.0.0',
+  expoModulesCoreVersion: '0.0.0',
   staticFeatureFlags: { reanimated: {}, worklets: {} },
   appConfig: { name: 'planted' },
   secureStore: {},
@@ -102,6 +103,40 @@ describe('the phone boot', () => {
     );
     expect(result.outcome).toBe('engine stopped');
     expect(result.console.join('\n')).toMatch(/still running after/);
+  });
+
+  it("lowers the regular expressions the phone's Hermes parses and the CLI's does not", async () => {
+    // Unicode property escapes, as the URL library Expo installs compiles them at load.
+    const atLoad = String.raw`var latin = /^\p{Script=Latin}+$/u, mark = /\p{Mark}/u;`;
+    const start = String.raw`draw([latin.test('Olá'), latin.test('Привет'), mark.test('e\u0301'), mark.test('e')].map(String));`;
+    const result = await bootPlanted(app(start, atLoad), ['true']);
+    expect(result.exceptions).toEqual([]);
+    expect(textsOf(result.drawn)).toEqual(['true', 'false', 'true', 'false']);
+  });
+
+  it("fills the engine's gaps as the phone's Hermes has them: atob and btoa", async () => {
+    const cases: ['atob' | 'btoa', string][] = [
+      ...['', 'f', 'fo', 'foo', 'foob', '\u00ff\u00fe\u0000', '€'].map(
+        (text) => ['btoa', text] as ['btoa', string],
+      ),
+      ...['Zm9vYg==', 'Zm9vYg', ' Zm 9v\nYg== ', '//79', 'Zm9vY', 'Zm9v!', 'Zg=', 'Zg==='].map(
+        (text) => ['atob', text] as ['atob', string],
+      ),
+    ];
+    const outcome = (run: () => string) => {
+      try {
+        return JSON.stringify(run());
+      } catch {
+        return 'throws';
+      }
+    };
+    const expected = cases.map(([fn, text]) => outcome(() => globalThis[fn](text)));
+    const start = `var cases = ${JSON.stringify(cases)};
+      draw(cases.map(function (c) {
+        try { return JSON.stringify(globalThis[c[0]](c[1])); } catch (e) { return 'throws'; }
+      }));`;
+    const result = await bootPlanted(app(start), []);
+    expect(textsOf(result.drawn)).toEqual(expected);
   });
 
   it('runs the timers on its own clock and reads the texts the app asks to draw', async () => {

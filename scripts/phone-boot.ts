@@ -66,7 +66,9 @@ export type EngineScript = {
 /**
  * Lowers JavaScript to what Hermes 0.12 parses: esbuild takes it to ES2016
  * (async functions, class fields, private members, `??=`, …), Babel turns the
- * classes into functions. `sourceMap` maps the input to its own sources.
+ * classes into functions and spells out the Unicode property escapes of
+ * regular expressions (`\p{Script=Latin}`) as the ranges they stand for.
+ * `sourceMap` maps the input to its own sources.
  */
 export async function lowerForEngine(
   name: string,
@@ -76,8 +78,14 @@ export async function lowerForEngine(
   const first = await transform(code, {
     loader: 'js',
     target: 'es2016',
-    // Hermes has BigInt; esbuild would refuse its literals at this target.
-    supported: { bigint: true },
+    supported: {
+      // Hermes has BigInt; esbuild would refuse its literals at this target.
+      bigint: true,
+      // Babel lowers these from the literal. esbuild would only move the
+      // pattern into a RegExp made at run time, which the engine rejects all
+      // the same, and out of Babel's reach.
+      'regexp-unicode-property-escapes': true,
+    },
     sourcemap: 'external',
     sourcefile: name,
     logLevel: 'silent',
@@ -87,7 +95,10 @@ export async function lowerForEngine(
     configFile: false,
     compact: true,
     sourceType: 'script',
-    plugins: [require.resolve('@babel/plugin-transform-classes')],
+    plugins: [
+      require.resolve('@babel/plugin-transform-classes'),
+      require.resolve('@babel/plugin-transform-unicode-property-regex'),
+    ],
     sourceMaps: true,
     inputSourceMap: JSON.parse(first.map) as NonNullable<
       Parameters<typeof transformAsync>[1]
@@ -669,6 +680,7 @@ async function main() {
         prerelease: prerelease ?? null,
       },
       nitroVersion: versions('nitro-core').version,
+      expoModulesCoreVersion: versions('expo-modules-core').version,
       staticFeatureFlags: {
         reanimated: staticFlags('react-native-reanimated'),
         worklets: staticFlags('react-native-worklets'),

@@ -7,6 +7,7 @@ export type HostSettings = {
   /** The native side is built from the same node_modules as the bundle. */
   reactNativeVersion: { major: number; minor: number; patch: number; prerelease: string | null };
   nitroVersion: string;
+  expoModulesCoreVersion: string;
   /** The flags Reanimated and Worklets compile into their native code (their staticFlags.json). */
   staticFeatureFlags: { reanimated: Record<string, boolean>; worklets: Record<string, boolean> };
   /** `expo config --type public`, which the build embeds for expo-constants. */

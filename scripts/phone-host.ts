@@ -12,8 +12,8 @@
  * - the Fabric UI manager, which keeps the tree the app asks it to draw;
  * - the TurboModules, Expo modules and JSI installers the boot reaches, each
  *   answering as the phone does (constants read from React Native's and the
- *   libraries' Android sources), and the modules a release build does not
- *   carry, which answer null as on the phone.
+ *   libraries' Android sources), a few the app is about to use, and the
+ *   modules a release build does not carry, which answer null as on the phone.
  * A module or member that is not recorded is reported to the driver, which
  * fails the boot naming it: the phone's answer must then be recorded here.
  *
@@ -113,6 +113,47 @@ if (typeof global.TextEncoder === 'undefined') {
       destination.set(bytes.subarray(0, written));
       return { read: input.length, written };
     }
+  };
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+if (typeof global.atob === 'undefined') {
+  // The phone's Hermes has atob and btoa (throwing a plain Error on bad
+  // input): the URL library Expo installs decodes its tables with atob as it loads.
+  global.atob = (input: unknown): string => {
+    let text = String(input).replace(/[\t\n\f\r ]/g, '');
+    if (text.length % 4 === 0) text = text.replace(/={1,2}$/, '');
+    if (text.length % 4 === 1 || /[^A-Za-z0-9+/]/.test(text)) {
+      throw new Error('atob: the string is not valid base64');
+    }
+    let out = '';
+    let bits = 0;
+    let count = 0;
+    for (const char of text) {
+      bits = ((bits << 6) | BASE64.indexOf(char)) & 0xffff;
+      count += 6;
+      if (count >= 8) {
+        count -= 8;
+        out += String.fromCharCode((bits >> count) & 0xff);
+      }
+    }
+    return out;
+  };
+  global.btoa = (input: unknown): string => {
+    const text = String(input);
+    let out = '';
+    for (let i = 0; i < text.length; i += 3) {
+      const codes = [0, 1, 2].map((k) => (i + k < text.length ? text.charCodeAt(i + k) : -1));
+      if (codes.some((code) => code > 0xff)) {
+        throw new Error('btoa: the string has a character outside Latin-1');
+      }
+      const [a, b, c] = codes;
+      const word = (a << 16) | (Math.max(b, 0) << 8) | Math.max(c, 0);
+      out += BASE64[word >> 18] + BASE64[(word >> 12) & 63];
+      out += b < 0 ? '==' : BASE64[(word >> 6) & 63] + (c < 0 ? '=' : BASE64[word & 63]);
+    }
+    return out;
   };
 }
 
@@ -314,6 +355,17 @@ const fabric = {
   unstable_IdleEventPriority: 536870912,
   unstable_DefaultEventPriority: 32,
   unstable_getCurrentEventPriority: () => 32,
+  // View transitions: the binding always has these, but their delegate is
+  // made only when the viewTransitionEnabled flag is on, and it is off. With
+  // no delegate each does nothing, and startViewTransition answers undefined,
+  // on which React applies the change itself.
+  createViewTransitionInstance: () => undefined,
+  applyViewTransitionName: () => undefined,
+  cancelViewTransitionName: () => undefined,
+  restoreViewTransitionName: () => undefined,
+  suspendOnActiveViewTransition: () => undefined,
+  startViewTransition: () => undefined,
+  startViewTransitionReadyFinished: () => undefined,
 };
 global.nativeFabricUIManager = recorded('nativeFabricUIManager', fabric);
 
@@ -360,6 +412,7 @@ const resolved =
   () =>
     Promise.resolve(value);
 const eventEmitter = { addListener: noop, removeListeners: noop };
+const statusBarConstants = () => ({ HEIGHT: DEVICE.insets.top });
 
 // ---------------------------------------------------------------------------
 // TurboModules (what TurboModuleRegistry finds), read from React Native's
@@ -434,10 +487,9 @@ const TURBO_MODULES: Record<string, () => object> = {
     forceRTL: noop,
     swapLeftAndRightInRTL: noop,
   }),
+  // Edge to edge, React Native's status bar module no longer sets a colour or translucency.
   StatusBarManager: () => ({
-    getConstants: () => ({ HEIGHT: DEVICE.insets.top, DEFAULT_BACKGROUND_COLOR: 0 }),
-    setColor: noop,
-    setTranslucent: noop,
+    getConstants: statusBarConstants,
     setStyle: noop,
     setHidden: noop,
   }),
@@ -524,7 +576,6 @@ const TURBO_MODULES: Record<string, () => object> = {
     isTouchExplorationEnabled: (done: (on: boolean) => void) => done(false),
     isAccessibilityServiceEnabled: (done: (on: boolean) => void) => done(false),
     isHighTextContrastEnabled: (done: (on: boolean) => void) => done(false),
-    isDarkerSystemColorsEnabled: (done: (on: boolean) => void) => done(false),
     isGrayscaleEnabled: (done: (on: boolean) => void) => done(false),
     isInvertColorsEnabled: (done: (on: boolean) => void) => done(false),
     getRecommendedTimeoutMillis: (ms: number, done: (ms: number) => void) => done(ms),
@@ -538,22 +589,52 @@ const TURBO_MODULES: Record<string, () => object> = {
     ...eventEmitter,
   }),
   ImageLoader: () => ({}),
-  RNGestureHandlerModule: () => ({
-    handleSetJSResponder: noop,
-    handleClearJSResponder: noop,
-    createGestureHandler: noop,
-    attachGestureHandler: noop,
-    updateGestureHandler: noop,
-    dropGestureHandler: noop,
-    install: () => true,
-    flushOperations: noop,
-  }),
+  RNGestureHandlerModule: () => {
+    // Of the JSI bindings the module installs as it is made, the root view
+    // reads the module's id (the first module made is 0); the others serve
+    // gestures under way, which a boot has none of.
+    global._RNGH_MODULE_ID = 0;
+    return {
+      createGestureHandler: noop,
+      attachGestureHandler: noop,
+      setGestureHandlerConfig: noop,
+      updateGestureHandlerConfig: noop,
+      configureRelations: noop,
+      dropGestureHandler: noop,
+      flushOperations: noop,
+      // It finds the UI runtime worklets made and decorates it: that runtime
+      // is not run here, but the phone's answer is that it succeeded.
+      installUIRuntimeBindings: () => true,
+    };
+  },
   RNCSafeAreaContext: () => ({
     getConstants: () => ({
       initialWindowMetrics: { insets: DEVICE.insets, frame: windowFrame() },
     }),
   }),
   RNSModule: () => ({}),
+  // react-native-keyboard-controller: its controller answers no measure of
+  // its own (the keyboard's corners are square on Android) and, like the UI
+  // manager here, measures a view as not laid out yet.
+  KeyboardController: () => ({
+    getConstants: () => ({ keyboardBorderRadius: 0 }),
+    setInputMode: noop,
+    setDefaultMode: noop,
+    preload: noop,
+    setTranslucent: noop,
+    dismiss: noop,
+    setFocusTo: noop,
+    viewPositionInWindow: resolved({ x: 0, y: 0, width: 0, height: 0 }),
+    ...eventEmitter,
+  }),
+  // Its stand-in for React Native's status bar module, whose constants it passes on.
+  StatusBarManagerCompat: () => ({
+    getConstants: statusBarConstants,
+    setHidden: noop,
+    setColor: noop,
+    setTranslucent: noop,
+    setStyle: noop,
+  }),
   QuickBase64: () => ({}),
   NitroModules: () => ({
     install: () => {
@@ -578,6 +659,8 @@ const TURBO_MODULES: Record<string, () => object> = {
       global.__workletsModuleProxy = workletsProxy();
       return true;
     },
+    // Starts the UI runtime, which is not run here.
+    start: () => true,
   }),
   ReanimatedModule: () => ({
     installTurboModule: () => {
@@ -593,8 +676,8 @@ const TURBO_MODULES: Record<string, () => object> = {
  */
 const ABSENT_MODULES: Record<string, string> = {
   EXDevLauncher: 'the development launcher is in development builds only',
-  ExpoUpdates: 'the app does not install expo-updates',
   ExpoGo: 'the app runs in its own build, not in Expo Go',
+  ExpoObserve: "expo-image's probe for expo-observe, which the app does not install",
   NativeUnimoduleProxy: "Expo's modules of the old architecture, gone in the new one",
   RNEdgeToEdge: 'a probe for react-native-edge-to-edge, which the app does not install',
   RNVectorIconsManager: 'the app draws its icons with a font expo-font loads',
@@ -613,6 +696,13 @@ const ABSENT_MEMBERS: Record<string, string> = {
   'ExponentConstants.appOwnership': 'not set outside Expo Go',
   'PlatformConstants.forceTouchAvailable': "iOS's",
   'expo.__expo_app_identifier__': 'set for apps embedded in another app only',
+  ...Object.fromEntries(
+    ['updateId', 'commitTime', 'manifestString', 'localAssets'].map((name) => [
+      `ExpoUpdates.${name}`,
+      'with updates off no update was launched from storage',
+    ]),
+  ),
+  'ExpoUpdates.manifest': "iOS's; Android sends manifestString only",
   ...Object.fromEntries(
     [
       'AFTER_FIRST_UNLOCK',
@@ -670,6 +760,8 @@ function workletsProxy(): object {
   const members: Bag = {
     scheduleOnUI: noop,
     scheduleOnRuntimeWithId: noop,
+    // Kept for the worklet runtimes, which evaluate them as they start.
+    loadUnpackersWithCode: noop,
     // The library sets the UI runtime up with it as it loads; nothing it
     // returns there is read back.
     runOnUISync: () => undefined,
@@ -716,6 +808,8 @@ function reanimatedProxy(): object {
     unmarkNodeAsRemovable: noop,
     configureLayoutAnimationBatch: noop,
     setShouldAnimateExitingForTag: noop,
+    // Kept for the CSS animations' events, which the UI thread sends.
+    setCSSEventHandler: noop,
     setDynamicFeatureFlag: noop,
     getStaticFeatureFlag: (name: string) => settings.staticFeatureFlags.reanimated[name],
   });
@@ -769,6 +863,16 @@ class SharedRef extends SharedObject {
 const sharedClass = (name: string, base: typeof SharedObject = SharedObject) =>
   ({ [name]: class extends base {} })[name];
 
+/** An app config colour (#rrggbb or #aarrggbb) as Android's colour int, if it is one. */
+function colorInt(value: unknown): number | undefined {
+  const match = typeof value === 'string' ? /^#([0-9a-f]{6}|[0-9a-f]{8})$/i.exec(value) : null;
+  if (!match) return undefined;
+  return parseInt(match[1].length === 6 ? `ff${match[1]}` : match[1], 16) | 0;
+}
+
+/** A colour int as the module writes it: #rrggbb, in lower case, without its alpha. */
+const colorHex = (color: number) => `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
+
 /** An Expo view's props and events, as `getViewConfig` reads them from its definition. */
 type ViewDefinition = { props: string[]; events: string[] };
 
@@ -805,6 +909,64 @@ const EXPO_MODULES: Record<string, ExpoModule> = {
         return Promise.resolve(null);
       },
     }),
+  },
+  // With updates off in the app config (no update address), the build runs
+  // the disabled controller: the embedded bundle, no update launched, no
+  // database. Its constants, as UpdatesModuleConstants.toModuleConstantsMap gives them.
+  ExpoUpdates: {
+    members: () => {
+      const updates = (settings.appConfig.updates ?? {}) as Bag;
+      if (updates.enabled !== false && typeof updates.url === 'string') {
+        unrecorded('ExpoUpdates with updates on (the enabled controller)');
+      }
+      return {
+        isEmergencyLaunch: false,
+        emergencyLaunchReason: null,
+        isEmbeddedLaunch: false,
+        isEnabled: false,
+        // Measured around making the launcher, which reads nothing: a millisecond or so.
+        launchDuration: 1,
+        isUsingEmbeddedAssets: true,
+        runtimeVersion: '',
+        checkAutomatically: 'NEVER',
+        channel: '',
+        shouldDeferToNativeForAPIMethodAvailabilityInDevelopment: false,
+        initialContext: {
+          isStartupProcedureRunning: false,
+          isUpdateAvailable: false,
+          isUpdatePending: false,
+          isChecking: false,
+          isDownloading: false,
+          isRestarting: false,
+          restartCount: 0,
+          sequenceNumber: 0,
+          downloadProgress: 0,
+        },
+      };
+    },
+  },
+  // expo-system-ui: the window's background. Its plugin makes the app config's
+  // background colour the theme's; the app may set another, and setting none
+  // goes back to the system's, white in the light mode the app runs in.
+  ExpoSystemUI: {
+    members: () => {
+      const config = settings.appConfig as { backgroundColor?: unknown; android?: Bag };
+      let background = colorInt(config.android?.backgroundColor ?? config.backgroundColor);
+      const style = config.android?.userInterfaceStyle ?? settings.appConfig.userInterfaceStyle;
+      const system = style === 'dark' ? 0xff000000 : 0xffffffff;
+      return {
+        setBackgroundColorAsync: (color: number | null) => {
+          background = color ?? system;
+          return Promise.resolve(null);
+        },
+        getBackgroundColorAsync: () => {
+          // Without a colour the window keeps its theme's background drawable.
+          if (background === undefined)
+            unrecorded('ExpoSystemUI.getBackgroundColorAsync with no colour set');
+          return Promise.resolve(background === undefined ? null : colorHex(background));
+        },
+      };
+    },
   },
   ExpoCrypto: { members: () => ({}) },
   ExpoCryptoAES: {
@@ -878,9 +1040,15 @@ global.expo = recorded('expo', {
       get: (_target, name) => (typeof name === 'string' ? expoModule(name) : undefined),
     },
   ),
-  expoModulesCoreVersion: undefined,
-  cacheDir: 'file:///data/user/0/com.tavrelo.revenda/cache',
-  documentsDir: 'file:///data/user/0/com.tavrelo.revenda/files',
+  expoModulesCoreVersion: (() => {
+    const version = settings.expoModulesCoreVersion;
+    const [major, minor, patch] = version.split('-')[0].split('.').map(Number);
+    return { version, major, minor, patch };
+  })(),
+  cacheDir: 'file:///data/user/0/com.tavrelo.revenda/cache/',
+  documentsDir: 'file:///data/user/0/com.tavrelo.revenda/files/',
+  // VRUtilities.isQuest: a headset's maker is Oculus or Meta and its model names it.
+  isRunningOnQuest: /^(oculus|meta)$/i.test(DEVICE.brand) && DEVICE.model.includes('Quest'),
   uuidv4: () => `2f1e7c3a-9b4d-4e6f-8a1b-${String(++uuids).padStart(12, '0')}`,
   getViewConfig: (moduleName: string, viewName?: string) => {
     const view = EXPO_MODULES[moduleName]?.views?.[viewName ?? moduleName];
