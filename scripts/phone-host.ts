@@ -810,6 +810,10 @@ function reanimatedProxy(): object {
     setShouldAnimateExitingForTag: noop,
     // Kept for the CSS animations' events, which the UI thread sends.
     setCSSEventHandler: noop,
+    // The animated props whose animations ended over a second ago
+    // (ReanimatedModuleProxy::collectSettledUpdates); the UI thread, which
+    // runs the animations, runs none here, so none ever settle.
+    getSettledUpdates: () => [],
     setDynamicFeatureFlag: noop,
     getStaticFeatureFlag: (name: string) => settings.staticFeatureFlags.reanimated[name],
   });
