@@ -15,6 +15,8 @@ import { setInert } from '../components/inert';
 import { windowWidth } from '../components/ScreenMetrics';
 import { palette } from '../components/theme';
 import { PlatformData, useAreaData } from '../hooks/PlatformData';
+import { useAppDispatch } from '../store';
+import { session_ended } from '../store/auth';
 import { NavigationService } from '../navigation/NavigationService';
 import type { DrawerParamList } from '../navigation/routes';
 import { DrawerMenu } from './DrawerMenu';
@@ -52,8 +54,9 @@ function BehindMenu({ children }: { children: ReactNode }) {
 
 export default function MenuDrawerNavigator() {
   // The signed-in reseller's data: made with the area at sign-in, dropped
-  // with it at sign-out.
-  const area = useAreaData();
+  // with it at sign-out or when the platform ends the session.
+  const dispatch = useAppDispatch();
+  const area = useAreaData({ onSessionEnded: () => void dispatch(session_ended()) });
   return (
     <PlatformData area={area}>
       <AreaBoundary onReload={reloadSignedIn}>

@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { createQueryClient } from './queryClient';
+import { createQueryClient, type AreaOptions } from './queryClient';
 
 /** The platform's data of one area of the app. */
 type Area = ReturnType<typeof createQueryClient>;
@@ -11,8 +11,8 @@ type Area = ReturnType<typeof createQueryClient>;
  * the signed-in area's is made when a sign-in shows the area and dropped when
  * the sign-out takes it away, so the next reseller starts from an empty cache.
  */
-export function useAreaData(): Area {
-  const [area] = useState(createQueryClient);
+export function useAreaData(options?: AreaOptions): Area {
+  const [area] = useState(() => createQueryClient(options));
   useEffect(() => area.drop, [area]);
   return area;
 }

@@ -5,6 +5,7 @@ import { createQueryClient, type OperationMeta } from './queryClient';
 
 const REFUSED = new ApiError('Não foi possível realizar o pedido', 'http-status', 500);
 const TOO_LARGE = new ApiError('Não foi possível enviar a mensagem', 'too-large', 413);
+const TOKEN_REFUSED = new ApiError('Não encontramos nada aqui', 'session-ended', 401);
 
 type Area = ReturnType<typeof createQueryClient>;
 
@@ -65,6 +66,15 @@ describe("the caches' one place for failures", () => {
       { title: 'Falha ao realizar a operação', text: 'tente novamente mais tarde' },
       new TypeError('not a request failure'),
       [['Falha ao realizar a operação', 'tente novamente mais tarde']],
+    ],
+    [
+      'a title and text chosen by the failure',
+      (failure) =>
+        failure.outcomeUnknown
+          ? { title: 'Não foi possível confirmar', text: 'a resposta não chegou' }
+          : 'tente novamente',
+      new ApiError('Não foi possível realizar o pedido', 'timeout'),
+      [['Não foi possível confirmar', 'a resposta não chegou']],
     ],
     [
       "nothing for a fault of the app's own, which is no refusal of the platform",
@@ -128,5 +138,30 @@ describe("the caches' one place for failures", () => {
     await sent;
     expect(alerts).not.toHaveBeenCalled();
     expect(area.client.getMutationCache().getAll()).toEqual([]);
+  });
+
+  it('ends the session once for many refused tokens, telling no failure of its own then or afterwards', async () => {
+    const ended = jest.fn();
+    const signedIn = createQueryClient({ onSessionEnded: ended });
+    try {
+      const reads = ['catalogue', 'orders', 'dashboard'].map((name) =>
+        signedIn.client
+          .fetchQuery({
+            queryKey: [name],
+            queryFn: () => Promise.reject(TOKEN_REFUSED),
+            meta: { name, failure: 'Tente novamente' },
+          })
+          .catch(() => undefined),
+      );
+      await Promise.all([
+        ...reads,
+        failedSend(signedIn, TOKEN_REFUSED, { name: 'sending the order', failure: 'confira' }),
+      ]);
+      await failedSend(signedIn, REFUSED, { name: 'changing the status', failure: 'tente' });
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect(alerts).not.toHaveBeenCalled();
+    } finally {
+      signedIn.drop();
+    }
   });
 });

@@ -8,12 +8,12 @@ import { showAlert } from '../platform/alert';
 /**
  * The alert of a failure: the operation's fixed message over the operation's
  * text (which may depend on the failure: a body refused as too large), or a
- * title and text of its own, said whatever went wrong.
+ * title and text of its own, said whatever went wrong or for some failures
+ * only (a send whose outcome is unknown is not told as refused).
  */
-type FailureAlert =
-  | string
-  | ((failure: ApiError) => string)
-  | { readonly title: string; readonly text: string };
+type OwnAlert = { readonly title: string; readonly text: string };
+
+type FailureAlert = string | ((failure: ApiError) => string | OwnAlert) | OwnAlert;
 
 /** What every platform operation declares of its failures, in its `meta`. */
 export type OperationMeta = {
@@ -50,8 +50,18 @@ function alertOf(error: unknown, failure: FailureAlert): [string, string] | null
   if (!(error instanceof ApiError)) {
     return null;
   }
-  return [error.message, typeof failure === 'string' ? failure : failure(error)];
+  const told = typeof failure === 'string' ? failure : failure(error);
+  return typeof told === 'string' ? [error.message, told] : [told.title, told.text];
 }
+
+export type AreaOptions = {
+  /**
+   * Told of the first request the platform refused for the token (a 401 to a
+   * signed-in request). From then on the area tells no failure: its session
+   * is over, and no screen's "Tente novamente" could ever work.
+   */
+  readonly onSessionEnded?: () => void;
+};
 
 /**
  * Makes the client of one area of the app: the signed-in reseller's (made at
@@ -61,14 +71,25 @@ function alertOf(error: unknown, failure: FailureAlert): [string, string] | null
  * when. Requests go out whatever the browser thinks of the connection, and a
  * failure is the platform's to tell.
  */
-export function createQueryClient(): { client: QueryClient; drop: () => void } {
+export function createQueryClient(options: AreaOptions = {}): {
+  client: QueryClient;
+  drop: () => void;
+} {
   let dropped = false;
+  let sessionEnded = false;
 
   // Every failed read and send passes here, once: the one place that tells the
-  // reseller, and where a refused session will be ended.
+  // reseller, and where a refused session is ended.
   const onFailure = (error: unknown, meta: OperationMeta | undefined, variables?: unknown) => {
     logUnforeseen(meta?.name ?? 'a platform request', error);
-    if (dropped || meta === undefined || !(meta.shown?.(variables) ?? true)) {
+    if (error instanceof ApiError && error.sessionEnded && !dropped) {
+      if (!sessionEnded) {
+        sessionEnded = true;
+        options.onSessionEnded?.();
+      }
+      return;
+    }
+    if (dropped || sessionEnded || meta === undefined || !(meta.shown?.(variables) ?? true)) {
       return;
     }
     const alert = alertOf(error, meta.failure);

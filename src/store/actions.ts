@@ -22,6 +22,8 @@ export const KEEP_ORDER_KEY = 'KEEP_ORDER_KEY';
 export const ORDER_PLACED = 'ORDER_PLACED';
 export const FINISH_CHECKOUT = 'FINISH_CHECKOUT';
 export const RESTORE_CHECKOUT = 'RESTORE_CHECKOUT';
+// The e-mail the login form is to show when it next appears (an ended session).
+export const FILL_LOGIN_FORM = 'FILL_LOGIN_FORM';
 
 export type LoginSuccessAction = {
   type: typeof LOGIN_SUCCESS;
@@ -41,6 +43,7 @@ export type UpdateCheckoutAction = { type: typeof UPDATE_CHECKOUT; checkout: Che
 export type KeepOrderKeyAction = { type: typeof KEEP_ORDER_KEY; orderKey: OrderKey };
 export type OrderPlacedAction = { type: typeof ORDER_PLACED; order: PlacedOrder };
 export type RestoreCheckoutAction = { type: typeof RESTORE_CHECKOUT; kept: KeptCheckout };
+export type FillLoginFormAction = { type: typeof FILL_LOGIN_FORM; email: string };
 
 export type AppAction =
   | { type: typeof TRY_LOGIN }
@@ -59,7 +62,8 @@ export type AppAction =
   | KeepOrderKeyAction
   | OrderPlacedAction
   | { type: typeof FINISH_CHECKOUT }
-  | RestoreCheckoutAction;
+  | RestoreCheckoutAction
+  | FillLoginFormAction;
 
 export type LoginSuccessRecord = { token?: unknown; email?: unknown };
 
@@ -119,4 +123,10 @@ export const handleFinishCheckout = (): AppAction => ({ type: FINISH_CHECKOUT })
 export const handleRestoreCheckout = (kept: KeptCheckout): RestoreCheckoutAction => ({
   type: RESTORE_CHECKOUT,
   kept,
+});
+
+/** The login form takes this e-mail when it next shows; '' once it has. */
+export const handleFillLoginForm = (email: string): FillLoginFormAction => ({
+  type: FILL_LOGIN_FORM,
+  email,
 });

@@ -2,6 +2,7 @@ import { NavigationService } from '../navigation/NavigationService';
 import { ApiError, apiFailure, logApiFailure } from '../api/ApiError';
 import { ApiService } from '../api/ApiService';
 import { readSignIn } from '../records/read';
+import { showAlert } from '../platform/alert';
 import { deviceStorage, EMAIL_KEY, PASSWORD_KEY, TOKEN_KEY } from '../platform/deviceStorage';
 import { debugLog, describeFailure } from '../platform/log';
 import { makePasswordDigest } from '../platform/passwordDigest';
@@ -10,6 +11,7 @@ import {
   EMPTY_VALIDATION,
   handleCheckPassword,
   handleEmptyCart,
+  handleFillLoginForm,
   handleLogout,
   handleRestoreCheckout,
   handleStoreLogin,
@@ -266,6 +268,27 @@ export const end_session =
     await forgetToken();
     return true;
   };
+
+/** Told once when the platform no longer takes the reseller's token. */
+export const SESSION_ENDED = 'Sua sessão terminou. Entre novamente.';
+
+/**
+ * What follows a 401 to a signed-in request, wherever it was found: the
+ * session ends (see end_session) and the reseller is told so, once however
+ * many requests the platform refused, and brought to the login form with his
+ * e-mail filled, so that signing in again takes him back to his cart.
+ */
+export const session_ended = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+  // A sign-in of this run knows the e-mail; a remembered one finds it on the device.
+  const known = getState().AuthedUser.user.email ?? '';
+  if (!(await dispatch(end_session()))) {
+    return;
+  }
+  const email = known !== '' ? known : ((await readStoredEmail()) ?? '');
+  dispatch(handleFillLoginForm(email));
+  NavigationService.navigateAndReset('Login');
+  showAlert(SESSION_ENDED);
+};
 
 /**
  * Flips the reveal flag `AuthedUser.success`. It is one of the four sign-in

@@ -9,13 +9,20 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import type { AppAction } from './actions';
 import { createKeptCheckout, type KeptCheckoutCopy } from './keptCheckout';
-import { authedUserReducer, cartReducer, checkoutReducer, validateReducer } from './reducers';
+import {
+  authedUserReducer,
+  cartReducer,
+  checkoutReducer,
+  loginFormReducer,
+  validateReducer,
+} from './reducers';
 
 const rootReducer = combineReducers({
   AuthedUser: authedUserReducer as Reducer<ReturnType<typeof authedUserReducer>, UnknownAction>,
   Validate: validateReducer as Reducer<ReturnType<typeof validateReducer>, UnknownAction>,
   Cart: cartReducer as Reducer<ReturnType<typeof cartReducer>, UnknownAction>,
   Checkout: checkoutReducer as Reducer<ReturnType<typeof checkoutReducer>, UnknownAction>,
+  LoginForm: loginFormReducer as Reducer<ReturnType<typeof loginFormReducer>, UnknownAction>,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

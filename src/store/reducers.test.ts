@@ -44,6 +44,7 @@ const busy: RootState = {
   Validate: { success: true, message: 'old' },
   Cart: { content: [line], price: '59.90' },
   Checkout: { open: openCheckout, orderKey: { key: 'k0', fingerprint: 'f0' }, placed: null },
+  LoginForm: { email: 'e0' },
 };
 
 const ALL_TYPES = [
@@ -65,6 +66,7 @@ const ALL_TYPES = [
   'ORDER_PLACED',
   'FINISH_CHECKOUT',
   'RESTORE_CHECKOUT',
+  'FILL_LOGIN_FORM',
 ];
 
 describe('action types', () => {
@@ -101,6 +103,11 @@ describe('creators', () => {
       { type: 'UPDATE_CART', cart: [line], price: '59.90' },
     ],
     ['handleEmptyCart', actions.handleEmptyCart(), { type: 'EMPTY_CART' }],
+    [
+      'handleFillLoginForm',
+      actions.handleFillLoginForm('a@b.c'),
+      { type: 'FILL_LOGIN_FORM', email: 'a@b.c' },
+    ],
   ])('%s builds its action', (_name, built, expected) => {
     expect(built).toEqual(expected);
   });
@@ -109,8 +116,14 @@ describe('creators', () => {
 // Every action against every slice, starting from `busy`; `same` means the
 // slice object is returned untouched.
 const same = Symbol('unchanged');
-// The checkout's slice is unchanged unless a row names it.
-type Expect = { AuthedUser: unknown; Validate: unknown; Cart: unknown; Checkout?: unknown };
+// The checkout's and the login form's slices are unchanged unless a row names them.
+type Expect = {
+  AuthedUser: unknown;
+  Validate: unknown;
+  Cart: unknown;
+  Checkout?: unknown;
+  LoginForm?: unknown;
+};
 
 const table: [string, { type: string; [k: string]: unknown }, Expect][] = [
   [
@@ -240,6 +253,11 @@ const table: [string, { type: string; [k: string]: unknown }, Expect][] = [
       Checkout: { ...initialCheckoutSlice, placed: PLACED },
     },
   ],
+  [
+    'FILL_LOGIN_FORM',
+    { type: 'FILL_LOGIN_FORM', email: 'ana@tavrelo.com.br' },
+    { AuthedUser: same, Validate: same, Cart: same, LoginForm: { email: 'ana@tavrelo.com.br' } },
+  ],
   ['unknown type', { type: 'SOMETHING_ELSE' }, { AuthedUser: same, Validate: same, Cart: same }],
 ];
 
@@ -248,7 +266,7 @@ describe('transitions', () => {
     const store = createAppStore(busy);
     store.dispatch(action);
     const state = store.getState();
-    for (const slice of ['AuthedUser', 'Validate', 'Cart', 'Checkout'] as const) {
+    for (const slice of ['AuthedUser', 'Validate', 'Cart', 'Checkout', 'LoginForm'] as const) {
       if ((expected[slice] ?? same) === same) {
         expect(state[slice]).toBe(busy[slice]);
       } else {
@@ -264,6 +282,7 @@ describe('transitions', () => {
       Validate: initialValidate,
       Cart: initialCart,
       Checkout: initialCheckoutSlice,
+      LoginForm: { email: '' },
     });
   });
 

@@ -10,6 +10,7 @@ import {
   CHECK_PASSWORD,
   EMPTY_CART,
   EMPTY_VALIDATION,
+  FILL_LOGIN_FORM,
   FINISH_CHECKOUT,
   KEEP_ORDER_KEY,
   LOGIN_SUCCESS,
@@ -141,4 +142,14 @@ export function checkoutReducer(
     default:
       return state;
   }
+}
+
+/** What the login form is to show when it next appears, then forgets. */
+export type LoginFormState = { email: string };
+
+export function loginFormReducer(
+  state: LoginFormState = { email: '' },
+  action: AppAction,
+): LoginFormState {
+  return action.type === FILL_LOGIN_FORM ? { email: action.email } : state;
 }

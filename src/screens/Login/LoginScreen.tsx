@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AccountFormFrame, FormLabel, FormLink } from '../../components/AccountForm';
@@ -10,6 +10,7 @@ import { H, W } from '../../components/ScreenMetrics';
 import { TextField } from '../../components/TextField';
 import { fonts, palette } from '../../components/theme';
 import { useAppDispatch, useAppSelector } from '../../store';
+import { handleFillLoginForm } from '../../store/actions';
 import { login as signIn } from '../../store/auth';
 import type { RootStackParamList } from '../../navigation/routes';
 
@@ -28,6 +29,21 @@ export default function LoginScreen({ navigation }: Props) {
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [msgError, setMsgError] = useState('');
+  // An e-mail handed over by what brought the reseller here (an ended
+  // session, a new password) fills the field once, and is then forgotten.
+  const handedEmail = useAppSelector((state) => state.LoginForm.email);
+  const [taken, setTaken] = useState('');
+  if (handedEmail !== taken) {
+    setTaken(handedEmail);
+    if (handedEmail !== '') {
+      setLogin(handedEmail);
+    }
+  }
+  useEffect(() => {
+    if (handedEmail !== '') {
+      dispatch(handleFillLoginForm(''));
+    }
+  }, [handedEmail, dispatch]);
 
   const message = storeMessage !== '' ? storeMessage : msgError;
 
