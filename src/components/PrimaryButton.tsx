@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Loader } from './Loader';
+import { OnItsWayNote } from './OnItsWayNote';
 import { Pressable } from './Pressable';
 import { H, W } from './ScreenMetrics';
 import { fonts, palette } from './theme';
@@ -10,10 +11,12 @@ type Props = {
   onPress?: () => void;
   /** Shows the loading image instead of the caption; presses still arrive. */
   wait?: boolean;
+  /** What the wait is for is a request: after some seconds of it the button says it is on its way. */
+  sends?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
-export function PrimaryButton({ label, onPress, wait, style }: Props) {
+export function PrimaryButton({ label, onPress, wait, sends, style }: Props) {
   return (
     <View style={[styles.outer, style]}>
       <Pressable
@@ -33,12 +36,15 @@ export function PrimaryButton({ label, onPress, wait, style }: Props) {
           </Text>
         )}
       </Pressable>
+      {sends ? <OnItsWayNote busy={!!wait} style={styles.note} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   outer: { marginHorizontal: W(5), marginVertical: H(5) },
+  // no wider than the pill, so that the form does not shift sideways
+  note: { width: W(240) },
   button: {
     width: W(240),
     height: H(54),

@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useMutationState, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { selectToken, useAppDispatch, useAppSelector } from '../store';
 import { report_key, report_sent } from '../store/checkout';
@@ -146,4 +146,18 @@ export function useProblemReport() {
     meta: REPORT_META,
   });
   return mutate;
+}
+
+/** Whether a problem report on this order is on its way (the form sends without waiting). */
+export function useReportOnItsWay(id_sale: unknown): boolean {
+  const pending = useMutationState({
+    filters: {
+      mutationKey: mutationKeys.problemReport,
+      status: 'pending',
+      predicate: (mutation) =>
+        (mutation.state.variables as ProblemReport | undefined)?.id_sale === id_sale,
+    },
+    select: (mutation) => mutation.mutationId,
+  });
+  return pending.length > 0;
 }

@@ -1,4 +1,12 @@
 import { useMutationState, useQueryClient, type MutationKey } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+
+/**
+ * How long a send may take before the reseller is told it is still on its
+ * way: longer than a send takes on a fair connection, far shorter than the
+ * five minutes a request may last.
+ */
+export const ON_ITS_WAY_AFTER_MS = 8000;
 
 /**
  * Whether a send of this key (or of any key it begins, when not `exact`) is
@@ -15,4 +23,23 @@ export function useOnItsWay(mutationKey: MutationKey, exact = true) {
   });
   const isBusy = () => client.isMutating({ mutationKey, exact }) > 0;
   return { busy: pending.length > 0, isBusy };
+}
+
+/**
+ * Whether `busy` has lasted ON_ITS_WAY_AFTER_MS: a send slow enough that a
+ * bare spinner no longer tells the reseller that anything is happening.
+ */
+export function useStillOnItsWay(busy: boolean): boolean {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    if (!busy) {
+      return undefined;
+    }
+    const timer = setTimeout(() => setSlow(true), ON_ITS_WAY_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      setSlow(false);
+    };
+  }, [busy]);
+  return busy && slow;
 }

@@ -5,6 +5,7 @@ import { KeyboardAwareScrollView, KeyboardStickyView } from 'react-native-keyboa
 
 import { HeaderBar } from '../../components/HeaderBar';
 import { useScreenLanding } from '../../components/landing';
+import { OnItsWayNote } from '../../components/OnItsWayNote';
 import { useBottomInset } from '../../components/safeArea';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { H } from '../../components/ScreenMetrics';
@@ -169,6 +170,8 @@ export default function CartScreen({ navigation }: Props) {
         {renderStage()}
       </KeyboardAwareScrollView>
       <KeyboardStickyView offset={{ closed: 0, opened: bottomInset }}>
+        {/* over the footer, on whichever stage the reseller waits */}
+        <OnItsWayNote busy={order.busy} style={styles.onItsWay} />
         <CheckoutFooter
           stage={checkout.stage}
           prev={prev}
@@ -230,4 +233,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   scroll: { flex: 1 },
   scrollContent: { paddingVertical: H(10) },
+  onItsWay: { backgroundColor: palette.white, paddingBottom: H(6) },
 });

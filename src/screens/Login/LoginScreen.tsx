@@ -95,6 +95,7 @@ export default function LoginScreen({ navigation }: Props) {
         label="Entrar"
         onPress={submit}
         wait={wait}
+        sends
         style={message !== '' ? styles.buttonAfterError : styles.button}
       />
       <FormLink label="esqueci minha senha" onPress={() => navigation.navigate('Recover')} />

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { useScreenLanding } from '../../components/landing';
 import { Loader } from '../../components/Loader';
+import { OnItsWayNote } from '../../components/OnItsWayNote';
 import { Pressable } from '../../components/Pressable';
 import { BottomEdge } from '../../components/safeArea';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
@@ -86,6 +87,7 @@ export default function OrderDetailScreen({ navigation, route }: Props) {
       {wait ? (
         <View style={styles.loaderBox} pointerEvents="box-none">
           <Loader />
+          <OnItsWayNote busy={wait} style={styles.onItsWay} />
         </View>
       ) : null}
 
@@ -145,4 +147,5 @@ const styles = StyleSheet.create({
     right: 0,
     alignItems: 'center',
   },
+  onItsWay: { backgroundColor: palette.white, borderRadius: 8 },
 });

@@ -4,11 +4,12 @@ import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
 import type { SheetOption } from '../../components/BottomSheet';
 import { useLayerLanding } from '../../components/landing';
+import { OnItsWayNote } from '../../components/OnItsWayNote';
 import { Pressable } from '../../components/Pressable';
 import { useBottomInset, useTopStrip } from '../../components/safeArea';
 import { H, W } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
-import { useProblemReport } from '../../hooks/orders';
+import { useProblemReport, useReportOnItsWay } from '../../hooks/orders';
 import { showAlert } from '../../platform/alert';
 import { OptionSheet, type OptionSheetHandle } from './OptionSheet';
 import { messageAnswerTitle } from './orderTexts';
@@ -41,6 +42,7 @@ export function ProblemReportModal({ modalVisible, modalDismiss, id_sale }: Prop
   // buttons stay active while a report is on its way, so that every press
   // with the form filled sends one.
   const report = useProblemReport();
+  const sending = useReportOnItsWay(id_sale);
   const bottomInset = useBottomInset();
   const edges = { paddingTop: useTopStrip(), paddingBottom: bottomInset };
 
@@ -124,6 +126,7 @@ export function ProblemReportModal({ modalVisible, modalDismiss, id_sale }: Prop
                 underlineColorAndroid="transparent"
                 accessibilityLabel="Informe um breve resumo"
               />
+              <OnItsWayNote busy={sending} />
               <View style={styles.buttons}>
                 <Pressable
                   style={[styles.button, styles.cancel]}

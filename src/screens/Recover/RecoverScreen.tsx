@@ -149,7 +149,7 @@ export default function RecoverScreen({ navigation }: Props) {
         {...stage.input}
         {...field[0]}
       />
-      <PrimaryButton label={stage.caption} onPress={press} wait={recovery.busy} />
+      <PrimaryButton label={stage.caption} onPress={press} wait={recovery.busy} sends />
       <BackToLoginLink onPress={() => navigation.goBack()} />
     </AccountFormFrame>
   );

@@ -97,7 +97,7 @@ export default function RegisterScreen({ navigation }: Props) {
         autoComplete="tel"
         {...field[2]}
       />
-      <PrimaryButton label="Cadastrar" onPress={press} wait={registration.busy} />
+      <PrimaryButton label="Cadastrar" onPress={press} wait={registration.busy} sends />
       <BackToLoginLink onPress={() => navigation.goBack()} />
     </AccountFormFrame>
   );
