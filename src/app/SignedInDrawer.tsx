@@ -15,6 +15,7 @@ import { setInert } from '../components/inert';
 import { windowWidth } from '../components/ScreenMetrics';
 import { palette } from '../components/theme';
 import { PlatformData, useAreaData } from '../hooks/PlatformData';
+import { useLostOrderCheck } from '../hooks/sale';
 import { useAppDispatch } from '../store';
 import { session_ended } from '../store/auth';
 import { NavigationService } from '../navigation/NavigationService';
@@ -52,6 +53,12 @@ function BehindMenu({ children }: { children: ReactNode }) {
   );
 }
 
+/** Looks up, as the area comes up, an order sent earlier whose answer never came. */
+function LostOrderCheck() {
+  useLostOrderCheck();
+  return null;
+}
+
 export default function MenuDrawerNavigator() {
   // The signed-in reseller's data: made with the area at sign-in, dropped
   // with it at sign-out or when the platform ends the session.
@@ -59,6 +66,7 @@ export default function MenuDrawerNavigator() {
   const area = useAreaData({ onSessionEnded: () => void dispatch(session_ended()) });
   return (
     <PlatformData area={area}>
+      <LostOrderCheck />
       <AreaBoundary onReload={reloadSignedIn}>
         <Drawer.Navigator
           initialRouteName="Home"

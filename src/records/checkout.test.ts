@@ -36,6 +36,13 @@ describe('the kept checkout', () => {
       'a cart without client data',
       { ...OPEN, checkout: { ...initialCheckout, stage: 1 as const }, orderKey: null },
     ],
+    [
+      'an order sent and not answered, with the time of its press',
+      {
+        ...OPEN,
+        orderKey: { key: 'k-1', fingerprint: 'f-1', pressedAt: 1773144000000, unsure: true },
+      },
+    ],
   ])('reads back %s as it was kept', (_name, kept) => {
     expect(read(kept)).toEqual({ kept });
   });

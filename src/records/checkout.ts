@@ -63,10 +63,29 @@ export function saleClient(form: FormClient) {
   return { client: form.name, cpf: form.cpf, telephone: form.phone, email: form.email };
 }
 
-/** Shown when the platform's acceptance comes without its own title. */
-const DEFAULT_SUCCESS_TITLE = 'Pedido realizado';
+/** An order as the platform takes it: its lines, its client, its method and the proof's id. */
+export type Sale = {
+  products: SaleProducts;
+  client: ReturnType<typeof saleClient>;
+  payment: TypePayment;
+  paid_code: string;
+};
 
-type SaleOutcome = { title: string; code: number | string; boleto?: Boleto };
+/** The order of this cart and checkout, as "finalizar pedido" sends it. */
+export function saleOf(content: CartLine[], checkout: CheckoutState): Sale {
+  return {
+    products: saleProducts(content),
+    client: saleClient(checkout.formClient),
+    payment: checkout.typePayment,
+    paid_code: checkout.paid_code,
+  };
+}
+
+/** Shown when the platform's acceptance comes without its own title. */
+export const DEFAULT_SUCCESS_TITLE = 'Pedido realizado';
+
+/** What the confirmation takes from an order placed; `text`, a line under the alert's title. */
+export type SaleOutcome = { title: string; text?: string; code: number | string; boleto?: Boleto };
 
 /** Reads the acceptance of an order; any body counts, missing fields read as empty. */
 export function readSaleResponse(body: unknown, typePayment: TypePayment): SaleOutcome {
@@ -103,8 +122,13 @@ export function readSaleResponse(body: unknown, typePayment: TypePayment): SaleO
 
 const KEPT_VERSION = 1;
 
-/** An idempotency key and the request it was made for. */
-export type OrderKey = { key: string; fingerprint: string };
+/**
+ * An idempotency key and the request it was made for; `pressedAt`, when the
+ * first send with it was pressed (milliseconds since the epoch); `unsure`,
+ * while a send with it has had no answer, so that the order may have been
+ * placed (its reply lost, or the app killed while it was on its way).
+ */
+export type OrderKey = { key: string; fingerprint: string; pressedAt?: number; unsure?: boolean };
 
 type KeptCourse = {
   owner: string;
@@ -321,17 +345,26 @@ function readFormClient(value: unknown): FormClient | null {
     : null;
 }
 
+function readOrderKey(value: unknown): OrderKey | undefined {
+  if (!isRecord(value) || !isText(value.key) || !isText(value.fingerprint)) {
+    return undefined;
+  }
+  const { key, fingerprint, pressedAt, unsure } = value;
+  return {
+    key,
+    fingerprint,
+    // a key kept before the press was kept with it has none
+    ...(typeof pressedAt === 'number' && Number.isFinite(pressedAt) ? { pressedAt } : {}),
+    ...(unsure === true ? { unsure } : {}),
+  };
+}
+
 function readCourseFields(record: Record<string, unknown>): KeptCourse | null {
   const cart = isRecord(record.cart) ? readLines(record.cart.content, record.cart.price) : null;
   const stage = readStage(record.stage);
   const typePayment = readTypePayment(record.typePayment);
   const orderKey = record.orderKey;
-  const keyRead =
-    orderKey === null
-      ? null
-      : isRecord(orderKey) && isText(orderKey.key) && isText(orderKey.fingerprint)
-        ? { key: orderKey.key, fingerprint: orderKey.fingerprint }
-        : undefined;
+  const keyRead = orderKey === null ? null : readOrderKey(orderKey);
   let placed: KeptCourse['placed'] | undefined = null;
   if (record.placed !== null) {
     const p = recordOrEmpty(record.placed);

@@ -1,9 +1,12 @@
+import { cartLine } from '../testing/cartLine';
 import {
   bankSlip,
   createStatus,
+  findSentOrder,
   formatDate,
   getTotalValue,
   nextStatusAction,
+  placedAt,
   readSaleList,
 } from './orders';
 import type { SaleItem, SaleRecord } from './records';
@@ -143,5 +146,89 @@ describe('bankSlip', () => {
     ['a slip that is not a record', { payment: 'boleto', id_status: 1, boleto: 'x' }, null],
   ])('%s', (_name, fields, expected) => {
     expect(bankSlip(sale(fields))).toEqual(expected);
+  });
+});
+
+describe('placedAt', () => {
+  it.each<[unknown, number | null]>([
+    // Brasília time, three hours behind UTC
+    ['2026-03-10 09:00:05', Date.parse('2026-03-10T12:00:05Z')],
+    ['2026-03-10 21:30', Date.parse('2026-03-11T00:30:00Z')],
+    ['2026-03-10T09:00:05', Date.parse('2026-03-10T12:00:05Z')],
+    ['10/03/2026 09:00', null],
+    ['', null],
+    [null, null],
+    [1773144005000, null],
+  ])('reads %p', (created_at, expected) => {
+    expect(placedAt(created_at)).toBe(expected);
+  });
+});
+
+describe('findSentOrder', () => {
+  // The press, at 09:00:00 in Brasília.
+  const PRESS = Date.parse('2026-03-10T12:00:00Z');
+  const lines = [cartLine(11, { und: 2 }), cartLine(12, { value: '10.00', product: 'Saia' })];
+  const sent = { cpf: '529.982.247-25', lines, price: '129.80' };
+  const placed = (fields: Record<string, unknown> = {}) =>
+    sale({
+      id_sale: 900,
+      code: 1900,
+      created_at: '2026-03-10 09:00:03',
+      client: { client: 'Maria', cpf: '529.982.247-25' },
+      products: [
+        { id_item: 1, quantity: 1, value: '10.00', product: { id_product: 12, product: 'Saia' } },
+        {
+          id_item: 2,
+          quantity: 2,
+          value: 59.9,
+          product: { id_product: 11, product: 'Vestido 11' },
+        },
+      ],
+      ...fields,
+    });
+
+  it('finds the order sent: same CPF (punctuation aside), lines in any order and total, placed since the press', () => {
+    const order = placed({ client: { cpf: '52998224725' } });
+    expect(findSentOrder([sale({ id_sale: 1 }), order], sent, PRESS)).toBe(order);
+  });
+
+  it('tells the lines by name, size and colour where the list names no product id', () => {
+    const order = placed({
+      products: [
+        {
+          quantity: 2,
+          value: '59.90',
+          product: { product: 'Vestido 11', size: 'M', color: 'Azul' },
+        },
+        { quantity: 1, value: '10.00', product: { product: 'Saia', size: 'M', color: 'Azul' } },
+      ],
+    });
+    expect(findSentOrder([order], sent, PRESS)).toBe(order);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['another client', { client: { cpf: '111.444.777-35' } }],
+    ['no CPF in the list', { client: { client: 'Maria' } }],
+    ['placed before the press', { created_at: '2026-03-10 08:55:00' }],
+    ['no readable time', { created_at: 'ontem' }],
+    ['another total', { products: [{ quantity: 2, value: 59.9, product: { id_product: 11 } }] }],
+    [
+      'other units',
+      {
+        products: [
+          { quantity: 1, value: '69.90', product: { id_product: 12 } },
+          { quantity: 1, value: 59.9, product: { id_product: 11 } },
+        ],
+      },
+    ],
+  ])('does not take an order of %s', (_name, fields) => {
+    expect(findSentOrder([placed(fields)], sent, PRESS)).toBeUndefined();
+  });
+
+  it('allows for a clock a minute off, and takes the newest of two', () => {
+    const early = placed({ id_sale: 1, created_at: '2026-03-10 08:59' });
+    const later = placed({ id_sale: 2, created_at: '2026-03-10 09:04:00' });
+    expect(findSentOrder([early], sent, PRESS)).toBe(early);
+    expect(findSentOrder([later, early], sent, PRESS)).toBe(later);
   });
 });

@@ -1,8 +1,11 @@
+import type { CartLine } from './cartLine';
+import type { Boleto } from './checkout';
 import { toMoneyText, addAmounts } from './money';
 import {
   isRecord,
   noteField,
   readAmount,
+  readIdentifier,
   readText,
   reportDropped,
   wasSent,
@@ -10,6 +13,7 @@ import {
   type ReadReport,
 } from './read';
 import type {
+  Amount,
   Identifier,
   SaleBoleto,
   SaleClient,
@@ -224,4 +228,124 @@ export function bankSlip(sale: SaleRecord, report?: ReadReport): SaleBoleto | nu
     return null;
   }
   return sale.boleto;
+}
+
+// ---- Finding an order whose reply was lost ----
+
+/** The platform writes its times in Brasília time, three hours behind UTC all year. */
+const PLATFORM_UTC_OFFSET_HOURS = -3;
+
+/**
+ * When the platform placed an order, in milliseconds since the epoch, from
+ * its `created_at` ("YYYY-MM-DD HH:MM", seconds optional); null when the text
+ * is not such a time.
+ */
+export function placedAt(created_at: unknown): number | null {
+  if (typeof created_at !== 'string') {
+    return null;
+  }
+  const found = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(created_at);
+  if (!found) {
+    return null;
+  }
+  const [year, month, day, hours, minutes] = found.slice(1, 6).map(Number);
+  const seconds = Number(found[6] ?? 0);
+  return Date.UTC(year, month - 1, day, hours - PLATFORM_UTC_OFFSET_HOURS, minutes, seconds);
+}
+
+/**
+ * How far before the press an order may seem to be placed and still be the
+ * one sent: the platform's minutes without seconds, and a phone's clock a
+ * little off the platform's.
+ */
+const CLOCK_SLACK_MS = 2 * 60 * 1000;
+
+/** What was sent of an order, as the list can tell it again. */
+export type SentOrder = {
+  /** The client's CPF as typed (masked or not). */
+  cpf: string;
+  lines: readonly CartLine[];
+  price: Amount;
+};
+
+const digitsOf = (text: unknown) => readText(text).replace(/\D/g, '');
+
+/** Whether an item of the list is this cart line: the same units of the same product. */
+function isLine(item: SaleItem, line: CartLine): boolean {
+  if (readAmount(item.quantity) !== line.und) {
+    return false;
+  }
+  const product = itemProduct(item);
+  // Not every platform names the product's id in its list; its name, size and colour do.
+  const id = (product as { id_product?: unknown }).id_product;
+  if (id !== undefined && id !== null) {
+    return String(readIdentifier(id)) === String(line.id_product);
+  }
+  return (
+    readText(product.product) === line.product &&
+    readText(product.size) === line.size &&
+    readText(product.color) === line.color
+  );
+}
+
+function sameLines(sale: SaleRecord, lines: readonly CartLine[]): boolean {
+  const items = saleItems(sale);
+  if (items.length !== lines.length) {
+    return false;
+  }
+  const left = [...items];
+  return lines.every((line) => {
+    const at = left.findIndex((item) => isLine(item, line));
+    return at >= 0 && left.splice(at, 1).length === 1;
+  });
+}
+
+/**
+ * The order of the list that is the one sent at `since` (the press): the
+ * same client CPF, the same lines and total, placed since then. The newest
+ * when several are; undefined when none is.
+ */
+export function findSentOrder(
+  orders: readonly SaleRecord[],
+  sent: SentOrder,
+  since: number,
+): SaleRecord | undefined {
+  const cpf = digitsOf(sent.cpf);
+  const total = toMoneyText(sent.price);
+  let newest: { sale: SaleRecord; at: number } | undefined;
+  for (const sale of orders) {
+    const at = placedAt(sale.created_at);
+    if (
+      at === null ||
+      at < since - CLOCK_SLACK_MS ||
+      cpf === '' ||
+      // The list's client carries the CPF on platforms that keep it there.
+      digitsOf((clientOfSale(sale) as { cpf?: unknown }).cpf) !== cpf ||
+      getTotalValue(sale, 'totalOrder') !== total ||
+      !sameLines(sale, sent.lines)
+    ) {
+      continue;
+    }
+    if (!newest || at > newest.at) {
+      newest = { sale, at };
+    }
+  }
+  return newest?.sale;
+}
+
+/** The number and the bank slip of an order found in the list, as the confirmation shows them. */
+export function listedOrder(sale: SaleRecord): { code: number | string; boleto?: Boleto } {
+  const code =
+    typeof sale.code === 'number' && Number.isFinite(sale.code) ? sale.code : readText(sale.code);
+  const slip = bankSlip(sale);
+  return slip
+    ? {
+        code,
+        boleto: {
+          barcode: readText(slip.barcode),
+          link: readText(slip.link),
+          charge: readText(slip.charge),
+        },
+      }
+    : { code };
 }

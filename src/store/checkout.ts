@@ -1,6 +1,12 @@
 import { useCallback } from 'react';
 
-import type { CheckoutState, PlacedOrder } from '../records/checkout';
+import {
+  saleOf,
+  type CheckoutState,
+  type OrderKey,
+  type PlacedOrder,
+  type Sale,
+} from '../records/checkout';
 import { fingerprint, newIdempotencyKey } from '../platform/sendKeys';
 import {
   handleFinishCheckout,
@@ -41,26 +47,72 @@ export function useCheckoutState(): [CheckoutState, (update: CheckoutUpdate) => 
 /** What an order sends, member for member. */
 type OrderBody = { products: unknown; client: unknown; payment: unknown; paid_code: unknown };
 
+const orderFingerprint = (body: OrderBody) => fingerprint(JSON.stringify(body));
+
 /**
  * The idempotency key to send an order with: the key already made for this
  * very order (the same lines, client, method and proof id), so that sending it
  * again after a reply that never came cannot place it twice; a new one for any
- * other. A new key is on the device before the order goes, as it must outlive
- * the app being killed while the order is on its way.
+ * other, with the time of its press. Until an answer comes the send is unsure
+ * (it may be placed): that is on the device before the order goes, as it
+ * must outlive the app being killed while the order is on its way. Gives
+ * the key, and whether a send with it was already unsure before this one.
  */
 export const order_key =
-  (body: OrderBody): AppThunk<Promise<string>> =>
+  (body: OrderBody): AppThunk<Promise<{ orderKey: OrderKey; wasUnsure: boolean }>> =>
   async (dispatch, getState, { kept }) => {
-    const sent = fingerprint(JSON.stringify(body));
+    const sent = orderFingerprint(body);
     const current = getState().Checkout.orderKey;
-    if (current?.fingerprint === sent) {
-      return current.key;
-    }
-    const key = newIdempotencyKey();
-    dispatch(handleKeepOrderKey({ key, fingerprint: sent }));
+    const same = current?.fingerprint === sent ? current : null;
+    const orderKey: OrderKey = same
+      ? { ...same, pressedAt: same.pressedAt ?? Date.now(), unsure: true }
+      : { key: newIdempotencyKey(), fingerprint: sent, pressedAt: Date.now(), unsure: true };
+    dispatch(handleKeepOrderKey(orderKey));
     await kept.flush();
-    return key;
+    return { orderKey, wasUnsure: same?.unsure === true };
   };
+
+/** The platform answered the order's send without placing it (or it never left): nothing to look for. */
+export const order_refused = (): AppThunk => (dispatch, getState) => {
+  const current = getState().Checkout.orderKey;
+  if (current?.unsure) {
+    dispatch(handleKeepOrderKey({ ...current, unsure: false }));
+  }
+};
+
+/** An order sent that may have been placed, with the cart and checkout it was sent from. */
+export type UnsureOrder = {
+  sale: Sale;
+  sent: Omit<PlacedOrder, 'code' | 'boleto'>;
+  pressedAt: number | undefined;
+};
+
+/**
+ * The order whose send had no answer (a reply lost, the app killed while it
+ * was on its way), while the cart and the checkout are still the ones it was
+ * sent from; null otherwise.
+ */
+export const unsure_order = (): AppThunk<UnsureOrder | null> => (_dispatch, getState) => {
+  const { Cart, Checkout } = getState();
+  const { orderKey, open } = Checkout;
+  if (!orderKey?.unsure || Checkout.placed !== null || Cart.content.length === 0) {
+    return null;
+  }
+  const sale = saleOf(Cart.content, open);
+  if (orderFingerprint(sale) !== orderKey.fingerprint) {
+    return null;
+  }
+  return {
+    sale,
+    sent: {
+      content: Cart.content,
+      price: Cart.price,
+      formClient: open.formClient,
+      typePayment: open.typePayment,
+    },
+    pressedAt: orderKey.pressedAt,
+  };
+};
 
 /**
  * The order was placed: the cart is emptied, and the confirmation shows the

@@ -6,7 +6,7 @@ import { spyOnAlerts } from '../../testing/alertSpy';
 import { cartLine } from '../../testing/cartLine';
 import { captureLog } from '../../testing/logCapture';
 import { installMemoryStorage } from '../../testing/memoryStorage';
-import { currentRouteName, renderSignedIn } from '../../testing/renderApp';
+import { currentRouteName, renderApp, renderSignedIn } from '../../testing/renderApp';
 import { settle } from '../../testing/settle';
 import {
   startTestApi,
@@ -17,8 +17,18 @@ import {
 import type { RootState } from '../../store';
 import { logout } from '../../store/auth';
 import { add_to_cart } from '../../store/cart';
+import { checkout_kept } from '../../store/checkout';
+import { resellerTag } from '../../store/keptCheckout';
 import { NavigationService } from '../../navigation/NavigationService';
 import type { CartLine } from '../../records/cartLine';
+import { keptTexts, saleOf, type CheckoutState } from '../../records/checkout';
+import {
+  CHECKOUT_CLIENT_KEY,
+  CHECKOUT_KEY,
+  EMAIL_KEY,
+  TOKEN_KEY,
+} from '../../platform/deviceStorage';
+import { fingerprint } from '../../platform/sendKeys';
 import { BOLETO_INSTRUCTIONS, CARD_INSTRUCTIONS } from './PaymentInstructions';
 
 const TOKEN = 'tok-cart';
@@ -52,6 +62,8 @@ const BOLETO_REPLY = {
 let api: TestApi;
 /** What POST /sale answers next; the platform's other routes answer empty. */
 let saleReply: Reply;
+/** What GET /sale, the order list, answers. */
+let listReply: Reply;
 /** When set, POST /sale answers only once the test opens it (`openSaleGate`). */
 let saleGate: Promise<void> | null;
 let openSaleGate: (() => void) | null;
@@ -64,6 +76,9 @@ beforeAll(async () => {
       await saleGate;
       return saleReply;
     }
+    if (request.method === 'GET' && request.path === '/sale') {
+      return listReply;
+    }
     return { body: [] };
   });
 });
@@ -73,6 +88,7 @@ beforeEach(() => {
   installMemoryStorage();
   api.requests.length = 0;
   saleReply = { body: BOLETO_REPLY };
+  listReply = { body: [] };
   saleGate = null;
   openSaleGate = null;
   alertSpy = spyOnAlerts();
@@ -91,6 +107,8 @@ afterEach(async () => {
 
 const sales = (): RecordedRequest[] =>
   api.requests.filter((r) => r.method === 'POST' && r.path === '/sale');
+const lookups = (): RecordedRequest[] =>
+  api.requests.filter((r) => r.method === 'GET' && r.path === '/sale');
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const stageShown = (stage: number) =>
   expect(screen.getByLabelText(`etapa ${stage} de 5`)).toBeTruthy();
@@ -717,5 +735,232 @@ describe('leaving and finishing', () => {
     for (const label of ['nome completo', 'cpf', 'email', 'celular']) {
       expect(screen.getByLabelText(label).props.value).toBe('');
     }
+  });
+});
+
+/** Now, as the platform writes it: Brasília time, three hours behind UTC. */
+function platformNow(offsetMs = 0): string {
+  return new Date(Date.now() - 3 * 3600 * 1000 + offsetMs)
+    .toISOString()
+    .slice(0, 19)
+    .replace('T', ' ');
+}
+
+/** The order of TWO_LINES for CLIENT as the platform lists it once placed. */
+function listed(fields: Record<string, unknown> = {}) {
+  return {
+    id_sale: 9001,
+    code: 5150,
+    id_status: 1,
+    status: 'Aguardando pagamento',
+    created_at: platformNow(),
+    client: {
+      client: CLIENT.name,
+      email: CLIENT.email,
+      telephone: '(11) 98765-4321',
+      cpf: '123.456.789-09',
+    },
+    products: [
+      { id_item: 1, quantity: 2, value: '59.90', product: { id_product: 1, product: 'Vestido 1' } },
+      { id_item: 2, quantity: 1, value: '10.00', product: { id_product: 2, product: 'Blusa' } },
+    ],
+    payment: 'boleto',
+    boleto: {
+      barcode: '0019 5150',
+      link: 'https://boleto.test/ver/5150',
+      charge: 'https://boleto.test/imprimir/5150',
+    },
+    action_status: [],
+    ...fields,
+  };
+}
+
+describe('an order whose reply never came', () => {
+  const NOT_CONFIRMED = 'Não foi possível confirmar o pedido';
+
+  it('is looked up in the order list and, found there, confirmed with its number and boleto as if the reply had come', async () => {
+    saleReply = { drop: true };
+    listReply = {
+      body: [listed({ id_sale: 1, code: 1, created_at: '2019-03-07 14:05:00' }), listed()],
+    };
+    const { store } = await openCart();
+    reachInstructions('Boleto');
+    await act(async () => {
+      press('finalizar pedido');
+    });
+    await waitFor(() => stageShown(5));
+    expect(sales()).toHaveLength(1);
+    expect(lookups()).toHaveLength(1);
+    expect(lookups()[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(lastAlert()).toEqual([
+      'Pedido realizado',
+      'a resposta não chegou, mas o pedido está na sua lista de pedidos.',
+    ]);
+    expect(screen.getByText('Número do pedido: 5150')).toBeTruthy();
+    expect(screen.getByText('0019 5150')).toBeTruthy();
+    expect(
+      screen.getByRole('link', { name: 'Imprimir boleto https://boleto.test/imprimir/5150' }),
+    ).toBeTruthy();
+    expect(screen.getByText('Vestido 1\nTam: M  -  Cor: Azul\n2 unid\n')).toBeTruthy();
+    // settled as a reply settles it
+    expect(store.getState().Cart).toStrictEqual({ content: [], price: 0 });
+    expect(store.getState().Checkout.orderKey).toBeNull();
+    expect(alertSpy.mock.calls.map((call) => call[0])).not.toContain(
+      'Não foi possível realizar o pedido',
+    );
+  });
+
+  it('not found, says it could not be confirmed, keeps everything, and only then sends it again with the same key', async () => {
+    saleReply = { drop: true };
+    // an order of another client, placed just now
+    listReply = { body: [listed({ client: { client: 'Outra', cpf: '529.982.247-25' } })] };
+    const { store } = await openCart();
+    reachInstructions('Boleto');
+    await act(async () => {
+      press('finalizar pedido');
+    });
+    await waitFor(() =>
+      expect(lastAlert()).toEqual([
+        NOT_CONFIRMED,
+        'a resposta não chegou e o pedido não está na sua lista de pedidos. Toque em finalizar pedido para enviar novamente.',
+      ]),
+    );
+    stageShown(4);
+    expect(store.getState().Cart).toEqual(TWO_LINES);
+    expect(sales()).toHaveLength(1);
+
+    saleReply = { body: BOLETO_REPLY };
+    await act(async () => {
+      press('finalizar pedido');
+    });
+    await waitFor(() => stageShown(5));
+    // the list is read once more before the order goes again, with its first key
+    expect(api.requests.filter((r) => r.path === '/sale').map((r) => r.method)).toEqual([
+      'POST',
+      'GET',
+      'GET',
+      'POST',
+    ]);
+    expect(sales()[1].headers['idempotency-key']).toBe(sales()[0].headers['idempotency-key']);
+    expect(sales()[1].raw).toBe(sales()[0].raw);
+    expect(screen.getByText('Número do pedido: 4711')).toBeTruthy();
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'the list cannot be read',
+      { status: 500, body: { error: 'down' } },
+      'a resposta não chegou e a sua lista de pedidos não pôde ser consultada. Confira a conexão e toque em finalizar pedido: antes de enviar de novo, o pedido é procurado na lista.',
+    ],
+    [
+      'the list holds it only from before the press',
+      { body: [listed({ created_at: platformNow(-10 * 60 * 1000) })] },
+      'a resposta não chegou e o pedido não está na sua lista de pedidos. Toque em finalizar pedido para enviar novamente.',
+    ],
+  ])('is not confirmed when %s', async (_name, list, text) => {
+    saleReply = { drop: true };
+    listReply = list;
+    await openCart();
+    reachInstructions('Boleto');
+    await act(async () => {
+      press('finalizar pedido');
+    });
+    await waitFor(() => expect(lastAlert()).toEqual([NOT_CONFIRMED, text]));
+    stageShown(4);
+  });
+
+  it("keeps the platform's refusal as a refusal, with nothing to look up", async () => {
+    saleReply = { status: 409, body: { error: 'Estoque insuficiente' } };
+    const { store } = await openCart();
+    reachInstructions('Boleto');
+    await act(async () => {
+      press('finalizar pedido');
+    });
+    await waitFor(() =>
+      expect(lastAlert()).toEqual([
+        'Não foi possível realizar o pedido',
+        'confira os dados do pedido e tente novamente.',
+      ]),
+    );
+    expect(lookups()).toHaveLength(0);
+    expect(store.getState().Checkout.orderKey?.unsure).toBe(false);
+  });
+
+  describe('after the app was killed while it was on its way', () => {
+    const RESELLER = 'ana@tavrelo.com.br';
+    const AT_STAGE_4: CheckoutState = {
+      stage: 4,
+      formClient: { ...CLIENT, cpf: '123.456.789-09', phone: '(11) 98765-4321' },
+      typePayment: 'boleto',
+      paid_code: '',
+    };
+
+    /** The phone as the kill left it: signed in, the order sent a minute ago, no answer kept. */
+    function killedWhileSending() {
+      const sale = saleOf(TWO_LINES.content, AT_STAGE_4);
+      const { course, client } = keptTexts(resellerTag(RESELLER), {
+        cart: TWO_LINES,
+        checkout: AT_STAGE_4,
+        orderKey: {
+          key: 'c0ffee00-0000-4000-8000-000000000001',
+          fingerprint: fingerprint(JSON.stringify(sale)),
+          pressedAt: Date.now() - 60 * 1000,
+          unsure: true,
+        },
+        placed: null,
+      });
+      installMemoryStorage({
+        [TOKEN_KEY]: TOKEN,
+        [EMAIL_KEY]: RESELLER,
+        [CHECKOUT_KEY]: course!,
+        [CHECKOUT_CLIENT_KEY]: client!,
+      });
+    }
+
+    let restarted: ReturnType<typeof renderApp> | null = null;
+    afterEach(async () => {
+      // what this store keeps is on the device before the next test's phone is made
+      await act(async () => {
+        await restarted?.store.dispatch(checkout_kept());
+      });
+      restarted = null;
+    });
+
+    async function restart() {
+      const app = renderApp();
+      restarted = app;
+      await waitFor(() => expect(currentRouteName()).not.toBe('Authentication'));
+      // the look-up starts as the area comes up, beside the catalogue
+      await waitFor(() => expect(lookups()).toHaveLength(1));
+      await settle();
+      expect(currentRouteName()).toBe('Cart');
+      return app;
+    }
+
+    it('looks the order up as the app starts again and, found, shows its confirmation', async () => {
+      killedWhileSending();
+      listReply = { body: [listed()] };
+      const { store } = await restart();
+      stageShown(5);
+      expect(screen.getByText('Número do pedido: 5150')).toBeTruthy();
+      expect(screen.getByText('0019 5150')).toBeTruthy();
+      expect(store.getState().Cart.content).toEqual([]);
+      expect(sales()).toHaveLength(0);
+    });
+
+    it('not found, says so on the cart and sends nothing until the reseller presses', async () => {
+      killedWhileSending();
+      const { store } = await restart();
+      stageShown(4);
+      expect(lastAlert()?.[0]).toBe(NOT_CONFIRMED);
+      expect(sales()).toHaveLength(0);
+      expect(store.getState().Cart).toEqual(TWO_LINES);
+      await act(async () => {
+        press('finalizar pedido');
+      });
+      await waitFor(() => stageShown(5));
+      expect(sales()).toHaveLength(1);
+      expect(sales()[0].headers['idempotency-key']).toBe('c0ffee00-0000-4000-8000-000000000001');
+    });
   });
 });

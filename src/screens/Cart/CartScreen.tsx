@@ -23,8 +23,7 @@ import {
   applyUpdate,
   invalidClientFields,
   missingClientFields,
-  saleClient,
-  saleProducts,
+  saleOf,
   type CheckoutGroup,
   type Stage,
   type UpdateValue,
@@ -101,12 +100,7 @@ export default function CartScreen({ navigation }: Props) {
     releaseCart.current = holdCart();
     order.placeOrder(
       {
-        sale: {
-          products: saleProducts(content),
-          client: saleClient(formClient),
-          payment: typePayment,
-          paid_code,
-        },
+        sale: saleOf(content, checkout),
         sent: { content, price, formClient, typePayment },
       },
       {

@@ -2,8 +2,7 @@ import type { CheckoutState, FormClient } from '../../records/checkout';
 import { isEmailAddress, isFilled, isValidCpf } from '../../records/clientData';
 
 export {
-  saleClient,
-  saleProducts,
+  saleOf,
   type Boleto,
   type FormClient,
   type Stage,
