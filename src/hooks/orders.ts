@@ -3,10 +3,11 @@ import { useMutation, useMutationState, useQuery, useQueryClient } from '@tansta
 import { selectToken, useAppDispatch, useAppSelector } from '../store';
 import { report_key, report_sent } from '../store/checkout';
 import { NavigationService } from '../navigation/NavigationService';
+import { ApiError, apiFailure } from '../api/ApiError';
 import { ApiService } from '../api/ApiService';
 import { fetchSales } from '../api/fetchers';
 import { createStatus, type StatusGroup } from '../records/orders';
-import { readIdentifier } from '../records/read';
+import { readIdentifier, readText } from '../records/read';
 import type { Identifier, SaleRecord } from '../records/records';
 import type { OperationMeta } from './queryClient';
 import { mutationKeys, queryKeys, scopeOf } from './queryKeys';
@@ -63,14 +64,36 @@ export function useOrder(id: Identifier | undefined): SaleRecord | undefined {
   return data;
 }
 
-type StatusChange = { id_sale: unknown; id_status: Identifier };
+/** A status change: to `id_status`, from `from`, the order's status when it was asked for. */
+type StatusChange = { id_sale: unknown; id_status: Identifier; from: unknown };
+
+type OwnAlert = { title: string; text: string };
+
+/** A status change whose failure is told by what the order, read again, says. */
+class StatusReread extends ApiError {
+  constructor(
+    cause: ApiError,
+    readonly told: OwnAlert,
+  ) {
+    super(cause.message, cause.kind, cause.status);
+  }
+}
+
+const NOT_CONFIRMED = 'Não foi possível confirmar a mudança de status';
+const STILL_AS_IT_WAS = 'a resposta não chegou e o pedido segue como estava. Tente novamente.';
+const NOT_READ =
+  'a resposta não chegou e o pedido não pôde ser consultado. Confira o status na lista de pedidos antes de tentar novamente.';
+const ALREADY_MADE = 'Este status já foi informado';
 
 const STATUS_META: OperationMeta = {
   name: 'changing the status',
   // The order stays as it was; the reseller may confirm again.
-  failure: 'tente novamente',
+  failure: (failure) => (failure instanceof StatusReread ? failure.told : 'tente novamente'),
   shown: (change) => orderShown((change as StatusChange).id_sale),
 };
+
+const sameStatus = (a: unknown, b: unknown) =>
+  String(readIdentifier(a)) === String(readIdentifier(b));
 
 /**
  * The next status of one order. One change at a time for each order: the
@@ -79,16 +102,62 @@ const STATUS_META: OperationMeta = {
  * changed at once. `onChanged` runs when the change went through while its
  * order is on display (again, if the reseller reopened it meanwhile); an
  * answer for an order no longer on display neither runs it nor alerts.
+ *
+ * A change whose reply was lost, or that the platform refused, is checked
+ * against the order read again from the list before the change is offered
+ * again: moved on, a lost reply counts as the change made, and a refusal
+ * (the change made already) shows the new status.
  */
 export function useOrderStatus(id_sale: unknown, onChanged: () => void) {
   const token = useAppSelector(selectToken);
   const client = useQueryClient();
   const key = mutationKeys.statusChange(id_sale);
+
+  /** The order as the list has it now, which the detail then shows; undefined when it cannot be read. */
+  const reread = async (change: StatusChange): Promise<SaleRecord | undefined> => {
+    try {
+      const orders = await client.fetchQuery({ ...ordersQuery(token), staleTime: 0 });
+      return orders.find((sale) => orderId(sale) === readIdentifier(change.id_sale));
+    } catch (error) {
+      if (apiFailure(error).sessionEnded) {
+        throw error;
+      }
+      return undefined;
+    }
+  };
+
   const { mutate } = useMutation({
     mutationKey: key,
     scope: scopeOf(key),
-    mutationFn: (change: StatusChange) =>
-      ApiService.setStatusOrder(token, change.id_sale, change.id_status),
+    mutationFn: async (change: StatusChange) => {
+      try {
+        return await ApiService.setStatusOrder(token, change.id_sale, change.id_status);
+      } catch (error) {
+        const failure = apiFailure(error);
+        const answered = failure.kind === 'http-status';
+        if (!failure.outcomeUnknown && !answered) {
+          throw failure;
+        }
+        const now = await reread(change);
+        const moved = now !== undefined && !sameStatus(now.id_status, change.from);
+        if (failure.outcomeUnknown) {
+          if (moved) {
+            return null;
+          }
+          throw new StatusReread(failure, {
+            title: NOT_CONFIRMED,
+            text: now === undefined ? NOT_READ : STILL_AS_IT_WAS,
+          });
+        }
+        if (moved) {
+          throw new StatusReread(failure, {
+            title: ALREADY_MADE,
+            text: `o pedido está agora em: ${readText(now.status)}.`,
+          });
+        }
+        throw failure;
+      }
+    },
     onSuccess: (_reply, change) => {
       // The reply holds no record: the list loads again, at once where it is
       // on display, and the detail reads the new record from it.
@@ -100,9 +169,9 @@ export function useOrderStatus(id_sale: unknown, onChanged: () => void) {
     meta: STATUS_META,
   });
   const { busy, isBusy } = useOnItsWay(key);
-  const change = (id_status: Identifier) => {
+  const change = (id_status: Identifier, from: unknown) => {
     if (!isBusy()) {
-      mutate({ id_sale, id_status });
+      mutate({ id_sale, id_status, from });
     }
   };
   return { busy, isBusy, change };
@@ -113,11 +182,23 @@ const SUMMARY_TOO_LONG = 'o resumo é longo demais, encurte o texto e envie nova
 
 type ProblemReport = { id_sale: unknown; type: string; description: string };
 
+/** Said of a report whose reply was lost: it may be stored, and a resend goes with the same key. */
+const REPORT_UNCONFIRMED = {
+  title: 'Não foi possível confirmar o envio',
+  text: 'a resposta não chegou e a mensagem pode ter sido recebida. Toque em ENVIAR para enviá-la de novo; ela não será registrada duas vezes.',
+};
+
 const REPORT_META: OperationMeta = {
   name: 'sending the problem report',
   // The form keeps what was chosen and typed, for another try; a summary the
-  // platform refuses as too large must be shortened first.
-  failure: (failure) => (failure.kind === 'too-large' ? SUMMARY_TOO_LONG : 'tente novamente'),
+  // platform refuses as too large must be shortened first; a report that may
+  // have arrived is not told as refused.
+  failure: (failure) =>
+    failure.outcomeUnknown
+      ? REPORT_UNCONFIRMED
+      : failure.kind === 'too-large'
+        ? SUMMARY_TOO_LONG
+        : 'tente novamente',
   shown: (report) => orderShown((report as ProblemReport).id_sale),
 };
 

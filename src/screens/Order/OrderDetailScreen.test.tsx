@@ -215,6 +215,82 @@ describe('OrderDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Confirmar recebimento' })).toBeTruthy();
   });
 
+  describe('a change whose reply is lost, or refused, is checked against the order read again', () => {
+    const RECEIVED = { ...ORDER, id_status: 8, status: 'Recebido', action_status: [] };
+    let listAfterSend: Reply;
+    beforeEach(() => {
+      listAfterSend = { body: [ORDER] };
+    });
+
+    /** Confirms the receipt; the list answers `listAfterSend` from then on. */
+    async function confirmReceipt() {
+      await openOrder(ORDER);
+      api.setHandler((request) => {
+        if (request.path === '/sale/status') return statusReply;
+        return request.path === '/sale' ? listAfterSend : undefined;
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Confirmar recebimento' }));
+      await pressAlertButton('CLARO');
+      await settle();
+    }
+    afterEach(() =>
+      api.setHandler((request) => {
+        if (request.path === '/sale/status') return statusReply;
+        return request.path === '/sale' ? { body: saleList } : undefined;
+      }),
+    );
+    const lists = () => api.requests.filter((r) => r.path === '/sale');
+
+    it('a lost reply of a change that went through counts as made: back to the list', async () => {
+      statusReply = { drop: true };
+      listAfterSend = { body: [RECEIVED] };
+      await confirmReceipt();
+      expect(currentRouteName()).toBe('Requests');
+      expect(statusRequests()).toHaveLength(1);
+      expect(alertSpy.mock.calls.map(([title]) => title)).toEqual(['INFORME DE RECEBIMENTO']);
+    });
+
+    it.each<[string, Reply, string]>([
+      [
+        'the order is as it was',
+        { body: [ORDER] },
+        'a resposta não chegou e o pedido segue como estava. Tente novamente.',
+      ],
+      [
+        'the order cannot be read',
+        { status: 500 },
+        'a resposta não chegou e o pedido não pôde ser consultado. Confira o status na lista de pedidos antes de tentar novamente.',
+      ],
+    ])(
+      'a lost reply when %s is told unconfirmed, and the change offered again',
+      async (_name, list, text) => {
+        statusReply = { drop: true };
+        listAfterSend = list;
+        await confirmReceipt();
+        expect(lists()).toHaveLength(1);
+        expect(lastAlert()).toMatchObject({
+          title: 'Não foi possível confirmar a mudança de status',
+          message: text,
+        });
+        expect(currentRouteName()).toBe('Order');
+        expect(screen.getByRole('button', { name: 'Confirmar recebimento' })).toBeTruthy();
+      },
+    );
+
+    it('a change refused as made already shows the new status', async () => {
+      statusReply = { status: 409, body: { error: 'Este status não pode ser informado agora' } };
+      listAfterSend = { body: [RECEIVED] };
+      await confirmReceipt();
+      expect(lastAlert()).toMatchObject({
+        title: 'Este status já foi informado',
+        message: 'o pedido está agora em: Recebido.',
+      });
+      expect(currentRouteName()).toBe('Order');
+      expect(screen.getByText('Recebido')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Confirmar recebimento' })).toBeNull();
+    });
+  });
+
   it('a second "CLARO" while the first change is on its way sends nothing more', async () => {
     let answer: (reply: Reply) => void = () => undefined;
     statusReply = new Promise<Reply>((resolve) => {

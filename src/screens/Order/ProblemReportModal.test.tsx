@@ -189,6 +189,26 @@ describe('ProblemReportModal', () => {
     expect(keys.every((key) => typeof key === 'string' && key.length === 36)).toBe(true);
   });
 
+  it('tells a lost reply as a report that may have arrived, not as refused, and keeps the form', async () => {
+    messageReply = { drop: true };
+    await openReport();
+    chooseReason('DEVOLUÇÃO');
+    fireEvent.changeText(summaryField(), 'não serviu');
+    await send();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    expect(lastAlert()).toMatchObject({
+      title: 'Não foi possível confirmar o envio',
+      message:
+        'a resposta não chegou e a mensagem pode ter sido recebida. Toque em ENVIAR para enviá-la de novo; ela não será registrada duas vezes.',
+    });
+    expect(alertSpy.mock.calls.map(([title]) => title)).not.toContain(
+      'Não foi possível enviar a mensagem',
+    );
+    expect(formShown()).toBe(true);
+    expect(reasonBox()).toHaveTextContent('DEVOLUÇÃO');
+    expect(summaryField().props.value).toBe('não serviu');
+  });
+
   it('when the platform refuses the summary as too large, says it is too long and keeps it for shortening', async () => {
     messageReply = { status: 413, body: { error: 'Requisição grande demais' } };
     const summary = '漢字'.repeat(20_000);

@@ -27,7 +27,7 @@ export function useStatusChange(
       message,
       [
         { text: 'NÃO', style: 'cancel' },
-        { text: 'CLARO', onPress: () => statusChange.change(next) },
+        { text: 'CLARO', onPress: () => statusChange.change(next, order.id_status) },
       ],
       { cancelable: false },
     );
