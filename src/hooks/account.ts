@@ -1,5 +1,6 @@
 import { useMutation } from '@tanstack/react-query';
 
+import { ApiError } from '../api/ApiError';
 import { ApiService } from '../api/ApiService';
 import { successText } from '../records/read';
 import { showAlert } from '../platform/alert';
@@ -13,6 +14,20 @@ import { useOnItsWay } from './useOnItsWay';
 const RECOVERY_SCOPE = scopeOf(mutationKeys.recovery);
 
 type NewPassword = { email: string; password: string; cod: string };
+
+/** Said when a new password's reply was lost: its code is spent if it went through. */
+const MAY_HAVE_CHANGED = {
+  title: 'Sua senha pode ter sido alterada',
+  text: 'a resposta não chegou. Tente entrar com a nova senha; se não conseguir, peça um novo código.',
+};
+
+/**
+ * Whether a failed send may have been done all the same (its reply lost):
+ * for a new password, the code may be spent and the password changed.
+ */
+export function mayHaveBeenDone(error: unknown): boolean {
+  return error instanceof ApiError && error.outcomeUnknown;
+}
 
 /** Recovery's two steps, one request at a time between them: the code by e-mail, then the new password. */
 export function useRecovery() {
@@ -34,7 +49,10 @@ export function useRecovery() {
     onSuccess: (text) => showAlert(text, 'faça login com a nova senha cadastrada'),
     meta: {
       name: 'changing the password',
-      failure: 'Tente novamente, e certifique-se de informar um código válido',
+      failure: (failure) =>
+        failure.outcomeUnknown
+          ? MAY_HAVE_CHANGED
+          : 'Tente novamente, e certifique-se de informar um código válido',
     },
   });
   const { busy, isBusy } = useOnItsWay(mutationKeys.recovery, false);

@@ -180,6 +180,32 @@ describe('RecoverScreen', () => {
     expect(stackRouteNames()).toEqual(['Login', 'Recover']);
   });
 
+  it('a new password whose reply was lost may have changed: back to the login form with the e-mail, not to the spent code', async () => {
+    api.setHandler((request) =>
+      request.path === '/updatepass' ? { drop: true } : platform(request),
+    );
+    await openRecover();
+    fireEvent.changeText(field('E-mail'), EMAIL);
+    await press('Enviar e-mail');
+    await screen.findByText('Digite o código recebido no email');
+    fireEvent.changeText(field('Código'), '123456');
+    await press('Continuar');
+    fireEvent.changeText(field('Nova senha'), 'Nova 1');
+    await press('Pronto');
+    await waitFor(() => expect(stackRouteNames()).toEqual(['Login']));
+    expect(alerts).toHaveBeenLastCalledWith(
+      'Sua senha pode ter sido alterada',
+      'a resposta não chegou. Tente entrar com a nova senha; se não conseguir, peça um novo código.',
+      undefined,
+      undefined,
+    );
+    expect(alerts.mock.calls.map(([title]) => title)).not.toContain(
+      'Não foi possível alterar a sua senha',
+    );
+    expect(field('E-mail').props.value).toBe(EMAIL);
+    expect(api.requests.filter((r) => r.path === '/updatepass')).toHaveLength(1);
+  });
+
   it('a second press while a request is under way does nothing', async () => {
     let answer: () => void = () => undefined;
     const held = new Promise<void>((resolve) => {

@@ -12,7 +12,9 @@ import {
 import { useFieldChain } from '../../components/fieldChain';
 import { useScreenLanding } from '../../components/landing';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { useRecovery } from '../../hooks/account';
+import { mayHaveBeenDone, useRecovery } from '../../hooks/account';
+import { useAppDispatch } from '../../store';
+import { handleFillLoginForm } from '../../store/actions';
 import type { RootStackParamList } from '../../navigation/routes';
 
 type Field = 'email' | 'cod' | 'password';
@@ -86,21 +88,32 @@ export default function RecoverScreen({ navigation }: Props) {
   // The answer's alert shows even when the screen has gone meanwhile; only
   // the screen's own state waits for it to be still there.
   const recovery = useRecovery();
+  const dispatch = useAppDispatch();
 
   const stage = STAGES[stageIndex];
 
   const sendEmail = () => recovery.sendCode(values.email, { onSuccess: () => setStageIndex(1) });
 
+  const backToLogin = () => {
+    setValues({ email: '', cod: '', password: '' });
+    setError(false);
+    setStageIndex(0);
+    navigation.popTo('Login');
+  };
+
   const changePassword = () =>
     recovery.changePassword(values, {
-      onSuccess: () => {
-        setValues({ email: '', cod: '', password: '' });
-        setError(false);
-        setStageIndex(0);
-        // Back to the login form below, which keeps what it held.
-        navigation.popTo('Login');
-      },
-      onError: () => {
+      // Back to the login form below, which keeps what it held.
+      onSuccess: backToLogin,
+      onError: (error) => {
+        if (mayHaveBeenDone(error)) {
+          // The password may be the new one and the code spent: the code step
+          // could only refuse it. The login form takes the e-mail, to try the
+          // new password there.
+          dispatch(handleFillLoginForm(values.email));
+          backToLogin();
+          return;
+        }
         // The code stays for another try; the new password is typed again.
         setValues((current) => ({ ...current, password: '' }));
         setStageIndex(1);
