@@ -38,6 +38,8 @@ export type E2ESandbox = {
   recoveryCode: (email: string) => Promise<string>;
   injectFault: (fault: Fault) => Promise<void>;
   clearFaults: () => Promise<void>;
+  /** Ends every session of the reseller: the platform answers his tokens 401 from then on. */
+  endSessions: (who?: 'demo' | 'other') => Promise<void>;
   /** Database back to the seed; every token is void afterwards. */
   reset: () => Promise<void>;
   close: () => Promise<void>;
@@ -110,6 +112,11 @@ export async function startE2ESandbox(): Promise<E2ESandbox> {
     },
     clearFaults: async () =>
       expectOk(await api('DELETE', '/control/faults', {}), 'clearing faults'),
+    endSessions: async (who = 'demo') =>
+      expectOk(
+        await api('POST', '/control/sessions/end', { email: sandbox.credentials[who].email }),
+        'ending the sessions',
+      ),
     reset: async () => expectOk(await api('POST', '/control/reset', {}), 'reset'),
     close: async () => {
       await sandbox.close();

@@ -288,6 +288,10 @@ export class Store {
   resellerByEmail(email: string): ResellerRow | undefined {
     return this.s.resellerByEmail.get(email);
   }
+  /** Ends every sign-in of the reseller (for tests of an ended session); how many there were. */
+  endSessionsOf(resellerId: number): number {
+    return this.s.deleteTokensOf.run(resellerId).changes;
+  }
   /** A new password ends every sign-in made with the old one. */
   setPassword(resellerId: number, passwordHash: string): void {
     this.db.transaction(() => {

@@ -116,6 +116,9 @@ export const faultBody = object(
   ['endpoint'],
 );
 
+export type EndSessionsBody = { email: string };
+export const endSessionsBody = object({ email: text(254) });
+
 export type ForceStatusBody = { id_status: number };
 export const forceStatusBody = object({
   id_status: { type: 'integer', minimum: 1, maximum: 1000 },

@@ -2,11 +2,19 @@ import type { FastifyInstance } from 'fastify';
 
 import type { SandboxContext } from '../context';
 import type { FaultTable } from '../faults';
-import { faultBody, forceStatusBody, type FaultBody, type ForceStatusBody } from '../schemas';
+import {
+  endSessionsBody,
+  faultBody,
+  forceStatusBody,
+  type EndSessionsBody,
+  type FaultBody,
+  type ForceStatusBody,
+} from '../schemas';
 
 /**
  * Test-only routes, mounted only with SANDBOX_CONTROL=1: reset to the seed, read
- * the mail a reseller would have received, inject faults, and look at what was stored.
+ * the mail a reseller would have received, inject faults, end a reseller's
+ * sessions, and look at what was stored.
  */
 export async function controlRoutes(
   app: FastifyInstance,
@@ -56,6 +64,18 @@ export async function controlRoutes(
     ctx.faults.clear();
     return { success: 'ok' };
   });
+
+  // Every token of the reseller stops working, as when they expire or newer
+  // sign-ins replace them: his next signed-in request is answered 401.
+  app.post<{ Body: EndSessionsBody }>(
+    '/sessions/end',
+    { schema: { body: endSessionsBody } },
+    async (request, reply) => {
+      const reseller = ctx.store.resellerByEmail(request.body.email.trim());
+      if (!reseller) return reply.code(404).send({ error: 'Revendedor não encontrado' });
+      return { success: 'ok', ended: ctx.store.endSessionsOf(reseller.id) };
+    },
+  );
 
   app.get<{ Params: { id: string } }>('/sales/:id', async (request, reply) => {
     const found = ctx.store.saleById(Number(request.params.id) || 0);

@@ -117,6 +117,26 @@ describe('reset', () => {
   });
 });
 
+describe('ended sessions', () => {
+  it("ends every token of one reseller, answered 401 from then on, and no one else's", async () => {
+    const demoTokens = [await sb.signIn(), await sb.signIn()];
+    const other = await sb.signIn('other');
+    const ended = await sb.call('POST', '/control/sessions/end', {
+      email: sb.credentials.demo.email.toUpperCase(),
+    });
+    assert.equal(ended.status, 200);
+    assert.ok((ended.body as { ended: number }).ended >= 2);
+    for (const dead of demoTokens) {
+      assert.equal((await sb.call('GET', '/api/sale', undefined, dead)).status, 401);
+    }
+    assert.equal((await sb.call('GET', '/api/sale', undefined, other)).status, 200);
+    assert.equal((await sb.call('GET', '/api/sale', undefined, await sb.signIn())).status, 200);
+    const unknown = await sb.call('POST', '/control/sessions/end', { email: 'ninguem@x.com' });
+    assert.equal(unknown.status, 404);
+    token = await sb.signIn();
+  });
+});
+
 describe('the web app next to the API', () => {
   it('serves the app’s files, falls back to index.html for app routes, and keeps /api answers JSON', async () => {
     const bundle = await fetch(`${sb.url}/bundle.js`);
