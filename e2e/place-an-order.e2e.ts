@@ -329,7 +329,7 @@ test('a placed order leaves the cart empty, and a product added afterwards start
   await checkA11y(page, 'a new cart after an order');
 });
 
-test('a reply lost after the order was stored: sending again places nothing new', async ({
+test('a reply lost after the order was stored ends on the confirmation of that one order', async ({
   page,
   sandbox,
 }) => {
@@ -346,23 +346,58 @@ test('a reply lost after the order was stored: sending again places nothing new'
   await button(page, 'pagamento').click();
   await button(page, 'Boleto').click();
 
-  await sandbox.injectFault({ endpoint: 'POST /sale', loseReply: true });
-  await button(page, 'finalizar pedido').click();
   // Chromium itself sends a request again when a connection it reused closes
-  // without a word; with the same key, that resend is as harmless as the
-  // reseller's own.
-  const failed = page.getByRole('alertdialog', { name: 'Não foi possível realizar o pedido' });
-  const placed = page.getByRole('alertdialog', { name: 'Pedido realizado com sucesso!' });
-  await expect(failed.or(placed)).toBeVisible();
-  const [stored] = await newSales(sandbox, before);
-  expect(stored).toBeDefined();
-  if (await failed.isVisible()) {
-    await acknowledge(page, 'Não foi possível realizar o pedido');
-    await button(page, 'finalizar pedido').click();
-  }
-  await acknowledge(page, 'Pedido realizado com sucesso!');
+  // without a word: every reply is lost, the first send's and any resend's.
+  await sandbox.injectFault({ endpoint: 'POST /sale', loseReply: true, times: 3 });
+  await button(page, 'finalizar pedido').click();
+  await acknowledge(
+    page,
+    'Pedido realizado',
+    'a resposta não chegou, mas o pedido está na sua lista de pedidos.',
+  );
+  await sandbox.clearFaults();
+  const placed = await newSales(sandbox, before);
+  expect(placed).toHaveLength(1);
+  const [stored] = placed;
+  expect(await stockOf()).toBe(stockBefore - 1);
   await expect(stage(page, 5)).toBeVisible();
   await expect(page.getByText(`Número do pedido: ${stored.code}`)).toBeVisible();
-  expect(await newSales(sandbox, before)).toHaveLength(1);
-  expect(await stockOf()).toBe(stockBefore - 1);
+  await expect(page.getByText(stored.boleto!.barcode, { exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('link', { name: `Imprimir boleto ${stored.boleto!.charge}` }),
+  ).toBeVisible();
+  await expect(page.getByTestId('cart-badge').first()).toHaveText('0');
+  await checkA11y(page, 'confirmation of an order found in the list');
+});
+
+test('an order that never reached the platform is said unconfirmed, and goes again only when pressed', async ({
+  page,
+  sandbox,
+}) => {
+  const [first] = await productsToBuy(sandbox, 1);
+  const before = await salesOf<SaleRecord>(sandbox);
+  await signInAsDemo(page, sandbox);
+  await buy(page, first);
+  await button(page, 'comprar').click();
+  await fillClient(page);
+  await button(page, 'pagamento').click();
+  await button(page, 'Boleto').click();
+
+  await sandbox.injectFault({ endpoint: 'POST /sale', drop: true, times: 3 });
+  await button(page, 'finalizar pedido').click();
+  await acknowledge(
+    page,
+    'Não foi possível confirmar o pedido',
+    'o pedido não está na sua lista de pedidos',
+  );
+  await sandbox.clearFaults();
+  await expect(stage(page, 4)).toBeVisible();
+  expect(await newSales(sandbox, before)).toHaveLength(0);
+
+  await button(page, 'finalizar pedido').click();
+  await acknowledge(page, 'Pedido realizado com sucesso!');
+  await expect(stage(page, 5)).toBeVisible();
+  const placed = await newSales(sandbox, before);
+  expect(placed).toHaveLength(1);
+  await expect(page.getByText(`Número do pedido: ${placed[0].code}`)).toBeVisible();
 });

@@ -22,6 +22,9 @@ let signIns = 0;
 /** While set, every signed-in reply waits for the test to let it go. */
 let gate: Promise<void> | null = null;
 let openGate: () => void = () => undefined;
+/** While set, the order's reply waits for this one instead. */
+let orderGate: Promise<void> | null = null;
+let openOrderGate: () => void = () => undefined;
 let storage: MemoryStorage;
 let alerts: jest.SpyInstance;
 
@@ -32,7 +35,7 @@ const platform: Handler = async (request) => {
     live.add(token);
     return { body: { success: { token, email: ANA } } };
   }
-  await gate;
+  await (request.method === 'POST' && request.path === '/sale' && orderGate ? orderGate : gate);
   const bearer = String(request.headers.authorization ?? '').replace(/^Bearer /, '');
   if (!live.has(bearer)) {
     return { status: 401, body: { error: 'Token inválido' } };
@@ -50,10 +53,12 @@ beforeEach(() => {
   storage = installMemoryStorage();
   live.clear();
   gate = null;
+  orderGate = null;
   alerts = spyOnAlerts();
 });
 afterEach(async () => {
   openGate();
+  openOrderGate();
   await settle();
   jest.restoreAllMocks();
 });
@@ -127,6 +132,46 @@ describe('a session the platform no longer takes', () => {
     expect(screen.getByLabelText('nome completo').props.value).toBe('Maria Souza');
     expect(screen.getByLabelText('cpf').props.value).toBe('529.982.247-25');
     expect(app.store.getState().Cart.content.map((line) => line.product)).toEqual(['Vestido 1']);
+    expect(alertsShown()).toEqual([ENDED]);
+  });
+
+  it('an order refused once the session has ended is no order to look up at the next sign-in', async () => {
+    const app = renderApp();
+    await go(() => NavigationService.navigateAndReset('Login'));
+    await signIn(app);
+    await go(() => {
+      app.store.dispatch(add_to_cart(cartLine(1)));
+    });
+    press('comprar');
+    fireEvent.changeText(screen.getByLabelText('nome completo'), 'Maria Souza');
+    fireEvent.changeText(screen.getByLabelText('cpf'), '52998224725');
+    fireEvent.changeText(screen.getByLabelText('email'), 'maria@cliente.com');
+    fireEvent.changeText(screen.getByLabelText('celular'), '11987654321');
+    press('pagamento');
+    press('Boleto');
+
+    live.clear();
+    orderGate = new Promise<void>((resolve) => (openOrderGate = resolve));
+    await act(async () => {
+      press('finalizar pedido');
+    });
+    await waitFor(() => expect(api.requests.map((r) => r.path)).toContain('/sale'));
+    // the list's refusal ends the session while the order is still on its way
+    await go(() => NavigationService.navigate('Requests'));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['Login']));
+    openOrderGate();
+    await settle();
+
+    const lookups = () => api.requests.filter((r) => r.method === 'GET' && r.path === '/sale');
+    const before = lookups().length;
+    fireEvent.changeText(screen.getByPlaceholderText('Senha'), PASSWORD);
+    await act(async () => {
+      press('Entrar');
+    });
+    await settle();
+    await go(() => NavigationService.navigate('Cart'));
+    expect(screen.getByLabelText('etapa 4 de 5')).toBeTruthy();
+    expect(lookups()).toHaveLength(before);
     expect(alertsShown()).toEqual([ENDED]);
   });
 

@@ -170,7 +170,7 @@ export function usePlaceOrder() {
       } catch (error) {
         const failure = apiFailure(error);
         if (!failure.outcomeUnknown) {
-          dispatch(order_refused());
+          dispatch(order_refused(orderKey.key));
           throw failure;
         }
         return confirmFromList(token, sent, orderKey.pressedAt, failure);

@@ -208,6 +208,28 @@ export function keptTexts(
   };
 }
 
+/**
+ * The kept course text with the send of `key` answered (no longer unsure),
+ * or null when the text keeps no unsure send of that key.
+ */
+export function keptKeyAnswered(course: string, key: string): string | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(course);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value) || !isRecord(value.orderKey)) {
+    return null;
+  }
+  const { orderKey } = value;
+  if (orderKey.key !== key || orderKey.unsure !== true) {
+    return null;
+  }
+  const { unsure: _answered, ...rest } = orderKey;
+  return JSON.stringify({ ...value, orderKey: rest });
+}
+
 /** Why a kept text is not used, for the debug log. */
 type KeptRefusal = 'unreadable' | 'another reseller';
 

@@ -72,13 +72,24 @@ export const order_key =
     return { orderKey, wasUnsure: same?.unsure === true };
   };
 
-/** The platform answered the order's send without placing it (or it never left): nothing to look for. */
-export const order_refused = (): AppThunk => (dispatch, getState) => {
-  const current = getState().Checkout.orderKey;
-  if (current?.unsure) {
-    dispatch(handleKeepOrderKey({ ...current, unsure: false }));
-  }
-};
+/**
+ * The platform answered the send of the order of `key` without placing it
+ * (or the send never left): there is nothing to look for. When the checkout
+ * is no longer the store's (the session ended while it was on its way), the
+ * copy the device keeps for the next sign-in learns it instead.
+ */
+export const order_refused =
+  (key: string): AppThunk =>
+  (dispatch, getState, { kept }) => {
+    const current = getState().Checkout.orderKey;
+    if (current?.key === key) {
+      if (current.unsure) {
+        dispatch(handleKeepOrderKey({ ...current, unsure: false }));
+      }
+      return;
+    }
+    void kept.keyAnswered(key);
+  };
 
 /** An order sent that may have been placed, with the cart and checkout it was sent from. */
 export type UnsureOrder = {

@@ -1,4 +1,9 @@
-import { keptTexts, readKeptCheckout, type KeptCheckout } from '../records/checkout';
+import {
+  keptKeyAnswered,
+  keptTexts,
+  readKeptCheckout,
+  type KeptCheckout,
+} from '../records/checkout';
 import { onAppHidden } from '../platform/appHidden';
 import { CHECKOUT_CLIENT_KEY, CHECKOUT_KEY, deviceStorage } from '../platform/deviceStorage';
 import { debugLog, describeFailure } from '../platform/log';
@@ -187,6 +192,32 @@ export function createKeptCheckout() {
       const written = flush();
       stopKeeping();
       return written;
+    },
+
+    /**
+     * The platform answered the send of `key` without placing the order, once
+     * the store's checkout is no longer kept (the session ended while the
+     * order was on its way): what the device keeps stops counting it as a
+     * send that may have been placed. While the checkout is kept, the store's
+     * own change says so.
+     */
+    keyAnswered(key: string): Promise<void> {
+      if (owner !== null) {
+        return writes;
+      }
+      writes = writes.then(async () => {
+        try {
+          const course = await deviceStorage.getItem(CHECKOUT_KEY);
+          const answered = course === null ? null : keptKeyAnswered(course, key);
+          if (answered !== null) {
+            await deviceStorage.setItem(CHECKOUT_KEY, answered);
+            held = { ...held, course: answered };
+          }
+        } catch (error) {
+          debugLog(`keeping the checkout on the device failed: ${describeFailure(error)}`);
+        }
+      });
+      return writes;
     },
 
     /** Keeps nothing more, and removes what is kept (a sign-out). */
