@@ -228,3 +228,64 @@ test('each order opens at its top and offers its own change while another order�
   await button(page, 'voltar').click();
   await expect(panel(page, 'Recebido pelo revendedor')).toBeVisible();
 });
+
+test('a receipt whose reply was lost is found made when the order is read again: the list shows it moved', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.reset();
+  const sale = (await salesOf<Sale>(sandbox)).find((s) => s.id_status === SENT_TO_RESELLER);
+  if (!sale) throw new Error('the seed has no order sent to the reseller');
+  await signInAsDemo(page, sandbox);
+  await openOrders(page);
+  await openOrder(page, sale, sale.status);
+
+  // every reply lost, all of Chromium's own resends' as well
+  await sandbox.injectFault({ endpoint: 'POST /sale/status', loseReply: true, times: 20 });
+  await button(page, sale.action_status[0].status).click();
+  await page
+    .getByRole('alertdialog', { name: 'INFORME DE RECEBIMENTO' })
+    .getByRole('button', { name: 'CLARO' })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
+  await sandbox.clearFaults();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(await storedStatus(sandbox, sale)).toBe(RECEIVED);
+  await expect(panel(page, 'Recebido pelo revendedor')).toBeVisible();
+});
+
+test('a receipt already told elsewhere is refused and shows the order’s new status', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.reset();
+  const sale = (await salesOf<Sale>(sandbox)).find((s) => s.id_status === SENT_TO_RESELLER);
+  if (!sale) throw new Error('the seed has no order sent to the reseller');
+  await signInAsDemo(page, sandbox);
+  await openOrders(page);
+  await openOrder(page, sale, sale.status);
+
+  // told from another phone meanwhile
+  const told = await sandbox.api(
+    'POST',
+    '/api/sale/status',
+    { id_sale: sale.id_sale, id_status: sale.action_status[0].id_status },
+    await sandbox.token(),
+  );
+  expect(told.status).toBe(200);
+  const moved = (await salesOf<Sale>(sandbox)).find((s) => s.id_sale === sale.id_sale)!;
+
+  await button(page, sale.action_status[0].status).click();
+  await page
+    .getByRole('alertdialog', { name: 'INFORME DE RECEBIMENTO' })
+    .getByRole('button', { name: 'CLARO' })
+    .click();
+  await acknowledge(
+    page,
+    'Este status já foi informado',
+    `o pedido está agora em: ${moved.status}.`,
+  );
+  await expect(page.getByText('Dados do pedido')).toBeVisible();
+  await expect(page.getByText(moved.status, { exact: true })).toBeVisible();
+  await expect(button(page, sale.action_status[0].status)).toBeHidden();
+});

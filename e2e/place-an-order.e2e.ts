@@ -346,9 +346,10 @@ test('a reply lost after the order was stored ends on the confirmation of that o
   await button(page, 'pagamento').click();
   await button(page, 'Boleto').click();
 
-  // Chromium itself sends a request again when a connection it reused closes
-  // without a word: every reply is lost, the first send's and any resend's.
-  await sandbox.injectFault({ endpoint: 'POST /sale', loseReply: true, times: 3 });
+  // Chromium itself sends a request again, on each connection it holds open,
+  // when one it reused closes without a word: every reply is lost, the first
+  // send's and all of Chromium's resends'.
+  await sandbox.injectFault({ endpoint: 'POST /sale', loseReply: true, times: 20 });
   await button(page, 'finalizar pedido').click();
   await acknowledge(
     page,
@@ -374,7 +375,8 @@ test('an order that never reached the platform is said unconfirmed, and goes aga
   page,
   sandbox,
 }) => {
-  const [first] = await productsToBuy(sandbox, 1);
+  // not the product of the journey before, whose order stands in the list
+  const [, first] = await productsToBuy(sandbox, 2);
   const before = await salesOf<SaleRecord>(sandbox);
   await signInAsDemo(page, sandbox);
   await buy(page, first);
@@ -383,7 +385,8 @@ test('an order that never reached the platform is said unconfirmed, and goes aga
   await button(page, 'pagamento').click();
   await button(page, 'Boleto').click();
 
-  await sandbox.injectFault({ endpoint: 'POST /sale', drop: true, times: 3 });
+  // again every one of Chromium's own resends too
+  await sandbox.injectFault({ endpoint: 'POST /sale', drop: true, times: 20 });
   await button(page, 'finalizar pedido').click();
   await acknowledge(
     page,

@@ -140,3 +140,40 @@ test('a pasted summary far past 64 KB is stored, and one the platform refuses as
   await expect(summary(page)).toHaveValue(tooLong);
   expect(await messagesOf(sandbox, sale)).toHaveLength(before + 1);
 });
+
+test('a report whose reply was lost is told as one that may have arrived, and sent again is stored once', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.reset();
+  const sale = await firstSale(sandbox);
+  await openReport(page, sandbox, sale);
+  await chooseReason(page, 'TROCA');
+  await summary(page).fill('O zíper emperrou.');
+
+  // Chromium sends again, by itself and on each connection it holds open, a
+  // request whose reused connection closed without a word: every reply is
+  // lost, the first send's and all of Chromium's resends'.
+  await sandbox.injectFault({ endpoint: 'POST /message', loseReply: true, times: 20 });
+  await button(page, 'ENVIAR').click();
+  await acknowledge(
+    page,
+    'Não foi possível confirmar o envio',
+    'a resposta não chegou e a mensagem pode ter sido recebida.',
+  );
+  await sandbox.clearFaults();
+  await expect(
+    page.getByRole('alertdialog', { name: 'Não foi possível enviar a mensagem' }),
+  ).toHaveCount(0);
+  await expect(reasonBox(page)).toHaveText('TROCA');
+  await expect(summary(page)).toHaveValue('O zíper emperrou.');
+  expect(await messagesOf(sandbox, sale)).toEqual([
+    { type: 'TROCA', description: 'O zíper emperrou.' },
+  ]);
+
+  await button(page, 'ENVIAR').click();
+  await acknowledge(page, 'Mensagem enviada', 'aguarde, entraremos em contato!');
+  expect(await messagesOf(sandbox, sale)).toEqual([
+    { type: 'TROCA', description: 'O zíper emperrou.' },
+  ]);
+});

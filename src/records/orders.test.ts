@@ -150,17 +150,17 @@ describe('bankSlip', () => {
 });
 
 describe('placedAt', () => {
-  it.each<[unknown, number | null]>([
+  it.each<[unknown, { at: number; withinMs: number } | null]>([
     // Brasília time, three hours behind UTC
-    ['2026-03-10 09:00:05', Date.parse('2026-03-10T12:00:05Z')],
-    ['2026-03-10 21:30', Date.parse('2026-03-11T00:30:00Z')],
-    ['2026-03-10T09:00:05', Date.parse('2026-03-10T12:00:05Z')],
+    ['2026-03-10 09:00:05', { at: Date.parse('2026-03-10T12:00:05Z'), withinMs: 1000 }],
+    ['2026-03-10 21:30', { at: Date.parse('2026-03-11T00:30:00Z'), withinMs: 60000 }],
+    ['2026-03-10T09:00:05', { at: Date.parse('2026-03-10T12:00:05Z'), withinMs: 1000 }],
     ['10/03/2026 09:00', null],
     ['', null],
     [null, null],
     [1773144005000, null],
   ])('reads %p', (created_at, expected) => {
-    expect(placedAt(created_at)).toBe(expected);
+    expect(placedAt(created_at)).toEqual(expected);
   });
 });
 
@@ -209,7 +209,8 @@ describe('findSentOrder', () => {
   it.each<[string, Record<string, unknown>]>([
     ['another client', { client: { cpf: '111.444.777-35' } }],
     ['no CPF in the list', { client: { client: 'Maria' } }],
-    ['placed before the press', { created_at: '2026-03-10 08:55:00' }],
+    ['placed before the press', { created_at: '2026-03-10 08:59:50' }],
+    ['placed in a minute before the press', { created_at: '2026-03-10 08:58' }],
     ['no readable time', { created_at: 'ontem' }],
     ['another total', { products: [{ quantity: 2, value: 59.9, product: { id_product: 11 } }] }],
     [
@@ -225,9 +226,11 @@ describe('findSentOrder', () => {
     expect(findSentOrder([placed(fields)], sent, PRESS)).toBeUndefined();
   });
 
-  it('allows for a clock a minute off, and takes the newest of two', () => {
-    const early = placed({ id_sale: 1, created_at: '2026-03-10 08:59' });
+  it('allows for a time without seconds and a clock seconds off, and takes the newest of two', () => {
+    const sameMinute = placed({ id_sale: 1, created_at: '2026-03-10 09:00' });
+    const early = placed({ id_sale: 3, created_at: '2026-03-10 08:59:57' });
     const later = placed({ id_sale: 2, created_at: '2026-03-10 09:04:00' });
+    expect(findSentOrder([sameMinute], sent, PRESS + 30_000)).toBe(sameMinute);
     expect(findSentOrder([early], sent, PRESS)).toBe(early);
     expect(findSentOrder([later, early], sent, PRESS)).toBe(later);
   });

@@ -237,10 +237,11 @@ const PLATFORM_UTC_OFFSET_HOURS = -3;
 
 /**
  * When the platform placed an order, in milliseconds since the epoch, from
- * its `created_at` ("YYYY-MM-DD HH:MM", seconds optional); null when the text
+ * its `created_at` ("YYYY-MM-DD HH:MM", seconds optional), and how exact that
+ * is: a time without seconds is only the minute's start. Null when the text
  * is not such a time.
  */
-export function placedAt(created_at: unknown): number | null {
+export function placedAt(created_at: unknown): { at: number; withinMs: number } | null {
   if (typeof created_at !== 'string') {
     return null;
   }
@@ -249,16 +250,21 @@ export function placedAt(created_at: unknown): number | null {
     return null;
   }
   const [year, month, day, hours, minutes] = found.slice(1, 6).map(Number);
-  const seconds = Number(found[6] ?? 0);
-  return Date.UTC(year, month - 1, day, hours - PLATFORM_UTC_OFFSET_HOURS, minutes, seconds);
+  const seconds = found[6] === undefined ? 0 : Number(found[6]);
+  return {
+    at: Date.UTC(year, month - 1, day, hours - PLATFORM_UTC_OFFSET_HOURS, minutes, seconds),
+    withinMs: found[6] === undefined ? 60 * 1000 : 1000,
+  };
 }
 
 /**
- * How far before the press an order may seem to be placed and still be the
- * one sent: the platform's minutes without seconds, and a phone's clock a
- * little off the platform's.
+ * How far the phone's clock may stand from the platform's. Kept small: an
+ * order missed for a clock further off is said unconfirmed and sent again
+ * under its key, which places nothing twice, whereas an older order of the
+ * same client and cart taken for it would be a confirmation of the wrong
+ * order.
  */
-const CLOCK_SLACK_MS = 2 * 60 * 1000;
+const CLOCK_SLACK_MS = 5 * 1000;
 
 /** What was sent of an order, as the list can tell it again. */
 export type SentOrder = {
@@ -314,10 +320,10 @@ export function findSentOrder(
   const total = toMoneyText(sent.price);
   let newest: { sale: SaleRecord; at: number } | undefined;
   for (const sale of orders) {
-    const at = placedAt(sale.created_at);
+    const placed = placedAt(sale.created_at);
     if (
-      at === null ||
-      at < since - CLOCK_SLACK_MS ||
+      placed === null ||
+      placed.at + placed.withinMs < since - CLOCK_SLACK_MS ||
       cpf === '' ||
       // The list's client carries the CPF on platforms that keep it there.
       digitsOf((clientOfSale(sale) as { cpf?: unknown }).cpf) !== cpf ||
@@ -326,8 +332,8 @@ export function findSentOrder(
     ) {
       continue;
     }
-    if (!newest || at > newest.at) {
-      newest = { sale, at };
+    if (!newest || placed.at > newest.at) {
+      newest = { sale, at: placed.at };
     }
   }
   return newest?.sale;
