@@ -47,7 +47,7 @@ type SaleProducts = Record<
 >;
 
 /** The platform wants the lines as an object keyed by position, not an array. */
-export function saleProducts(lines: CartLine[]): SaleProducts {
+function saleProducts(lines: CartLine[]): SaleProducts {
   const products: SaleProducts = {};
   lines.forEach((line, index) => {
     products[String(index)] = {
@@ -59,7 +59,7 @@ export function saleProducts(lines: CartLine[]): SaleProducts {
   return products;
 }
 
-export function saleClient(form: FormClient) {
+function saleClient(form: FormClient) {
   return { client: form.name, cpf: form.cpf, telephone: form.phone, email: form.email };
 }
 

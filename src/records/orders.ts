@@ -267,7 +267,7 @@ export function placedAt(created_at: unknown): { at: number; withinMs: number } 
 const CLOCK_SLACK_MS = 5 * 1000;
 
 /** What was sent of an order, as the list can tell it again. */
-export type SentOrder = {
+type SentOrder = {
   /** The client's CPF as typed (masked or not). */
   cpf: string;
   lines: readonly CartLine[];

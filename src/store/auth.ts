@@ -270,7 +270,7 @@ export const end_session =
   };
 
 /** Told once when the platform no longer takes the reseller's token. */
-export const SESSION_ENDED = 'Sua sessão terminou. Entre novamente.';
+const SESSION_ENDED = 'Sua sessão terminou. Entre novamente.';
 
 /**
  * What follows a 401 to a signed-in request, wherever it was found: the

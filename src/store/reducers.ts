@@ -145,7 +145,7 @@ export function checkoutReducer(
 }
 
 /** What the login form is to show when it next appears, then forgets. */
-export type LoginFormState = { email: string };
+type LoginFormState = { email: string };
 
 export function loginFormReducer(
   state: LoginFormState = { email: '' },
