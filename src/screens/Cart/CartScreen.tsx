@@ -227,5 +227,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   scroll: { flex: 1 },
   scrollContent: { paddingVertical: H(10) },
-  onItsWay: { backgroundColor: palette.white, paddingBottom: H(6) },
+  onItsWay: { backgroundColor: palette.white },
 });
