@@ -117,21 +117,17 @@ const READS: { name: ReplyName; send: (api: ApiServiceType, token: string) => Pr
 
 /** Runs the check: the sign-in, then each read, one at a time. */
 async function runCheck(options: Options): Promise<RequestLine[]> {
-  const client = createApiClient({
-    baseURL: options.url,
-    timeout: options.timeoutMs,
-    adapter: 'http',
-  });
+  const client = createApiClient({ baseURL: options.url, timeout: options.timeoutMs });
   // What was really sent and answered, seen from the client itself.
   let sent = { method: '', path: '' };
   let status: number | null = null;
-  client.interceptors.request.use((config) => {
-    sent = { method: (config.method ?? '').toUpperCase(), path: config.url ?? '' };
-    return config;
-  });
-  client.interceptors.response.use((response) => {
-    status = response.status;
-    return response;
+  client.watch({
+    sent(request) {
+      sent = { method: request.method, path: request.path };
+    },
+    ended(_request, answered) {
+      if (answered !== null && answered >= 200 && answered <= 299) status = answered;
+    },
   });
   const api = createApiService(client);
 

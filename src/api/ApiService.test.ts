@@ -191,7 +191,7 @@ describe('transport', () => {
 
   it('keeps the five-minute time-out in the app', () => {
     expect(API_TIMEOUT_MS).toBe(300000);
-    expect(createApiClient().defaults.timeout).toBe(300000);
+    expect(createApiClient().timeout).toBe(300000);
   });
 
   it('fails with the fixed message on a time-out', async () => {

@@ -1,9 +1,7 @@
-import { isAxiosError, type AxiosInstance, type Method } from 'axios';
-
 import { debugLog } from '../platform/log';
 import { yieldToHost } from '../platform/yieldToHost';
 import { ApiError, logApiFailure } from './ApiError';
-import { apiClient } from './client';
+import { apiClient, TransportError, type ApiClient, type Method } from './client';
 import { parseJsonInSlices } from './jsonList';
 
 export const FAILURE = {
@@ -32,23 +30,20 @@ type Call = {
  * transport's error code are ever read from it: never a body or a header.
  */
 function toApiError(error: unknown, failure: string): { apiError: ApiError; code?: string } {
-  if (isAxiosError(error)) {
-    if (error.response) {
-      const { status } = error.response;
+  if (error instanceof TransportError) {
+    const { kind, status, code } = error;
+    if (kind === 'http-status') {
       return {
         apiError: new ApiError(failure, status === 413 ? 'too-large' : 'http-status', status),
       };
     }
-    if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') {
-      return { apiError: new ApiError(failure, 'timeout') };
-    }
-    return { apiError: new ApiError(failure, 'no-connection'), code: error.code };
+    return { apiError: new ApiError(failure, kind), code };
   }
   // Anything else was thrown while the reply was being taken apart.
   return { apiError: new ApiError(failure, 'unreadable-reply') };
 }
 
-export function createApiService(client: AxiosInstance) {
+export function createApiService(client: ApiClient) {
   async function send({
     name,
     method,
@@ -59,14 +54,13 @@ export function createApiService(client: AxiosInstance) {
     sliced,
   }: Call): Promise<unknown> {
     try {
+      // The platform's reply is handed on as it came, whatever its shape.
       const response = await client.request({
         method,
-        url: path,
-        data: body,
+        path,
+        body,
         headers: token === undefined ? undefined : { Authorization: `Bearer ${token}` },
-        // The platform's reply is handed on as it came, whatever its shape.
-        validateStatus: (status) => status >= 200 && status <= 299,
-        ...(sliced ? { responseType: 'text' as const } : {}),
+        read: sliced ? 'text' : 'json',
       });
       return sliced && typeof response.data === 'string'
         ? await parseJsonInSlices(response.data, yieldToHost)
