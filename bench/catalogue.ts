@@ -19,7 +19,7 @@
 // served from one loopback origin whose /api goes to a sandbox seeded with
 // PRODUCTS products, whose own generated photos both pages show.
 import type { Browser, Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -31,6 +31,7 @@ import {
   phoneTab,
   ratio,
   serveExports,
+  signInToken,
   summary,
 } from './measure';
 import { median } from './median';
@@ -78,26 +79,22 @@ function timeFilterAndGroup(count: number, runs: number): number {
 // ---- 2 and 3. Chromium ----
 
 /**
- * In the page, before anything runs: note when the catalogue reply has fully
- * arrived, and when the grid's first row (its third cell) is first on screen
- * (the frame after the one that drew it has started, so it was painted).
+ * In the page, before anything runs: note when the grid's first row (its
+ * third cell) is first on screen (the frame after the one that drew it has
+ * started, so it was painted), and then when the catalogue reply had fully
+ * arrived, from the browser's own timing of the request, whatever API asked.
  */
 const INSTRUMENT = `(() => {
   const bench = {};
   window.__bench = bench;
-  const open = XMLHttpRequest.prototype.open;
-  XMLHttpRequest.prototype.open = function (...args) {
-    if (String(args[1]).endsWith('/api/product')) {
-      this.addEventListener('readystatechange', () => {
-        if (this.readyState === 4 && bench.reply === undefined) bench.reply = performance.now();
-      });
-    }
-    return open.apply(this, args);
-  };
   const look = () => {
-    if (bench.reply !== undefined && document.querySelector('[data-testid="product-cell-3"]')) {
+    if (document.querySelector('[data-testid="product-cell-3"]')) {
       requestAnimationFrame(() => {
         bench.painted = performance.now();
+        const reply = performance
+          .getEntriesByType('resource')
+          .find((entry) => entry.name.endsWith('/api/product'));
+        bench.reply = reply ? reply.responseEnd : NaN;
       });
       return;
     }
@@ -124,9 +121,39 @@ type Scroll = { cells: number; photos: number; frames: number; dropped: number }
 /**
  * Scrolls the grid at a steady speed and, on every frame, looks at points
  * spread over the list's window: is a cell drawn there, and its photo loaded?
- * Frames later than one and a half intervals count as dropped.
+ * Frames later than one and a half intervals count as dropped. The page
+ * moves its own scroll position on each frame, or, with `wheel`, the bench
+ * turns the mouse wheel over the list as a desktop reader does (a wheel
+ * listener that blocks holds each turn until the page's thread is free).
  */
-async function scrollFast(page: Page, pxPerS: number, ms: number): Promise<Scroll> {
+async function scrollFast(page: Page, pxPerS: number, ms: number, wheel = false): Promise<Scroll> {
+  if (wheel) {
+    // the middle of the scrolling list's part of the screen
+    const [x, y] = (await page.evaluate(`(() => {
+      const list = [...document.querySelectorAll('[data-testid="product-grid"]')]
+        .find((n) => n.scrollHeight > n.clientHeight);
+      const box = list.getBoundingClientRect();
+      return [box.left + box.width / 2, (Math.max(box.top, 0) + Math.min(box.bottom, innerHeight)) / 2];
+    })()`)) as [number, number];
+    await page.mouse.move(x, y);
+  }
+  const sampled = sampleScroll(page, pxPerS, ms, wheel);
+  if (wheel) {
+    const start = Date.now();
+    let sent = 0;
+    while (Date.now() - start < ms) {
+      const due = Math.round(((Date.now() - start) * pxPerS) / 1000);
+      if (due > sent) {
+        await page.mouse.wheel(0, due - sent);
+        sent = due;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+  }
+  return sampled;
+}
+
+function sampleScroll(page: Page, pxPerS: number, ms: number, wheel: boolean): Promise<Scroll> {
   // a text, not a function: the page must not depend on this file's compiled helpers
   return page.evaluate(`new Promise((resolve) => {
     const list = [...document.querySelectorAll('[data-testid="product-grid"]')]
@@ -154,7 +181,7 @@ async function scrollFast(page: Page, pxPerS: number, ms: number): Promise<Scrol
       }
       last = now;
       if (now - start >= ${ms}) return resolve({ cells: cells / samples, photos: photos / samples, frames, dropped });
-      list.scrollTop = ((now - start) * ${pxPerS}) / 1000;
+      ${wheel ? '' : `list.scrollTop = ((now - start) * ${pxPerS}) / 1000;`}
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -187,6 +214,49 @@ async function catalogueRound(browser: Browser, url: string, token: string): Pro
     await context.close();
   }
 }
+
+/** A fresh page, its first row drawn and its photos settled, turned by the wheel. */
+async function wheelRound(browser: Browser, url: string, token: string): Promise<Scroll> {
+  const { context, page } = await openPage(browser, url, token, true);
+  try {
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: { painted?: number } }).__bench.painted !== undefined,
+      undefined,
+      { timeout: 60_000, polling: 100 },
+    );
+    await page.waitForTimeout(1000);
+    return await scrollFast(page, SCROLL_PX_PER_S, SCROLL_MS, true);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The wheel's yardstick, no framework: the same reply parsed once, every row
+ * drawn at its fixed height, three photos to a row at the grid's cell size,
+ * each loaded by the browser as it nears the screen.
+ */
+const PLAIN_LIST_HTML = `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>plain list</title></head><body style="margin:0">
+<div data-testid="product-grid" style="height:100vh;overflow-y:auto"></div>
+<script>
+fetch('/api/product', {
+  method: 'POST',
+  headers: { 'content-type': 'application/json', authorization: 'Bearer ' + localStorage.getItem(${JSON.stringify(TOKEN_KEY)}) },
+  body: '{}',
+}).then((reply) => reply.text()).then((text) => {
+  const list = document.querySelector('[data-testid="product-grid"]');
+  const rows = [];
+  JSON.parse(text).forEach((item, i) => {
+    if (i % 3 === 0) rows.push('<div style="display:flex;gap:3px;height:136px;margin-bottom:3px">');
+    rows.push('<div data-testid="product-cell-' + (i + 1) + '" style="width:136px;height:136px"><img loading="lazy" src="' + encodeURI(item.foto) + '" style="width:136px;height:136px"></div>');
+    if (i % 3 === 2) rows.push('</div>');
+  });
+  list.innerHTML = rows.join('');
+});
+</script></body></html>
+`;
 
 /** Opens the first story and times each slide from one change of slide to the next. */
 async function slideLengths(
@@ -233,18 +303,6 @@ async function slideLengths(
   }
 }
 
-async function signInToken(sandbox: Sandbox): Promise<string> {
-  const { email, password } = sandbox.credentials.demo;
-  const reply = await fetch(`${sandbox.url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  const body = (await reply.json()) as { success?: { token?: string } };
-  if (!body.success?.token) throw new Error(`sign-in to the sandbox failed (${reply.status})`);
-  return body.success.token;
-}
-
 async function main(): Promise<void> {
   // warm-up, so every size runs compiled code
   timeFilterAndGroup(20000, 3);
@@ -269,6 +327,7 @@ async function main(): Promise<void> {
   let sandbox: Sandbox | undefined;
   let site: Awaited<ReturnType<typeof serveExports>> | undefined;
   let browser: Browser | undefined;
+  const cleanUp: (() => void)[] = [];
   try {
     await exportWebApp(appDir);
     console.error('Exporting the bare FlatList page in a temporary folder …');
@@ -278,6 +337,9 @@ async function main(): Promise<void> {
       { 'index.js': `import ${JSON.stringify(path.join(ROOT, 'bench', 'catalogue-baseline'))};\n` },
       { EXPO_PUBLIC_API_URL: WEB_API_URL },
     );
+    const plainDir = mkdtempSync(path.join(tmpdir(), 'bench-catalogue-plain-'));
+    cleanUp.push(() => rmSync(plainDir, { recursive: true, force: true }));
+    writeFileSync(path.join(plainDir, 'index.html'), PLAIN_LIST_HTML);
     sandbox = await startSandbox({
       ...readSettings({}),
       port: 0,
@@ -288,7 +350,7 @@ async function main(): Promise<void> {
       sendMail: () => undefined,
     });
     site = await serveExports([appDir, baseline.dist], {
-      pages: { '/app.html': appDir, '/baseline.html': baseline.dist },
+      pages: { '/app.html': appDir, '/baseline.html': baseline.dist, '/plain.html': plainDir },
       proxy: { prefixes: ['/api/'], target: sandbox.url },
     });
     const token = await signInToken(sandbox);
@@ -316,6 +378,25 @@ async function main(): Promise<void> {
     both('scroll_frames', (r) => r.scroll.frames, 0, '');
     both('heap_after_gc_mb', (r) => r.heapMb, 1, '<= 1.15');
 
+    const wheel = await interleaved(
+      () => wheelRound(browser!, `${site!.url}/app.html`, token),
+      () => wheelRound(browser!, `${site!.url}/plain.html`, token),
+    );
+    const fps = (r: Scroll) => r.frames / (SCROLL_MS / 1000);
+    const wheelBoth = (name: string, pick: (r: Scroll) => number, digits: number, goal: string) => {
+      const app = wheel.app.map(pick);
+      const plain = wheel.floor.map(pick);
+      console.log(`wheel_${name}_home: ${summary(app, digits)}`);
+      console.log(`wheel_${name}_plain_dom_list: ${summary(plain, digits)}`);
+      console.log(`wheel_${name}_ratio: ${ratio(app, plain)}${goal ? ` (goal ${goal})` : ''}`);
+    };
+    console.log(
+      `wheel: ${SCROLL_PX_PER_S} px/s for ${SCROLL_MS} ms, against every row at fixed height`,
+    );
+    wheelBoth('cell_coverage', (r) => r.cells, 3, '>= 0.95');
+    wheelBoth('photo_coverage', (r) => r.photos, 3, '>= 0.8');
+    wheelBoth('frames_per_s', fps, 1, '');
+
     if (process.env.ONLY === 'grid') return;
     const lengths = await slideLengths(browser, `${site.url}/app.html`, token, STORY_SLIDES);
     const mean = lengths.reduce((a, b) => a + b, 0) / lengths.length;
@@ -328,6 +409,7 @@ async function main(): Promise<void> {
     await site?.close();
     await sandbox?.close();
     baseline?.remove();
+    cleanUp.forEach((clean) => clean());
     rmSync(databaseFile, { force: true });
     rmSync(appDir, { recursive: true, force: true });
     rmSync(mediaDir, { recursive: true, force: true });

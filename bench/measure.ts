@@ -9,6 +9,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { median } from './median';
+import type { Sandbox } from '../sandbox/server';
 import { PHONE_SCREEN } from '../tools/chromium';
 
 export const CPU_THROTTLING = 4;
@@ -375,4 +376,51 @@ export function sampledSources(trace: Trace, tasks: Task[], jsDir: string, top =
       .map(([where, n]) => `${where} ${Math.round((100 * n) / total)}%`)
       .join(', ');
   });
+}
+
+/**
+ * In the page from its start: every main-thread task over 50 ms, as the
+ * browser reports it without a profiler (a trace lengthens the tasks it
+ * measures), kept in `window.__longTasks`.
+ */
+export const WATCH_LONG_TASKS = `(() => {
+  const tasks = [];
+  window.__longTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+})()`;
+
+/** The page's long tasks begun at or after the mark `from` and before `toMs`, timed from the mark. */
+export async function longTasksSince(
+  page: Page,
+  from: string,
+  toMs: number,
+): Promise<{ startMs: number; durationMs: number }[]> {
+  // the observer is told of a task after it ends: give it a moment
+  await page.waitForTimeout(300);
+  return page.evaluate(
+    ([mark, to]) => {
+      const at = performance.getEntriesByName(mark as string)[0].startTime;
+      const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] })
+        .__longTasks;
+      return tasks
+        .filter((t) => t.start >= at && t.start < (to as number))
+        .map((t) => ({ startMs: t.start - at, durationMs: t.duration }));
+    },
+    [from, toMs] as const,
+  );
+}
+
+/** A bearer token of the sandbox's demo reseller, signed in from Node. */
+export async function signInToken(sandbox: Sandbox): Promise<string> {
+  const { email, password } = sandbox.credentials.demo;
+  const reply = await fetch(`${sandbox.url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const body = (await reply.json()) as { success?: { token?: string } };
+  if (!body.success?.token) throw new Error(`sign-in to the sandbox failed (${reply.status})`);
+  return body.success.token;
 }
