@@ -116,7 +116,14 @@ async function openPage(browser: Browser, url: string, token: string, throttle: 
   return tab;
 }
 
-type Scroll = { cells: number; photos: number; frames: number; dropped: number };
+type Scroll = {
+  cells: number;
+  photos: number;
+  frames: number;
+  dropped: number;
+  /** How far the list had scrolled at the end, in pixels. */
+  distance: number;
+};
 
 /**
  * Scrolls the grid at a steady speed and, on every frame, looks at points
@@ -180,7 +187,7 @@ function sampleScroll(page: Page, pxPerS: number, ms: number, wheel: boolean): P
         }
       }
       last = now;
-      if (now - start >= ${ms}) return resolve({ cells: cells / samples, photos: photos / samples, frames, dropped });
+      if (now - start >= ${ms}) return resolve({ cells: cells / samples, photos: photos / samples, frames, dropped, distance: list.scrollTop });
       ${wheel ? '' : `list.scrollTop = ((now - start) * ${pxPerS}) / 1000;`}
       requestAnimationFrame(frame);
     };
@@ -396,6 +403,7 @@ async function main(): Promise<void> {
     wheelBoth('cell_coverage', (r) => r.cells, 3, '>= 0.95');
     wheelBoth('photo_coverage', (r) => r.photos, 3, '>= 0.8');
     wheelBoth('frames_per_s', fps, 1, '');
+    wheelBoth('distance_px', (r) => r.distance, 0, '');
 
     if (process.env.ONLY === 'grid') return;
     const lengths = await slideLengths(browser, `${site.url}/app.html`, token, STORY_SLIDES);
