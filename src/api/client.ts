@@ -5,7 +5,7 @@ export const API_TIMEOUT_MS = 300000;
 
 export type Method = 'GET' | 'POST';
 
-export type ApiRequest = {
+type ApiRequest = {
   method: Method;
   /** Below the base address: '/login'. */
   path: string;
@@ -19,10 +19,10 @@ export type ApiRequest = {
   read?: 'json' | 'text';
 };
 
-export type ApiReply = { status: number; data: unknown };
+type ApiReply = { status: number; data: unknown };
 
 /** Why a request got no 2xx reply: the only things ever read from a failure. */
-export type TransportFailureKind = 'timeout' | 'no-connection' | 'http-status';
+type TransportFailureKind = 'timeout' | 'no-connection' | 'http-status';
 
 export class TransportError extends Error {
   readonly kind: TransportFailureKind;
@@ -40,7 +40,7 @@ export class TransportError extends Error {
 }
 
 /** Told of each request as it leaves and once it has ended, whatever the outcome. */
-export type RequestWatcher = {
+type RequestWatcher = {
   sent?(request: { method: Method; path: string }): void;
   /** `status` is null when no reply came. */
   ended?(request: { method: Method; path: string }, status: number | null): void;
