@@ -276,24 +276,35 @@ export function decodeSegment(segment: string): number[] {
 /** Each generated line's segments: [column, source index], sorted by column. */
 type SourceLines = { sources: string[]; lines: [number, number][][] };
 
+type RawMap = { sources: string[]; mappings: string };
+
 function readSourceMap(file: string): SourceLines {
-  const map = JSON.parse(readFileSync(file, 'utf8')) as { sources: string[]; mappings: string };
-  let source = 0;
-  const lines = map.mappings.split(';').map((line) => {
-    let column = 0;
-    const segments: [number, number][] = [];
-    for (const raw of line.split(',')) {
-      if (raw === '') continue;
-      const [dColumn, dSource] = decodeSegment(raw);
-      column += dColumn;
-      if (dSource !== undefined) {
-        source += dSource;
-        segments.push([column, source]);
+  // the bundler may write an index map: a map of its own for each section of lines
+  const read = JSON.parse(readFileSync(file, 'utf8')) as
+    | RawMap
+    | { sections: { offset: { line: number }; map: RawMap }[] };
+  const sections = 'sections' in read ? read.sections : [{ offset: { line: 0 }, map: read }];
+  const all: SourceLines = { sources: [], lines: [] };
+  for (const { offset, map } of sections) {
+    const first = all.sources.length;
+    all.sources.push(...map.sources);
+    let source = 0;
+    map.mappings.split(';').forEach((line, i) => {
+      let column = 0;
+      const segments: [number, number][] = [];
+      for (const raw of line.split(',')) {
+        if (raw === '') continue;
+        const [dColumn, dSource] = decodeSegment(raw);
+        column += dColumn;
+        if (dSource !== undefined) {
+          source += dSource;
+          segments.push([column, first + source]);
+        }
       }
-    }
-    return segments;
-  });
-  return { sources: map.sources, lines };
+      all.lines[offset.line + i] = segments;
+    });
+  }
+  return all;
 }
 
 /** "package" for node_modules, else the file of ours, for a generated position. */
