@@ -1,3 +1,6 @@
+import http from 'node:http';
+import type { Socket } from 'node:net';
+
 import { captureLog } from '../testing/logCapture';
 import { startTestApi, type Reply, type TestApi } from '../testing/testApi';
 import { ApiError, type ApiFailureKind } from './ApiError';
@@ -227,6 +230,40 @@ describe('transport', () => {
       const error = await service.getSaleRequest(TOKEN).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ApiError);
       expect(error).toMatchObject({ message: FAILURE.notFound, kind, status });
+    }
+  });
+
+  it('bounds the whole reply by the time-out, and tells a body cut short as no connection', async () => {
+    // A reply whose head comes and whose body stops half-way: held open, or cut.
+    const sockets = new Set<Socket>();
+    const server = http.createServer((request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
+      response.write('[{"id":', () => {
+        if (request.url?.endsWith('/sale')) response.socket?.destroy();
+      });
+    });
+    server.on('connection', (socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+    const { port } = server.address() as { port: number };
+    const service = createApiService(
+      createApiClient({ baseURL: `http://127.0.0.1:${port}/api`, timeout: 200 }),
+    );
+    try {
+      await expect(service.getTrainings(TOKEN)).rejects.toMatchObject({ kind: 'timeout' });
+      expect(log.lines.at(-1)).toBe('[tavrelo] api getTrainings failed: timeout');
+      await expect(service.getSaleRequest(TOKEN)).rejects.toMatchObject({
+        message: FAILURE.notFound,
+        kind: 'no-connection',
+      });
+      expect(log.lines.at(-1)).toMatch(
+        /^\[tavrelo\] api getSaleRequest failed: no response \(\w+\)$/,
+      );
+    } finally {
+      sockets.forEach((socket) => socket.destroy());
+      await new Promise<void>((resolve) => server.close(() => resolve()));
     }
   });
 
