@@ -123,6 +123,9 @@ type Scroll = {
   dropped: number;
   /** How far the list had scrolled at the end, in pixels. */
   distance: number;
+  /** Wheel events dispatched to the page, and the main thread's time in their listeners. */
+  wheelEvents?: number;
+  wheelListenersMs?: number;
 };
 
 /**
@@ -143,6 +146,14 @@ async function scrollFast(page: Page, pxPerS: number, ms: number, wheel = false)
       return [box.left + box.width / 2, (Math.max(box.top, 0) + Math.min(box.bottom, innerHeight)) / 2];
     })()`)) as [number, number];
     await page.mouse.move(x, y);
+    // From the window's capture to its bubbling: the time every listener below
+    // it took (the forced layouts among it). Both passive, so they hold nothing.
+    await page.evaluate(`(() => {
+      const wheel = { events: 0, ms: 0, at: 0 };
+      window.__wheel = wheel;
+      addEventListener('wheel', () => { wheel.at = performance.now(); }, { capture: true, passive: true });
+      addEventListener('wheel', () => { wheel.events += 1; wheel.ms += performance.now() - wheel.at; }, { passive: true });
+    })()`);
   }
   const sampled = sampleScroll(page, pxPerS, ms, wheel);
   if (wheel) {
@@ -157,7 +168,15 @@ async function scrollFast(page: Page, pxPerS: number, ms: number, wheel = false)
       await new Promise((resolve) => setTimeout(resolve, 16));
     }
   }
-  return sampled;
+  const scroll = await sampled;
+  if (wheel) {
+    const { events, ms: inListeners } = (await page.evaluate('window.__wheel')) as {
+      events: number;
+      ms: number;
+    };
+    return { ...scroll, wheelEvents: events, wheelListenersMs: inListeners };
+  }
+  return scroll;
 }
 
 function sampleScroll(page: Page, pxPerS: number, ms: number, wheel: boolean): Promise<Scroll> {
@@ -404,6 +423,8 @@ async function main(): Promise<void> {
     wheelBoth('photo_coverage', (r) => r.photos, 3, '>= 0.8');
     wheelBoth('frames_per_s', fps, 1, '');
     wheelBoth('distance_px', (r) => r.distance, 0, '');
+    wheelBoth('events', (r) => r.wheelEvents ?? 0, 0, '');
+    wheelBoth('listeners_ms', (r) => r.wheelListenersMs ?? 0, 1, '');
 
     if (process.env.ONLY === 'grid') return;
     const lengths = await slideLengths(browser, `${site.url}/app.html`, token, STORY_SLIDES);
