@@ -8,10 +8,15 @@
 //    samples, on every frame, how much of the list's window is covered by cells
 //    and by loaded photos (goals: >= 1.0 and >= 0.9 of the bare list's) and
 //    counts the frames dropped, then the JS heap after a garbage collection
-//    (goal: ratio <= 1.15);
+//    (goal: ratio <= 1.15); then, in fresh pages, the mouse wheel turned over
+//    the grid at the same speed against a plain-DOM list of every row at
+//    fixed height: cells and loaded photos covered (goals: >= 0.95 and >= 0.8
+//    of the plain list's), frames a second, and the main thread's time in the
+//    page's wheel listeners;
 // 3. the story viewer's slide length over 20 slides (goal: 5000 ms +- 50).
 //   npm run bench:catalogue      (ROUNDS=9 pairs; PRODUCTS=2000; ONLY=filter
-//                                 for the first part alone, ONLY=grid for the second)
+//                                 for the first part alone, ONLY=grid for the second,
+//                                 ONLY=wheel for its mouse wheel's rounds alone)
 // Prints `name: value` lines.
 //
 // Both pages are production web exports made in this run the way the app is
@@ -333,7 +338,8 @@ async function main(): Promise<void> {
   // warm-up, so every size runs compiled code
   timeFilterAndGroup(20000, 3);
   const perItem: [number, number][] = [];
-  for (const count of process.env.ONLY === 'grid' ? [] : [20000, 200000]) {
+  const browserOnly = process.env.ONLY === 'grid' || process.env.ONLY === 'wheel';
+  for (const count of browserOnly ? [] : [20000, 200000]) {
     const ms = timeFilterAndGroup(count, 5);
     perItem.push([count, (ms * 1e6) / count]);
     console.log(`filter_group_${count}_ms: ${fixed(ms, 3)} (median of 5)`);
@@ -381,28 +387,31 @@ async function main(): Promise<void> {
     });
     const token = await signInToken(sandbox);
     browser = await launchChromium();
-    const runs = await interleaved(
-      () => catalogueRound(browser!, `${site!.url}/app.html`, token),
-      () => catalogueRound(browser!, `${site!.url}/baseline.html`, token),
-    );
-    const figure = (rounds: Round[], pick: (r: Round) => number) => rounds.map(pick);
-    const both = (name: string, pick: (r: Round) => number, digits: number, goal: string) => {
-      const app = figure(runs.app, pick);
-      const bare = figure(runs.floor, pick);
-      console.log(`${name}_home: ${summary(app, digits)}`);
-      console.log(`${name}_bare_flatlist: ${summary(bare, digits)}`);
-      console.log(`${name}_ratio: ${ratio(app, bare)}${goal ? ` (goal ${goal})` : ''}`);
-    };
-    console.log(`products: ${PRODUCTS}`);
-    console.log(`cpu_throttling: ${CPU_THROTTLING}x`);
-    console.log(`interleaved_pairs: ${PAIRS}`);
-    console.log(`scroll: ${SCROLL_PX_PER_S} px/s for ${SCROLL_MS} ms`);
-    both('first_row_ms', (r) => r.firstRowMs, 0, '<= 1.10');
-    both('scroll_cell_coverage', (r) => r.scroll.cells, 3, '>= 1.0');
-    both('scroll_photo_coverage', (r) => r.scroll.photos, 3, '>= 0.9');
-    both('scroll_frames_dropped', (r) => r.scroll.dropped, 0, 'no more than before');
-    both('scroll_frames', (r) => r.scroll.frames, 0, '');
-    both('heap_after_gc_mb', (r) => r.heapMb, 1, '<= 1.15');
+    // ONLY=wheel: the mouse wheel's rounds alone
+    if (process.env.ONLY !== 'wheel') {
+      const runs = await interleaved(
+        () => catalogueRound(browser!, `${site!.url}/app.html`, token),
+        () => catalogueRound(browser!, `${site!.url}/baseline.html`, token),
+      );
+      const figure = (rounds: Round[], pick: (r: Round) => number) => rounds.map(pick);
+      const both = (name: string, pick: (r: Round) => number, digits: number, goal: string) => {
+        const app = figure(runs.app, pick);
+        const bare = figure(runs.floor, pick);
+        console.log(`${name}_home: ${summary(app, digits)}`);
+        console.log(`${name}_bare_flatlist: ${summary(bare, digits)}`);
+        console.log(`${name}_ratio: ${ratio(app, bare)}${goal ? ` (goal ${goal})` : ''}`);
+      };
+      console.log(`products: ${PRODUCTS}`);
+      console.log(`cpu_throttling: ${CPU_THROTTLING}x`);
+      console.log(`interleaved_pairs: ${PAIRS}`);
+      console.log(`scroll: ${SCROLL_PX_PER_S} px/s for ${SCROLL_MS} ms`);
+      both('first_row_ms', (r) => r.firstRowMs, 0, '<= 1.10');
+      both('scroll_cell_coverage', (r) => r.scroll.cells, 3, '>= 1.0');
+      both('scroll_photo_coverage', (r) => r.scroll.photos, 3, '>= 0.9');
+      both('scroll_frames_dropped', (r) => r.scroll.dropped, 0, 'no more than before');
+      both('scroll_frames', (r) => r.scroll.frames, 0, '');
+      both('heap_after_gc_mb', (r) => r.heapMb, 1, '<= 1.15');
+    }
 
     const wheel = await interleaved(
       () => wheelRound(browser!, `${site!.url}/app.html`, token),
@@ -426,7 +435,7 @@ async function main(): Promise<void> {
     wheelBoth('events', (r) => r.wheelEvents ?? 0, 0, '');
     wheelBoth('listeners_ms', (r) => r.wheelListenersMs ?? 0, 1, '');
 
-    if (process.env.ONLY === 'grid') return;
+    if (browserOnly) return;
     const lengths = await slideLengths(browser, `${site.url}/app.html`, token, STORY_SLIDES);
     const mean = lengths.reduce((a, b) => a + b, 0) / lengths.length;
     console.log(`story_slides_measured: ${lengths.length}`);
