@@ -16,7 +16,8 @@
 // 3. the story viewer's slide length over 20 slides (goal: 5000 ms +- 50).
 //   npm run bench:catalogue      (ROUNDS=9 pairs; PRODUCTS=2000; ONLY=filter
 //                                 for the first part alone, ONLY=grid for the second,
-//                                 ONLY=wheel for its mouse wheel's rounds alone)
+//                                 ONLY=wheel for its mouse wheel's rounds alone;
+//                                 BARE_LIST=flashlist: the bare list in FlashList v2)
 // Prints `name: value` lines.
 //
 // Both pages are production web exports made in this run the way the app is
@@ -50,6 +51,8 @@ import { exportWebApp, WEB_API_URL } from '../tools/expo-export';
 const ROOT = path.resolve(__dirname, '..');
 const PRODUCTS = Number(process.env.PRODUCTS ?? 2000);
 const STORY_SLIDES = 20;
+/** The bare list's kind: BARE_LIST=flashlist puts the same cells in FlashList v2. */
+const BARE_LIST = process.env.BARE_LIST === 'flashlist' ? 'flashlist' : 'flatlist';
 const TOKEN_KEY = '@tavrelo:token';
 /** The fast scroll: this many pixels a second, for this long. */
 const SCROLL_PX_PER_S = 5000;
@@ -362,12 +365,12 @@ async function main(): Promise<void> {
   const cleanUp: (() => void)[] = [];
   try {
     await exportWebApp(appDir);
-    console.error('Exporting the bare FlatList page in a temporary folder …');
+    console.error(`Exporting the bare ${BARE_LIST} page in a temporary folder …`);
     baseline = await exportTempProject(
       'catalogue-baseline',
       'index.js',
       { 'index.js': `import ${JSON.stringify(path.join(ROOT, 'bench', 'catalogue-baseline'))};\n` },
-      { EXPO_PUBLIC_API_URL: WEB_API_URL },
+      { EXPO_PUBLIC_API_URL: WEB_API_URL, EXPO_PUBLIC_BENCH_LIST: BARE_LIST },
     );
     const plainDir = mkdtempSync(path.join(tmpdir(), 'bench-catalogue-plain-'));
     cleanUp.push(() => rmSync(plainDir, { recursive: true, force: true }));
@@ -398,7 +401,7 @@ async function main(): Promise<void> {
         const app = figure(runs.app, pick);
         const bare = figure(runs.floor, pick);
         console.log(`${name}_home: ${summary(app, digits)}`);
-        console.log(`${name}_bare_flatlist: ${summary(bare, digits)}`);
+        console.log(`${name}_bare_${BARE_LIST}: ${summary(bare, digits)}`);
         console.log(`${name}_ratio: ${ratio(app, bare)}${goal ? ` (goal ${goal})` : ''}`);
       };
       console.log(`products: ${PRODUCTS}`);
