@@ -481,7 +481,7 @@ const statusBarConstants = () => ({ HEIGHT: DEVICE.insets.top });
 
 // ---------------------------------------------------------------------------
 // TurboModules (what TurboModuleRegistry finds), read from React Native's
-// Android modules and each library's spec.
+// Android modules and each library's TurboModule declaration.
 
 const TURBO_MODULES: Record<string, () => object> = {
   NativePerformanceCxx: () => ({
