@@ -46,12 +46,12 @@ export type LoadFailure = {
 };
 
 /**
- * The failure a screen shows in place of its data: only when the load failed
- * and nothing was loaded before (older data stays on display, as the alert
- * said). Presses while a load is on its way wait for it rather than start another.
+ * The failure a screen shows in place of its data: every load so far failed
+ * (older data stays on display, as the alert said). It stays up while the
+ * next load is on its way, which presses wait for rather than start another.
  */
 export function failureOf(query: UseQueryResult<unknown>): LoadFailure | null {
-  if (!query.isError || query.data !== undefined) {
+  if (query.data !== undefined || query.errorUpdateCount === 0) {
     return null;
   }
   return {
