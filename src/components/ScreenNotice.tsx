@@ -12,8 +12,8 @@ type Props = {
   failure?: LoadFailure | null;
 };
 
-// The largest text still fits the longest word of a notice on the narrowest
-// line; beyond it a word would be broken across lines.
+// Android's largest text. At iOS's larger sizes the longest word of a notice
+// ("treinamentos.") would fill a whole line, margins and all.
 const MESSAGE_MAX_SCALE = 2;
 
 /**

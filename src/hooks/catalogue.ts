@@ -11,7 +11,7 @@ import { failureOf, loadMeta, type LoadFailure } from './screenLoads';
 type Catalogue = { readonly products: UsableProduct[]; readonly stories: Story[] };
 
 /** The catalogue as the screen shows it. */
-export type CatalogueView = Catalogue & {
+type CatalogueView = Catalogue & {
   /** Loaded, with no usable product in it. */
   readonly empty: boolean;
   /** The load failed before anything was loaded: shown with its retry. */
