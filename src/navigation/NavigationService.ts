@@ -82,7 +82,9 @@ function enterSignedInArea() {
  * sign-in.
  */
 function leaveSignedInArea() {
-  const state = ready()?.getRootState();
+  // The container's own state: the area is not drawn, and the root state
+  // holds only the navigators that are.
+  const state = ready()?.getState();
   if (!state || state.routes[state.index]?.name !== 'MenuDrawerNavigator') {
     return;
   }
