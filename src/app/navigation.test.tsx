@@ -1,11 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import {
-  currentRouteName,
-  renderApp,
-  renderSignedIn,
-  stackRouteNames,
-} from '../testing/renderApp';
+import { currentRouteName, renderApp, renderSignedIn, stackRouteNames } from '../testing/renderApp';
 import { settle } from '../testing/settle';
 import { startTestApi, type TestApi } from '../testing/testApi';
 import { windowWidth } from '../components/ScreenMetrics';

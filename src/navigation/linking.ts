@@ -186,7 +186,8 @@ export function pathOfLink(url: string): string | null {
   return `/${url.slice(LINK_PREFIX.length).replace(/^\/+/, '')}`;
 }
 
-const FIRST_SCREEN = '/catalogo';
+/** The area's first screen, by name or not: where a sign-in leads anyway. */
+const FIRST_SCREEN = ['/', '/catalogo'];
 
 /** The state a reset opens. */
 export type ResetState = { index: number; routes: AddressRoute[] };
@@ -211,10 +212,12 @@ export function destinationOf(path: string | null | undefined, signedIn: boolean
   if (top?.name === 'Recover' || top?.name === 'Register') {
     return { index: 1, routes: [{ name: 'Login' }, top] };
   }
-  const wanted = top ? addressOf({ routes: [top] }) : FIRST_SCREEN;
+  const wanted = top ? addressOf({ routes: [top] }) : '/';
   return {
     index: 0,
-    routes: [{ name: 'Login', params: wanted === FIRST_SCREEN ? undefined : { para: wanted } }],
+    routes: [
+      { name: 'Login', params: FIRST_SCREEN.includes(wanted) ? undefined : { para: wanted } },
+    ],
   };
 }
 

@@ -128,6 +128,8 @@ describe('HomeScreen', () => {
     expect(currentRouteName()).toBe('Product');
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
       variations: [variation(20), variation(21)],
+      // the key its address finds it again by
+      id: '20',
     });
   });
 
@@ -157,6 +159,7 @@ describe('HomeScreen', () => {
       expect(currentRouteName()).toBe('Product');
       expect(navigationRef.getCurrentRoute()?.params).toEqual({
         variations: [variation(30), variation(31)],
+        id: '30',
       });
       expect(progress()).toBeUndefined();
 
