@@ -106,6 +106,8 @@ test('Back and Forward move through the catalogue, a product and the checkout, k
   await drawerEntry(page, 'Pedidos').click();
   await expect(page.getByRole('heading', { name: 'Pedidos' })).toBeVisible();
   await expect(page).toHaveURL(/\/pedidos$/);
+  // the page keeps the app's name as its title, whatever the screen
+  await expect(page).toHaveTitle('Tavrelo Revenda');
   await page.goBack();
   await expect(stage(page, 3)).toBeVisible();
   await openDrawer(page);
