@@ -175,7 +175,7 @@ export function addressOf(state: AddressState): string {
 }
 
 /** The screens an address names, or undefined for an address of none. */
-export function readAddress(path: string): AddressState | undefined {
+function readAddress(path: string): AddressState | undefined {
   const parsed = stateFromPath(path, config) as AddressState | undefined;
   return parsed && readState(parsed);
 }
