@@ -68,11 +68,10 @@ export function AppNavigator() {
   // screen is gone; each reseller's signed-in area has a client of its own.
   const accounts = useAreaData();
   const store = useStore<RootState>();
-  const [linking] = useState(() => {
-    const made = createAppLinking(() => selectToken(store.getState()) !== '');
-    NavigationService.setLinking(made);
-    return made;
-  });
+  const [linking] = useState(() => createAppLinking(() => selectToken(store.getState()) !== ''));
+  // Known before any effect runs: the start screen may ask for its address
+  // from its first one, when the page's own start screen used up the pause.
+  NavigationService.setLinking(linking);
   return (
     <NavigationContainer
       ref={navigationRef}
