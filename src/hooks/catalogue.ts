@@ -4,7 +4,7 @@ import { useCallback, useDeferredValue } from 'react';
 
 import { selectToken, useAppSelector } from '../store';
 import { fetchCatalogue } from '../api/fetchers';
-import { createStories, type Story, type UsableProduct } from '../records/catalogue';
+import { createStories, findProduct, type Story, type UsableProduct } from '../records/catalogue';
 import { queryKeys } from './queryKeys';
 import { failureOf, loadMeta, type LoadFailure } from './screenLoads';
 
@@ -28,19 +28,22 @@ const META = loadMeta('loading the catalogue', 'Home');
  * catalogue is on display then), at the screen's retry and at the menu's
  * "Home"; later visits show what was loaded.
  */
-export function useCatalogue(): CatalogueView {
-  const token = useAppSelector(selectToken);
-  const shown = useIsFocused();
-  const query = useQuery({
+function catalogueQuery(token: string) {
+  return {
     queryKey: queryKeys.catalogue,
     queryFn: async (): Promise<Catalogue> => {
       const products = await fetchCatalogue(token);
       return { products, stories: createStories(products) };
     },
-    enabled: shown,
     staleTime: Infinity,
     meta: META,
-  });
+  };
+}
+
+export function useCatalogue(): CatalogueView {
+  const token = useAppSelector(selectToken);
+  const shown = useIsFocused();
+  const query = useQuery({ ...catalogueQuery(token), enabled: shown });
   // The first rows and the stories are drawn in slices that leave the thread
   // to input and frames in between.
   const loaded = useDeferredValue(query.data);
@@ -67,4 +70,26 @@ export function useReloadFailedCatalogue(): () => void {
       { cancelRefetch: false },
     );
   }, [client]);
+}
+
+/**
+ * The catalogue item with this key, for a product screen opened by its
+ * address (a reload, a link), which has only the key: found in the catalogue
+ * already loaded, or in the catalogue loaded for it. `settled` once the
+ * answer is known: an item, or none to be found (no key, a catalogue without
+ * it, or one that failed to load, which the catalogue tells on its visit).
+ */
+export function useCatalogueProduct(key: string | undefined): {
+  item: UsableProduct | undefined;
+  settled: boolean;
+} {
+  const token = useAppSelector(selectToken);
+  const shown = useIsFocused();
+  const wanted = key !== undefined && key !== '';
+  const { data, isPending, isFetching } = useQuery({
+    ...catalogueQuery(token),
+    enabled: shown && wanted,
+    select: (catalogue: Catalogue) => (wanted ? findProduct(catalogue.products, key) : undefined),
+  });
+  return { item: data, settled: !wanted || (!isPending && !isFetching) };
 }

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { selectToken, useAppDispatch, useAppSelector } from '../store';
@@ -27,11 +28,19 @@ export function orderId(sale: SaleRecord): Identifier {
   return readIdentifier(sale.id_sale);
 }
 
+/**
+ * Whether an order has this id: the list's own, or one an address gave as
+ * text (where the platform's id may be a number).
+ */
+function sameOrder(id: unknown, sale: SaleRecord): boolean {
+  return (typeof id === 'string' || typeof id === 'number') && String(id) === String(orderId(sale));
+}
+
 /** Whether the order detail is on display with this order. */
 function orderShown(id_sale: unknown): boolean {
   const route = NavigationService.currentRoute();
   const params = route?.params as { id?: unknown } | undefined;
-  return route?.name === 'Order' && params?.id === readIdentifier(id_sale);
+  return route?.name === 'Order' && sameOrder(params?.id, { id_sale });
 }
 
 /**
@@ -51,16 +60,23 @@ export function useOrderList(): { groups: StatusGroup[]; loading: boolean } {
 
 /**
  * The order of the loaded list that has this id; undefined when the list
- * holds none (or has not loaded). It never loads anything itself.
+ * holds none. The list is loaded here only when it never was (the detail
+ * opened by its address: a reload, a link); `settled` once the answer is
+ * known, an order or none.
  */
-export function useOrder(id: Identifier | undefined): SaleRecord | undefined {
+export function useOrder(id: Identifier | undefined): {
+  order: SaleRecord | undefined;
+  settled: boolean;
+} {
   const token = useAppSelector(selectToken);
-  const { data } = useQuery({
+  const shown = useIsFocused();
+  const listed = useQueryClient().getQueryData(queryKeys.orders) !== undefined;
+  const { data, isPending, isFetching } = useQuery({
     ...ordersQuery(token),
-    enabled: false,
-    select: (orders: SaleRecord[]) => orders.find((sale) => orderId(sale) === id),
+    enabled: shown && !listed,
+    select: (orders: SaleRecord[]) => orders.find((sale) => sameOrder(id, sale)),
   });
-  return data;
+  return { order: data, settled: listed || (!isPending && !isFetching) };
 }
 
 type StatusChange = { id_sale: unknown; id_status: Identifier };

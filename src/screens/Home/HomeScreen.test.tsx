@@ -144,6 +144,8 @@ describe('HomeScreen', () => {
     expect(currentRouteName()).toBe('Product');
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
       variations: [variation(20), variation(21)],
+      // the key its address finds it again by
+      id: '20',
     });
   });
 
@@ -173,6 +175,7 @@ describe('HomeScreen', () => {
       expect(currentRouteName()).toBe('Product');
       expect(navigationRef.getCurrentRoute()?.params).toEqual({
         variations: [variation(30), variation(31)],
+        id: '30',
       });
       expect(progress()).toBeUndefined();
 

@@ -10,7 +10,7 @@ import { palette } from '../../components/theme';
 import { useBackPress } from '../../components/useBackPress';
 import { useCatalogue } from '../../hooks/catalogue';
 import type { DrawerParamList } from '../../navigation/routes';
-import type { Story, UsableProduct } from '../../records/catalogue';
+import { productKey, type Story, type UsableProduct } from '../../records/catalogue';
 import { ProductGrid } from './ProductGrid';
 import { StoryStrip } from './StoryStrip';
 import { StoryViewer } from './StoryViewer';
@@ -25,7 +25,8 @@ export default function HomeScreen({ navigation }: Props) {
   const [modalVisible, setModalVisible] = useState(false);
 
   const openProduct = useCallback(
-    (item: UsableProduct) => navigation.navigate('Product', { variations: item.variations }),
+    (item: UsableProduct) =>
+      navigation.navigate('Product', { variations: item.variations, id: productKey(item) }),
     [navigation],
   );
 
