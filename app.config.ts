@@ -2,12 +2,14 @@ import type { ExpoConfig } from 'expo/config';
 import { require as requireTs } from 'tsx/cjs/api';
 
 import type * as Theme from './src/components/theme';
+import type * as Scheme from './src/navigation/scheme';
 import type * as ApiUrl from './src/platform/apiUrl';
 
 // Expo compiles this file alone; the app's address rule is TypeScript of its
 // own, loaded through tsx (a dependency of the project) rather than copied.
 const { releaseApiUrlProblem } = requireTs('./src/platform/apiUrl.ts', __filename) as typeof ApiUrl;
 const { palette } = requireTs('./src/components/theme.ts', __filename) as typeof Theme;
+const { APP_SCHEME } = requireTs('./src/navigation/scheme.ts', __filename) as typeof Scheme;
 
 /** The build profiles of eas.json whose builds leave this machine for testers or the stores. */
 const RELEASE_PROFILES = ['preview', 'production'];
@@ -24,6 +26,8 @@ const config: ExpoConfig = {
   slug: 'tavrelo-revenda',
   version: '1.0.0',
   orientation: 'portrait',
+  // Links into the app's screens (tavrelo://pedidos/12), the addresses the browser shows.
+  scheme: APP_SCHEME,
   // The app draws a light theme only; expo-system-ui makes Android's theme follow it.
   userInterfaceStyle: 'light',
   // The window behind the app, as the start screen: nothing else shows

@@ -14,9 +14,8 @@ const shared = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|immer|@noble/hashes|@reduxjs/toolkit)',
   ],
-  // Tests talk to real HTTP servers on 127.0.0.1: use axios's Node build and
-  // its http adapter instead of the phone's networking, which jest cannot run.
-  moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+  // Tests talk to real HTTP servers on 127.0.0.1 through Node's own fetch.
+  testEnvironment: '<rootDir>/jest.environment.js',
   // Anchored at the project, so a checkout under a folder named like one of these still finds its tests.
   testPathIgnorePatterns: [
     '/node_modules/',

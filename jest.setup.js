@@ -6,7 +6,8 @@ jest.mock('react-native-keyboard-controller', () => ({
   ...jest.requireActual('react-native-keyboard-controller/jest'),
   ...require('./src/testing/keyboardController'),
 }));
-require('axios').defaults.adapter = 'http';
+// The phone's native fetch, at its JS boundary: Node's, which reaches real local servers.
+jest.mock('expo/fetch', () => ({ fetch: (...args) => globalThis.__nodeFetch(...args) }));
 // The app's debug log stays quiet in tests; a test that reads it installs its own sink.
 require('./src/platform/log').setLogSink(() => {});
 // Real-cost scrypt has no place in a test run; digests stay verifiable because they name their cost.

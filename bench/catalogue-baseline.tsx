@@ -2,7 +2,9 @@
 // three to a row at the grid's own cell size, fed by the same catalogue reply
 // and showing the same photos (no header, no stories, no filtering, no fixed
 // layout, no image library). Bundled by the app's own bundler; never part of
-// the app.
+// the app. Built with EXPO_PUBLIC_BENCH_LIST=flashlist, the same cells sit in
+// FlashList v2, which recycles its cells, to hold it against the FlatList.
+import { FlashList } from '@shopify/flash-list';
 import { useEffect, useState } from 'react';
 import { AppRegistry, FlatList, Image, StyleSheet, View, type RootTag } from 'react-native';
 
@@ -10,6 +12,8 @@ import { H, W } from '../src/components/ScreenMetrics';
 import { TOKEN_KEY } from '../src/platform/storageKeys';
 
 type Item = { foto: string };
+
+const List = process.env.EXPO_PUBLIC_BENCH_LIST === 'flashlist' ? FlashList : FlatList;
 
 function Baseline() {
   const [items, setItems] = useState<Item[]>([]);
@@ -23,10 +27,10 @@ function Baseline() {
   }, []);
   return (
     <View style={styles.fill}>
-      <FlatList
+      <List
         data={items}
         numColumns={3}
-        renderItem={({ item, index }) => (
+        renderItem={({ item, index }: { item: Item; index: number }) => (
           <View
             style={(index + 1) % 3 === 0 ? styles.cell : [styles.cell, styles.gaps]}
             testID={`product-cell-${index + 1}`}

@@ -8,10 +8,16 @@
 //    samples, on every frame, how much of the list's window is covered by cells
 //    and by loaded photos (goals: >= 1.0 and >= 0.9 of the bare list's) and
 //    counts the frames dropped, then the JS heap after a garbage collection
-//    (goal: ratio <= 1.15);
+//    (goal: ratio <= 1.15); then, in fresh pages, the mouse wheel turned over
+//    the grid at the same speed against a plain-DOM list of every row at
+//    fixed height: cells and loaded photos covered (goals: >= 0.95 and >= 0.8
+//    of the plain list's), frames a second, and the main thread's time in the
+//    page's wheel listeners;
 // 3. the story viewer's slide length over 20 slides (goal: 5000 ms +- 50).
 //   npm run bench:catalogue      (ROUNDS=9 pairs; PRODUCTS=2000; ONLY=filter
-//                                 for the first part alone, ONLY=grid for the second)
+//                                 for the first part alone, ONLY=grid for the second,
+//                                 ONLY=wheel for its mouse wheel's rounds alone;
+//                                 BARE_LIST=flashlist: the bare list in FlashList v2)
 // Prints `name: value` lines.
 //
 // Both pages are production web exports made in this run the way the app is
@@ -19,7 +25,7 @@
 // served from one loopback origin whose /api goes to a sandbox seeded with
 // PRODUCTS products, whose own generated photos both pages show.
 import type { Browser, Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -31,6 +37,7 @@ import {
   phoneTab,
   ratio,
   serveExports,
+  signInToken,
   summary,
 } from './measure';
 import { median } from './median';
@@ -45,6 +52,8 @@ import { exportWebApp, WEB_API_URL } from '../tools/expo-export';
 const ROOT = path.resolve(__dirname, '..');
 const PRODUCTS = Number(process.env.PRODUCTS ?? 2000);
 const STORY_SLIDES = 20;
+/** The bare list's kind: BARE_LIST=flashlist puts the same cells in FlashList v2. */
+const BARE_LIST = process.env.BARE_LIST === 'flashlist' ? 'flashlist' : 'flatlist';
 /** The fast scroll: this many pixels a second, for this long. */
 const SCROLL_PX_PER_S = 5000;
 const SCROLL_MS = 3000;
@@ -78,26 +87,22 @@ function timeFilterAndGroup(count: number, runs: number): number {
 // ---- 2 and 3. Chromium ----
 
 /**
- * In the page, before anything runs: note when the catalogue reply has fully
- * arrived, and when the grid's first row (its third cell) is first on screen
- * (the frame after the one that drew it has started, so it was painted).
+ * In the page, before anything runs: note when the grid's first row (its
+ * third cell) is first on screen (the frame after the one that drew it has
+ * started, so it was painted), and then when the catalogue reply had fully
+ * arrived, from the browser's own timing of the request, whatever API asked.
  */
 const INSTRUMENT = `(() => {
   const bench = {};
   window.__bench = bench;
-  const open = XMLHttpRequest.prototype.open;
-  XMLHttpRequest.prototype.open = function (...args) {
-    if (String(args[1]).endsWith('/api/product')) {
-      this.addEventListener('readystatechange', () => {
-        if (this.readyState === 4 && bench.reply === undefined) bench.reply = performance.now();
-      });
-    }
-    return open.apply(this, args);
-  };
   const look = () => {
-    if (bench.reply !== undefined && document.querySelector('[data-testid="product-cell-3"]')) {
+    if (document.querySelector('[data-testid="product-cell-3"]')) {
       requestAnimationFrame(() => {
         bench.painted = performance.now();
+        const reply = performance
+          .getEntriesByType('resource')
+          .find((entry) => entry.name.endsWith('/api/product'));
+        bench.reply = reply ? reply.responseEnd : NaN;
       });
       return;
     }
@@ -119,14 +124,70 @@ async function openPage(browser: Browser, url: string, token: string, throttle: 
   return tab;
 }
 
-type Scroll = { cells: number; photos: number; frames: number; dropped: number };
+type Scroll = {
+  cells: number;
+  photos: number;
+  frames: number;
+  dropped: number;
+  /** How far the list had scrolled at the end, in pixels. */
+  distance: number;
+  /** Wheel events dispatched to the page, and the main thread's time in their listeners. */
+  wheelEvents?: number;
+  wheelListenersMs?: number;
+};
 
 /**
  * Scrolls the grid at a steady speed and, on every frame, looks at points
  * spread over the list's window: is a cell drawn there, and its photo loaded?
- * Frames later than one and a half intervals count as dropped.
+ * Frames later than one and a half intervals count as dropped. The page
+ * moves its own scroll position on each frame, or, with `wheel`, the bench
+ * turns the mouse wheel over the list as a desktop reader does (a wheel
+ * listener that blocks holds each turn until the page's thread is free).
  */
-async function scrollFast(page: Page, pxPerS: number, ms: number): Promise<Scroll> {
+async function scrollFast(page: Page, pxPerS: number, ms: number, wheel = false): Promise<Scroll> {
+  if (wheel) {
+    // the middle of the scrolling list's part of the screen
+    const [x, y] = (await page.evaluate(`(() => {
+      const list = [...document.querySelectorAll('[data-testid="product-grid"]')]
+        .find((n) => n.scrollHeight > n.clientHeight);
+      const box = list.getBoundingClientRect();
+      return [box.left + box.width / 2, (Math.max(box.top, 0) + Math.min(box.bottom, innerHeight)) / 2];
+    })()`)) as [number, number];
+    await page.mouse.move(x, y);
+    // From the window's capture to its bubbling: the time every listener below
+    // it took (the forced layouts among it). Both passive, so they hold nothing.
+    await page.evaluate(`(() => {
+      const wheel = { events: 0, ms: 0, at: 0 };
+      window.__wheel = wheel;
+      addEventListener('wheel', () => { wheel.at = performance.now(); }, { capture: true, passive: true });
+      addEventListener('wheel', () => { wheel.events += 1; wheel.ms += performance.now() - wheel.at; }, { passive: true });
+    })()`);
+  }
+  const sampled = sampleScroll(page, pxPerS, ms, wheel);
+  if (wheel) {
+    const start = Date.now();
+    let sent = 0;
+    while (Date.now() - start < ms) {
+      const due = Math.round(((Date.now() - start) * pxPerS) / 1000);
+      if (due > sent) {
+        await page.mouse.wheel(0, due - sent);
+        sent = due;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+  }
+  const scroll = await sampled;
+  if (wheel) {
+    const { events, ms: inListeners } = (await page.evaluate('window.__wheel')) as {
+      events: number;
+      ms: number;
+    };
+    return { ...scroll, wheelEvents: events, wheelListenersMs: inListeners };
+  }
+  return scroll;
+}
+
+function sampleScroll(page: Page, pxPerS: number, ms: number, wheel: boolean): Promise<Scroll> {
   // a text, not a function: the page must not depend on this file's compiled helpers
   return page.evaluate(`new Promise((resolve) => {
     const list = [...document.querySelectorAll('[data-testid="product-grid"]')]
@@ -153,8 +214,8 @@ async function scrollFast(page: Page, pxPerS: number, ms: number): Promise<Scrol
         }
       }
       last = now;
-      if (now - start >= ${ms}) return resolve({ cells: cells / samples, photos: photos / samples, frames, dropped });
-      list.scrollTop = ((now - start) * ${pxPerS}) / 1000;
+      if (now - start >= ${ms}) return resolve({ cells: cells / samples, photos: photos / samples, frames, dropped, distance: list.scrollTop });
+      ${wheel ? '' : `list.scrollTop = ((now - start) * ${pxPerS}) / 1000;`}
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -187,6 +248,49 @@ async function catalogueRound(browser: Browser, url: string, token: string): Pro
     await context.close();
   }
 }
+
+/** A fresh page, its first row drawn and its photos settled, turned by the wheel. */
+async function wheelRound(browser: Browser, url: string, token: string): Promise<Scroll> {
+  const { context, page } = await openPage(browser, url, token, true);
+  try {
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: { painted?: number } }).__bench.painted !== undefined,
+      undefined,
+      { timeout: 60_000, polling: 100 },
+    );
+    await page.waitForTimeout(1000);
+    return await scrollFast(page, SCROLL_PX_PER_S, SCROLL_MS, true);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The wheel's yardstick, no framework: the same reply parsed once, every row
+ * drawn at its fixed height, three photos to a row at the grid's cell size,
+ * each loaded by the browser as it nears the screen.
+ */
+const PLAIN_LIST_HTML = `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>plain list</title></head><body style="margin:0">
+<div data-testid="product-grid" style="height:100vh;overflow-y:auto"></div>
+<script>
+fetch('/api/product', {
+  method: 'POST',
+  headers: { 'content-type': 'application/json', authorization: 'Bearer ' + localStorage.getItem(${JSON.stringify(TOKEN_KEY)}) },
+  body: '{}',
+}).then((reply) => reply.text()).then((text) => {
+  const list = document.querySelector('[data-testid="product-grid"]');
+  const rows = [];
+  JSON.parse(text).forEach((item, i) => {
+    if (i % 3 === 0) rows.push('<div style="display:flex;gap:3px;height:136px;margin-bottom:3px">');
+    rows.push('<div data-testid="product-cell-' + (i + 1) + '" style="width:136px;height:136px"><img loading="lazy" src="' + encodeURI(item.foto) + '" style="width:136px;height:136px"></div>');
+    if (i % 3 === 2) rows.push('</div>');
+  });
+  list.innerHTML = rows.join('');
+});
+</script></body></html>
+`;
 
 /** Opens the first story and times each slide from one change of slide to the next. */
 async function slideLengths(
@@ -233,23 +337,12 @@ async function slideLengths(
   }
 }
 
-async function signInToken(sandbox: Sandbox): Promise<string> {
-  const { email, password } = sandbox.credentials.demo;
-  const reply = await fetch(`${sandbox.url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  const body = (await reply.json()) as { success?: { token?: string } };
-  if (!body.success?.token) throw new Error(`sign-in to the sandbox failed (${reply.status})`);
-  return body.success.token;
-}
-
 async function main(): Promise<void> {
   // warm-up, so every size runs compiled code
   timeFilterAndGroup(20000, 3);
   const perItem: [number, number][] = [];
-  for (const count of process.env.ONLY === 'grid' ? [] : [20000, 200000]) {
+  const browserOnly = process.env.ONLY === 'grid' || process.env.ONLY === 'wheel';
+  for (const count of browserOnly ? [] : [20000, 200000]) {
     const ms = timeFilterAndGroup(count, 5);
     perItem.push([count, (ms * 1e6) / count]);
     console.log(`filter_group_${count}_ms: ${fixed(ms, 3)} (median of 5)`);
@@ -269,15 +362,19 @@ async function main(): Promise<void> {
   let sandbox: Sandbox | undefined;
   let site: Awaited<ReturnType<typeof serveExports>> | undefined;
   let browser: Browser | undefined;
+  const cleanUp: (() => void)[] = [];
   try {
     await exportWebApp(appDir);
-    console.error('Exporting the bare FlatList page in a temporary folder …');
+    console.error(`Exporting the bare ${BARE_LIST} page in a temporary folder …`);
     baseline = await exportTempProject(
       'catalogue-baseline',
       'index.js',
       { 'index.js': `import ${JSON.stringify(path.join(ROOT, 'bench', 'catalogue-baseline'))};\n` },
-      { EXPO_PUBLIC_API_URL: WEB_API_URL },
+      { EXPO_PUBLIC_API_URL: WEB_API_URL, EXPO_PUBLIC_BENCH_LIST: BARE_LIST },
     );
+    const plainDir = mkdtempSync(path.join(tmpdir(), 'bench-catalogue-plain-'));
+    cleanUp.push(() => rmSync(plainDir, { recursive: true, force: true }));
+    writeFileSync(path.join(plainDir, 'index.html'), PLAIN_LIST_HTML);
     sandbox = await startSandbox({
       ...readSettings({}),
       port: 0,
@@ -288,35 +385,60 @@ async function main(): Promise<void> {
       sendMail: () => undefined,
     });
     site = await serveExports([appDir, baseline.dist], {
-      pages: { '/app.html': appDir, '/baseline.html': baseline.dist },
+      pages: { '/app.html': appDir, '/baseline.html': baseline.dist, '/plain.html': plainDir },
       proxy: { prefixes: ['/api/'], target: sandbox.url },
     });
     const token = await signInToken(sandbox);
     browser = await launchChromium();
-    const runs = await interleaved(
-      () => catalogueRound(browser!, `${site!.url}/app.html`, token),
-      () => catalogueRound(browser!, `${site!.url}/baseline.html`, token),
-    );
-    const figure = (rounds: Round[], pick: (r: Round) => number) => rounds.map(pick);
-    const both = (name: string, pick: (r: Round) => number, digits: number, goal: string) => {
-      const app = figure(runs.app, pick);
-      const bare = figure(runs.floor, pick);
-      console.log(`${name}_home: ${summary(app, digits)}`);
-      console.log(`${name}_bare_flatlist: ${summary(bare, digits)}`);
-      console.log(`${name}_ratio: ${ratio(app, bare)}${goal ? ` (goal ${goal})` : ''}`);
-    };
-    console.log(`products: ${PRODUCTS}`);
-    console.log(`cpu_throttling: ${CPU_THROTTLING}x`);
-    console.log(`interleaved_pairs: ${PAIRS}`);
-    console.log(`scroll: ${SCROLL_PX_PER_S} px/s for ${SCROLL_MS} ms`);
-    both('first_row_ms', (r) => r.firstRowMs, 0, '<= 1.10');
-    both('scroll_cell_coverage', (r) => r.scroll.cells, 3, '>= 1.0');
-    both('scroll_photo_coverage', (r) => r.scroll.photos, 3, '>= 0.9');
-    both('scroll_frames_dropped', (r) => r.scroll.dropped, 0, 'no more than before');
-    both('scroll_frames', (r) => r.scroll.frames, 0, '');
-    both('heap_after_gc_mb', (r) => r.heapMb, 1, '<= 1.15');
+    // ONLY=wheel: the mouse wheel's rounds alone
+    if (process.env.ONLY !== 'wheel') {
+      const runs = await interleaved(
+        () => catalogueRound(browser!, `${site!.url}/app.html`, token),
+        () => catalogueRound(browser!, `${site!.url}/baseline.html`, token),
+      );
+      const figure = (rounds: Round[], pick: (r: Round) => number) => rounds.map(pick);
+      const both = (name: string, pick: (r: Round) => number, digits: number, goal: string) => {
+        const app = figure(runs.app, pick);
+        const bare = figure(runs.floor, pick);
+        console.log(`${name}_home: ${summary(app, digits)}`);
+        console.log(`${name}_bare_${BARE_LIST}: ${summary(bare, digits)}`);
+        console.log(`${name}_ratio: ${ratio(app, bare)}${goal ? ` (goal ${goal})` : ''}`);
+      };
+      console.log(`products: ${PRODUCTS}`);
+      console.log(`cpu_throttling: ${CPU_THROTTLING}x`);
+      console.log(`interleaved_pairs: ${PAIRS}`);
+      console.log(`scroll: ${SCROLL_PX_PER_S} px/s for ${SCROLL_MS} ms`);
+      both('first_row_ms', (r) => r.firstRowMs, 0, '<= 1.10');
+      both('scroll_cell_coverage', (r) => r.scroll.cells, 3, '>= 1.0');
+      both('scroll_photo_coverage', (r) => r.scroll.photos, 3, '>= 0.9');
+      both('scroll_frames_dropped', (r) => r.scroll.dropped, 0, 'no more than before');
+      both('scroll_frames', (r) => r.scroll.frames, 0, '');
+      both('heap_after_gc_mb', (r) => r.heapMb, 1, '<= 1.15');
+    }
 
-    if (process.env.ONLY === 'grid') return;
+    const wheel = await interleaved(
+      () => wheelRound(browser!, `${site!.url}/app.html`, token),
+      () => wheelRound(browser!, `${site!.url}/plain.html`, token),
+    );
+    const fps = (r: Scroll) => r.frames / (SCROLL_MS / 1000);
+    const wheelBoth = (name: string, pick: (r: Scroll) => number, digits: number, goal: string) => {
+      const app = wheel.app.map(pick);
+      const plain = wheel.floor.map(pick);
+      console.log(`wheel_${name}_home: ${summary(app, digits)}`);
+      console.log(`wheel_${name}_plain_dom_list: ${summary(plain, digits)}`);
+      console.log(`wheel_${name}_ratio: ${ratio(app, plain)}${goal ? ` (goal ${goal})` : ''}`);
+    };
+    console.log(
+      `wheel: ${SCROLL_PX_PER_S} px/s for ${SCROLL_MS} ms, against every row at fixed height`,
+    );
+    wheelBoth('cell_coverage', (r) => r.cells, 3, '>= 0.95');
+    wheelBoth('photo_coverage', (r) => r.photos, 3, '>= 0.8');
+    wheelBoth('frames_per_s', fps, 1, '');
+    wheelBoth('distance_px', (r) => r.distance, 0, '');
+    wheelBoth('events', (r) => r.wheelEvents ?? 0, 0, '');
+    wheelBoth('listeners_ms', (r) => r.wheelListenersMs ?? 0, 1, '');
+
+    if (browserOnly) return;
     const lengths = await slideLengths(browser, `${site.url}/app.html`, token, STORY_SLIDES);
     const mean = lengths.reduce((a, b) => a + b, 0) / lengths.length;
     console.log(`story_slides_measured: ${lengths.length}`);
@@ -328,6 +450,7 @@ async function main(): Promise<void> {
     await site?.close();
     await sandbox?.close();
     baseline?.remove();
+    cleanUp.forEach((clean) => clean());
     rmSync(databaseFile, { force: true });
     rmSync(appDir, { recursive: true, force: true });
     rmSync(mediaDir, { recursive: true, force: true });

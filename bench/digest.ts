@@ -1,15 +1,23 @@
 // The sign-in as the reseller lives it: in the exported web app against the
 // sandbox, from the press of "Entrar" to the first painted row of the
-// catalogue grid, with the CPU slowed down four times. A trace of each round
-// gives every main-thread task over 50 ms and what ran in it (goal: none over
-// 100 ms, at most one over 50 ms), and the password digest's own time in its
-// worker. Interleaved with rounds whose digest worker is stubbed (it answers at
-// once), so what the digest itself costs the page shows beside the rest.
+// catalogue grid, with the CPU slowed down four times: every main-thread task
+// over 50 ms (goal: none over 100 ms, at most one over 50 ms), as the browser
+// reports them without a profiler, and the time to the first row against a
+// bare page, no framework, that signs in with the same request, asks for the
+// same catalogue, parses it with one JSON.parse and draws the same first rows
+// (goal: ratio <= 1.6), in interleaved rounds.
 //   npm run bench:digest       (ROUNDS=9 pairs; PRODUCTS=2000 seeded products;
+//                              TRACE=1: the app's rounds traced, each long task
+//                              told with what ran in it and the digest's time in
+//                              its worker; the profiler lengthens the tasks it
+//                              measures, so the counts are the untraced ones'
+//                              only without it;
+//                              STUBBED=1: rounds whose digest worker answers at
+//                              once, beside, to see what the digest costs;
 //                              TASKS=all: the long tasks of every round;
-//                              TRACE_DIR=dir: each round's trace saved there)
-// Prints `name: value` lines, among them `sign_in_longest_task_ms: <ms>` and
-// `sign_in_tasks_over_50ms: <count>`.
+//                              TRACE_DIR=dir: each traced round saved there)
+// Prints `name: value` lines, among them `sign_in_longest_task_ms: <ms>`,
+// `sign_in_tasks_over_50ms: <count>` and `sign_in_first_row_ratio: <ratio>`.
 import type { Browser } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,13 +25,15 @@ import path from 'node:path';
 
 import {
   CPU_THROTTLING,
-  interleaved,
+  longTasksSince,
   PAIRS,
   phoneTab,
+  ratio,
   sampledSources,
   summary,
   tasksBetween,
   traced,
+  WATCH_LONG_TASKS,
   type Task,
 } from './measure';
 import { startSandbox, type Sandbox } from '../sandbox/server';
@@ -32,6 +42,9 @@ import { launchChromium } from '../tools/chromium';
 import { exportWebApp } from '../tools/expo-export';
 
 const PRODUCTS = Number(process.env.PRODUCTS ?? 2000);
+const TRACE = process.env.TRACE === '1';
+const STUBBED = process.env.STUBBED === '1';
+const FLOOR_PAGE = 'sign-in-floor.html';
 
 /** Marks the first painted grid row (its third cell, the frame after the one that drew it). */
 const MARK_FIRST_ROW = `(() => {
@@ -61,16 +74,63 @@ const STUB_DIGEST = `(() => {
   };
 })()`;
 
+/**
+ * The floor: a form of two fields and a button; the press signs in, asks for
+ * the catalogue with the token, parses the reply with one JSON.parse and
+ * draws the first five rows of products that have a photo and an offer, as
+ * plain images three to a row at the grid's cell size.
+ */
+const FLOOR_HTML = `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>floor</title></head><body style="margin:0;font:16px sans-serif">
+<input placeholder="E-mail" style="display:block;margin:300px auto 8px;width:300px">
+<input placeholder="Senha" type="password" style="display:block;margin:0 auto 8px;width:300px">
+<button style="display:block;margin:0 auto;width:300px;height:44px">Entrar</button>
+<script src="/sign-in-floor.js"></script></body></html>
+`;
+const FLOOR_JS = `const [email, password] = document.querySelectorAll('input');
+const post = (path, body, token) =>
+  fetch('/api' + path, {
+    method: 'POST',
+    headers: {
+      accept: 'application/json',
+      'content-type': 'application/json',
+      ...(token ? { authorization: 'Bearer ' + token } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+document.querySelector('button').addEventListener('click', async () => {
+  const login = JSON.parse(await (await post('/login', { email: email.value, password: password.value })).text());
+  const items = JSON.parse(await (await post('/product', {}, login.success.token)).text());
+  const grid = document.createElement('div');
+  grid.style.cssText = 'display:flex;flex-wrap:wrap;gap:3px;width:414px';
+  items
+    .filter((item) => typeof item.foto === 'string' && item.foto !== '' && Array.isArray(item.variations) && item.variations.length > 0)
+    .slice(0, 15)
+    .forEach((item, i) => {
+      const cell = document.createElement('img');
+      cell.src = item.foto;
+      cell.dataset.testid = 'product-cell-' + (i + 1);
+      cell.style.cssText = 'width:136px;height:136px';
+      grid.append(cell);
+    });
+  document.body.replaceChildren(grid);
+});
+`;
+
 type Round = { tasks: Task[]; workerTasks: Task[]; toFirstRowMs: number; sources: string[] };
+
+type Kind = 'app' | 'stubbed' | 'floor';
 
 async function signIn(
   browser: Browser,
   sandbox: Sandbox,
   jsDir: string,
-  stubbed: boolean,
+  kind: Kind,
 ): Promise<Round> {
+  const trace = TRACE && kind === 'app';
   const { context, page, cdp } = await phoneTab(browser, {
-    initScripts: stubbed ? [MARK_FIRST_ROW, STUB_DIGEST] : [MARK_FIRST_ROW],
+    initScripts: [MARK_FIRST_ROW, WATCH_LONG_TASKS, ...(kind === 'stubbed' ? [STUB_DIGEST] : [])],
     network: false,
   });
   try {
@@ -82,7 +142,7 @@ async function signIn(
       firstRowSeen = resolve;
     });
     await page.exposeFunction('__firstRowSeen', (at: number) => firstRowSeen(at));
-    await page.goto(sandbox.url);
+    await page.goto(kind === 'floor' ? `${sandbox.url}/${FLOOR_PAGE}` : sandbox.url);
     const email = page.locator('input[placeholder="E-mail"]');
     await email.fill(sandbox.credentials.demo.email, { timeout: 60_000 });
     await page.locator('input[placeholder="Senha"]').fill(sandbox.credentials.demo.password);
@@ -94,7 +154,7 @@ async function signIn(
     // page in Playwright's injected script, a long task that is not the app's.
     const button = await page.getByRole('button', { name: 'Entrar' }).boundingBox();
     if (!button) throw new Error('the "Entrar" button is not on the screen');
-    const [toFirstRowMs, trace] = await traced(cdp, async () => {
+    const press = async () => {
       await page.evaluate(() => {
         (window as { __pressed?: boolean }).__pressed = true;
         performance.mark('press');
@@ -110,26 +170,36 @@ async function signIn(
       const pressedAt = await page.evaluate(
         () => performance.getEntriesByName('press')[0].startTime,
       );
-      return firstRow - pressedAt;
-    });
-    if (process.env.TRACE_DIR && !stubbed) {
+      return { firstRow, toFirstRowMs: firstRow - pressedAt };
+    };
+    if (!trace) {
+      const { firstRow, toFirstRowMs } = await press();
+      // The press mark is set by a script of the bench's, in a task of its own
+      // before the tap: only what starts after it is the app's.
+      const tasks = (await longTasksSince(page, 'press', firstRow)).map((t) => ({
+        ...t,
+        what: '',
+        startUs: 0,
+      }));
+      return { tasks, sources: [], workerTasks: [], toFirstRowMs };
+    }
+    const [{ toFirstRowMs }, events] = await traced(cdp, press);
+    if (process.env.TRACE_DIR) {
       // for a look in the browser's performance panel
       writeFileSync(
         path.join(process.env.TRACE_DIR, `sign-in-${Date.now()}.json`),
-        JSON.stringify({ traceEvents: trace.events }),
+        JSON.stringify({ traceEvents: events.events }),
       );
     }
-    // The press mark is set by a script of the bench's, in a task of its own
-    // before the tap: only what starts after it is the app's.
-    const tasks = tasksBetween(trace, 'press', 'first-row', 'main', true);
+    const tasks = tasksBetween(events, 'press', 'first-row', 'main', true);
     return {
       tasks,
       sources: sampledSources(
-        trace,
+        events,
         tasks.filter((t) => t.durationMs > 50),
         jsDir,
       ),
-      workerTasks: tasksBetween(trace, 'press', 'first-row', 'worker'),
+      workerTasks: tasksBetween(events, 'press', 'first-row', 'worker'),
       toFirstRowMs,
     };
   } finally {
@@ -154,6 +224,9 @@ async function main() {
   let browser: Browser | undefined;
   try {
     await exportWebApp(appDir);
+    // served by the sandbox beside the app: the same origin, the same API
+    writeFileSync(path.join(appDir, FLOOR_PAGE), FLOOR_HTML);
+    writeFileSync(path.join(appDir, 'sign-in-floor.js'), FLOOR_JS);
     const jsDir = path.join(appDir, '_expo', 'static', 'js', 'web');
     sandbox = await startSandbox({
       ...readSettings({}),
@@ -166,16 +239,24 @@ async function main() {
       sendMail: () => undefined,
     });
     browser = await launchChromium();
-    const runs = await interleaved(
-      () => signIn(browser!, sandbox!, jsDir, false),
-      () => signIn(browser!, sandbox!, jsDir, true),
-    );
+    // interleaved, after one unmeasured round of each
+    const kinds: Kind[] = ['app', 'floor', ...(STUBBED ? (['stubbed'] as const) : [])];
+    const runs: Record<Kind, Round[]> = { app: [], floor: [], stubbed: [] };
+    for (let round = 0; round <= PAIRS; round += 1) {
+      for (const kind of kinds) {
+        const result = await signIn(browser, sandbox, jsDir, kind);
+        if (round > 0) runs[kind].push(result);
+      }
+    }
     console.log(`cpu_throttling: ${CPU_THROTTLING}x (the page; the worker runs unthrottled)`);
     console.log(`interleaved_pairs: ${PAIRS}`);
     console.log(`catalogue_products: ${PRODUCTS}`);
-    const digest = runs.app.map((r) => Math.max(0, ...r.workerTasks.map((t) => t.durationMs)));
-    console.log(`digest_in_worker_ms: ${summary(digest)}`);
-    report('digest_stubbed_', runs.floor);
+    console.log(`traced: ${TRACE ? 'yes (long tasks lengthened by the profiler)' : 'no'}`);
+    if (TRACE) {
+      const digest = runs.app.map((r) => Math.max(0, ...r.workerTasks.map((t) => t.durationMs)));
+      console.log(`digest_in_worker_ms: ${summary(digest)}`);
+    }
+    if (STUBBED) report('digest_stubbed_', runs.stubbed);
     // every long task of the median round, to see what it does
     const byLongest = [...runs.app].sort(
       (a, b) =>
@@ -190,11 +271,20 @@ async function main() {
         .filter((t) => t.durationMs > 50)
         .forEach((task, i) =>
           console.log(
-            `long_task${shown.length > 1 ? ` (round ${runs.app.indexOf(round) + 1})` : ''}: ${task.durationMs.toFixed(0)} ms at +${task.startMs.toFixed(0)} ms: ${task.what}; samples in ${round.sources[i] || '(none)'}`,
+            `long_task${shown.length > 1 ? ` (round ${runs.app.indexOf(round) + 1})` : ''}: ${task.durationMs.toFixed(0)} ms at +${task.startMs.toFixed(0)} ms` +
+              (TRACE ? `: ${task.what}; samples in ${round.sources[i] || '(none)'}` : ''),
           ),
         ),
     );
+    const floor = runs.floor.map((r) => r.toFirstRowMs);
+    console.log(`plain_dom_press_to_first_row_ms: ${summary(floor)}`);
     report('sign_in_', runs.app, true);
+    console.log(
+      `sign_in_first_row_ratio: ${ratio(
+        runs.app.map((r) => r.toFirstRowMs),
+        floor,
+      )} (goal <= 1.6)`,
+    );
   } finally {
     await browser?.close();
     await sandbox?.close();

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { median } from './median';
+import type { Sandbox } from '../sandbox/server';
 import { PHONE_SCREEN } from '../tools/chromium';
 
 export const CPU_THROTTLING = 4;
@@ -275,48 +276,35 @@ export function decodeSegment(segment: string): number[] {
 /** Each generated line's segments: [column, source index], sorted by column. */
 type SourceLines = { sources: string[]; lines: [number, number][][] };
 
-type PlainMap = { sources: string[]; mappings: string };
-/** Since SDK 58 the bundler writes an indexed map: one section per module, at its first line. */
-type IndexedMap = { sections: { offset: { line: number; column: number }; map: PlainMap }[] };
-
-function readPlainMap(map: PlainMap): SourceLines {
-  let source = 0;
-  const lines = map.mappings.split(';').map((line) => {
-    let column = 0;
-    const segments: [number, number][] = [];
-    for (const raw of line.split(',')) {
-      if (raw === '') continue;
-      const [dColumn, dSource] = decodeSegment(raw);
-      column += dColumn;
-      if (dSource !== undefined) {
-        source += dSource;
-        segments.push([column, source]);
-      }
-    }
-    return segments;
-  });
-  return { sources: map.sources, lines };
-}
+type RawMap = { sources: string[]; mappings: string };
 
 function readSourceMap(file: string): SourceLines {
-  const map = JSON.parse(readFileSync(file, 'utf8')) as PlainMap | IndexedMap;
-  if (!('sections' in map)) return readPlainMap(map);
-  // one flat map: each section's lines at its offset, its sources after the ones before
-  const flat: SourceLines = { sources: [], lines: [] };
-  for (const section of map.sections) {
-    const part = readPlainMap(section.map);
-    const base = flat.sources.length;
-    flat.sources.push(...part.sources);
-    part.lines.forEach((segments, i) => {
-      const at = section.offset.line + i;
-      const shifted = segments.map(([column, source]): [number, number] => [
-        column + (i === 0 ? section.offset.column : 0),
-        source + base,
-      ]);
-      flat.lines[at] = [...(flat.lines[at] ?? []), ...shifted];
+  // the bundler may write an index map: a map of its own for each section of lines
+  const read = JSON.parse(readFileSync(file, 'utf8')) as
+    | RawMap
+    | { sections: { offset: { line: number }; map: RawMap }[] };
+  const sections = 'sections' in read ? read.sections : [{ offset: { line: 0 }, map: read }];
+  const all: SourceLines = { sources: [], lines: [] };
+  for (const { offset, map } of sections) {
+    const first = all.sources.length;
+    all.sources.push(...map.sources);
+    let source = 0;
+    map.mappings.split(';').forEach((line, i) => {
+      let column = 0;
+      const segments: [number, number][] = [];
+      for (const raw of line.split(',')) {
+        if (raw === '') continue;
+        const [dColumn, dSource] = decodeSegment(raw);
+        column += dColumn;
+        if (dSource !== undefined) {
+          source += dSource;
+          segments.push([column, first + source]);
+        }
+      }
+      all.lines[offset.line + i] = segments;
     });
   }
-  return flat;
+  return all;
 }
 
 /** "package" for node_modules, else the file of ours, for a generated position. */
@@ -399,4 +387,51 @@ export function sampledSources(trace: Trace, tasks: Task[], jsDir: string, top =
       .map(([where, n]) => `${where} ${Math.round((100 * n) / total)}%`)
       .join(', ');
   });
+}
+
+/**
+ * In the page from its start: every main-thread task over 50 ms, as the
+ * browser reports it without a profiler (a trace lengthens the tasks it
+ * measures), kept in `window.__longTasks`.
+ */
+export const WATCH_LONG_TASKS = `(() => {
+  const tasks = [];
+  window.__longTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+})()`;
+
+/** The page's long tasks begun at or after the mark `from` and before `toMs`, timed from the mark. */
+export async function longTasksSince(
+  page: Page,
+  from: string,
+  toMs: number,
+): Promise<{ startMs: number; durationMs: number }[]> {
+  // the observer is told of a task after it ends: give it a moment
+  await page.waitForTimeout(300);
+  return page.evaluate(
+    ([mark, to]) => {
+      const at = performance.getEntriesByName(mark as string)[0].startTime;
+      const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] })
+        .__longTasks;
+      return tasks
+        .filter((t) => t.start >= at && t.start < (to as number))
+        .map((t) => ({ startMs: t.start - at, durationMs: t.duration }));
+    },
+    [from, toMs] as const,
+  );
+}
+
+/** A bearer token of the sandbox's demo reseller, signed in from Node. */
+export async function signInToken(sandbox: Sandbox): Promise<string> {
+  const { email, password } = sandbox.credentials.demo;
+  const reply = await fetch(`${sandbox.url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const body = (await reply.json()) as { success?: { token?: string } };
+  if (!body.success?.token) throw new Error(`sign-in to the sandbox failed (${reply.status})`);
+  return body.success.token;
 }

@@ -31,28 +31,22 @@ import { DIST_DIR, exportWebApp } from '../tools/expo-export';
 const JS_DIR = path.join(DIST_DIR, '_expo', 'static', 'js', 'web');
 
 type SourceMap = { sources: string[]; mappings: string };
-/** What the bundler writes since SDK 58: one map per run of lines (module). */
-type IndexedSourceMap = {
-  sections: { offset: { line: number; column: number }; map: SourceMap }[];
-};
+/** The bundler may write an index map: one map per section of lines, each on its own. */
+type BundleMap =
+  | SourceMap
+  | { sections: { offset: { line: number; column: number }; map: SourceMap }[] };
 
-/**
- * Generated text of each source, from a plain map or an indexed one: each
- * section of an indexed map covers the lines from its offset to the next one's.
- */
-function textBySourceOf(code: string, map: SourceMap | IndexedSourceMap): Map<string, string[]> {
-  if (!('sections' in map)) return textBySource(code, map);
+/** The bundle's lines, each section of them with its own map. */
+function sectionsOf(code: string, map: BundleMap): { lines: string[]; map: SourceMap }[] {
   const lines = code.split('\n');
-  const merged = new Map<string, string[]>();
-  map.sections.forEach((section, i) => {
-    if (section.offset.column !== 0) throw new Error('a map section starts inside a line');
-    const end = map.sections[i + 1]?.offset.line ?? lines.length;
-    const part = lines.slice(section.offset.line, end).join('\n');
-    for (const [source, slices] of textBySource(part, section.map)) {
-      merged.set(source, [...(merged.get(source) ?? []), ...slices]);
+  if (!('sections' in map)) return [{ lines, map }];
+  return map.sections.map((section, i) => {
+    if (section.offset.column !== 0) {
+      throw new Error('a source map section starts inside a line: the bench reads whole lines');
     }
+    const end = map.sections[i + 1]?.offset.line ?? lines.length;
+    return { lines: lines.slice(section.offset.line, end), map: section.map };
   });
-  return merged;
 }
 
 const UNMAPPED_JSON = '(JSON modules without a source map)';
@@ -64,9 +58,13 @@ const JSON_MODULE = /^__d\(function\([\w,]*\)\{\w\.exports=[{[]/;
  * module per line, so text that no segment maps (a module's wrapper, or a JSON module
  * mapped only at its end) is counted for the module the line's mapped segments name.
  */
-function textBySource(code: string, map: SourceMap): Map<string, string[]> {
-  const lines = code.split('\n');
+function textBySource(code: string, bundleMap: BundleMap): Map<string, string[]> {
   const bySource = new Map<string, string[]>();
+  for (const { lines, map } of sectionsOf(code, bundleMap)) addLines(lines, map, bySource);
+  return bySource;
+}
+
+function addLines(lines: string[], map: SourceMap, bySource: Map<string, string[]>): void {
   const add = (source: number, text: string) => {
     const name = map.sources[source] ?? '?';
     const list = bySource.get(name);
@@ -101,7 +99,6 @@ function textBySource(code: string, map: SourceMap): Map<string, string[]> {
       add(current, line.slice(segment.column, end));
     });
   });
-  return bySource;
 }
 
 function packageOf(source: string): string {
@@ -139,8 +136,8 @@ async function main(): Promise<void> {
     totalGzip += gzipSync(code).length;
     const mapFile = path.join(jsDir, `${file}.map`);
     if (!existsSync(mapFile)) continue;
-    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap | IndexedSourceMap;
-    for (const [source, slices] of textBySourceOf(code, map)) {
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as BundleMap;
+    for (const [source, slices] of textBySource(code, map)) {
       const bytes = slices.reduce((sum, s) => sum + Buffer.byteLength(s), 0);
       mapped += bytes;
       const pkg = packageOf(source);

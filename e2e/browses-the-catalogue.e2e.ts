@@ -50,6 +50,30 @@ test('the reseller sees the catalogue as stories and a grid of photos', async ({
   await checkA11y(page, 'catalogue');
 });
 
+test('the mouse wheel scrolls the grid, and no listener holds a wheel event for the page', async ({
+  page,
+  sandbox,
+}) => {
+  await signInAsDemo(page, sandbox);
+  const grid = page.getByTestId('product-grid');
+  await expect(grid.getByRole('button').first()).toBeVisible();
+  // Every wheel listener in the page, with whether it lets the browser scroll at once.
+  const cdp = await page.context().newCDPSession(page);
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+    objectId: result.objectId!,
+    depth: -1,
+    pierce: true,
+  });
+  const blocking = listeners.filter((l) => l.type === 'wheel' && !l.passive);
+  expect(blocking.map((l) => `script ${l.scriptId} line ${l.lineNumber + 1}`)).toEqual([]);
+  await grid.hover();
+  await page.mouse.wheel(0, 900);
+  await expect
+    .poll(() => grid.evaluateAll((lists) => Math.max(...lists.map((list) => list.scrollTop))))
+    .toBeGreaterThan(0);
+});
+
 test('a story plays its category by itself and closes after the last photo', async ({
   page,
   sandbox,

@@ -19,6 +19,8 @@ export type Fault = {
   drop?: boolean;
   /** let the request through (what it stores is stored), then close the connection without its answer */
   loseReply?: boolean;
+  /** answer with this text as the JSON body, in place of the route's reply */
+  body?: string;
 };
 
 /** A sandbox serving the web export and /api from one origin, with its own database. */
@@ -97,7 +99,7 @@ export async function startE2ESandbox(): Promise<E2ESandbox> {
       expectOk(reply, 'reading the recovery code');
       return reply.body.code;
     },
-    injectFault: async ({ endpoint, times, status, delayMs, drop, loseReply }) => {
+    injectFault: async ({ endpoint, times, status, delayMs, drop, loseReply, body }) => {
       expectOk(
         await api('POST', '/control/faults', {
           endpoint,
@@ -106,6 +108,7 @@ export async function startE2ESandbox(): Promise<E2ESandbox> {
           delay_ms: delayMs,
           drop,
           lose_reply: loseReply,
+          body,
         }),
         'injecting a fault',
       );

@@ -1,7 +1,6 @@
 // Must come first: the app's API modules below load the phone's UI kit.
 import './react-native-in-node';
 
-import { isAxiosError } from 'axios';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
@@ -182,50 +181,45 @@ type Stopped =
 
 /** Runs the check: the sign-in, then each read, one at a time. */
 async function runCheck(options: Options): Promise<RequestLine[]> {
+  // The app's own client, bounded for a check that carries a real password:
+  // a redirect comes back as the failure it is, never followed, a reply past
+  // the size is not read further, and the time-out runs to the reply's last byte.
   const client = createApiClient({
     baseURL: options.url,
     timeout: options.timeoutMs,
-    adapter: 'http',
+    redirect: 'manual',
+    maxReplyBytes: MAX_REPLY_BYTES,
   });
-  // The app's own client, bounded for a check that carries a real password:
-  // a redirect comes back as the reply it is, and a reply past the size is cut.
-  client.defaults.maxRedirects = 0;
-  client.defaults.maxContentLength = MAX_REPLY_BYTES;
   // What was really sent and answered, seen from the client itself.
   let sent = { method: '', path: '' };
   let status: number | null = null;
-  // set from the interceptors and the timer, read once the request is over
+  // set by the watcher, read once the request is over
   const ended: { stopped?: Stopped } = {};
   const stoppedBy = () => ended.stopped;
-  let deadline: AbortController | undefined;
-  client.interceptors.request.use((config) => {
-    sent = { method: (config.method ?? '').toUpperCase(), path: config.url ?? '' };
-    // axios's own time-out is reset by every byte that arrives; this one is not
-    config.signal = deadline?.signal;
-    return config;
-  });
-  client.interceptors.response.use(
-    (response) => {
-      status = response.status;
-      return response;
+  client.watch({
+    sent(request) {
+      sent = { method: request.method, path: request.path };
     },
-    (error: unknown) => {
-      if (isAxiosError(error)) {
-        const reply = error.response;
-        if (reply) status = reply.status;
-        if (reply && reply.status >= 300 && reply.status < 400) {
-          ended.stopped = {
-            why: 'redirect',
-            status: reply.status,
-            to: hostOf(reply.headers.location, options.url),
-          };
-        } else if (error.code === 'ERR_BAD_RESPONSE' && /maxContentLength/.test(error.message)) {
-          ended.stopped = { why: 'too-large' };
-        }
+    ended(_request, answered, failure) {
+      status = answered;
+      if (
+        failure?.kind === 'http-status' &&
+        answered !== null &&
+        answered >= 300 &&
+        answered < 400
+      ) {
+        ended.stopped = {
+          why: 'redirect',
+          status: answered,
+          to: hostOf(failure.location, options.url),
+        };
+      } else if (failure?.kind === 'too-large') {
+        ended.stopped = { why: 'too-large' };
+      } else if (failure?.kind === 'timeout') {
+        ended.stopped = { why: 'deadline' };
       }
-      return Promise.reject(error);
     },
-  );
+  });
   const api = createApiService(client);
 
   async function request(
@@ -234,11 +228,6 @@ async function runCheck(options: Options): Promise<RequestLine[]> {
   ): Promise<{ line: RequestLine; body?: unknown }> {
     status = null;
     ended.stopped = undefined;
-    deadline = new AbortController();
-    const timer = setTimeout(() => {
-      ended.stopped ??= { why: 'deadline' };
-      deadline?.abort();
-    }, options.timeoutMs);
     const started = performance.now();
     try {
       const body = await send();
@@ -257,8 +246,6 @@ async function runCheck(options: Options): Promise<RequestLine[]> {
           failure: describeFailureOf(failure, stoppedBy(), options.timeoutMs),
         },
       };
-    } finally {
-      clearTimeout(timer);
     }
   }
 

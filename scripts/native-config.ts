@@ -17,7 +17,9 @@
  * - the status bar's clock and icons are light from the first frame, on
  *   Android (the theme's windowLightStatusBar false) and on iOS
  *   (UIStatusBarStyle), and Android's theme follows the app's light
- *   interface style (expo-system-ui's string).
+ *   interface style (expo-system-ui's string);
+ * - both phones open the app's links (its scheme, `tavrelo://pedidos/12`):
+ *   Android by a browsable intent filter, iOS by CFBundleURLSchemes.
  *
  * Run with `npm run test:phone` (after the bundle exports) or on its own with
  * `tsx scripts/native-config.ts`.
@@ -35,6 +37,8 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+
+import { APP_SCHEME } from '../src/navigation/scheme';
 
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '..');
@@ -172,6 +176,24 @@ export function transportProblems(infoPlist: string): string[] {
     .map((key) => `Info.plist sets ${key}`);
 }
 
+/** What keeps the phone from handing the app its own links (`scheme://…`). */
+export function linkProblems(appManifest: string, infoPlist: string, scheme: string): string[] {
+  const problems: string[] = [];
+  const filters = appManifest.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? [];
+  const opens = filters.some(
+    (filter) =>
+      filter.includes('android.intent.action.VIEW') &&
+      filter.includes('android.intent.category.BROWSABLE') &&
+      filter.includes(`android:scheme="${scheme}"`),
+  );
+  if (!opens) problems.push(`android: no browsable intent filter opens ${scheme}:// links`);
+  const schemes = /<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(infoPlist);
+  if (!schemes?.[1].includes(`<string>${scheme}</string>`)) {
+    problems.push(`ios: Info.plist does not list ${scheme} in CFBundleURLSchemes`);
+  }
+  return problems;
+}
+
 /**
  * The main manifests of every package with an Android library in
  * node_modules, nested ones included: more than autolinking links, so the
@@ -286,6 +308,11 @@ async function main() {
     problems.push(...transportProblems(plist).map((p) => `ios: ${p}`));
     problems.push(...encryptionProblems(plist).map((p) => `ios: ${p}`));
     problems.push(...localNetworkingProblems(plist).map((p) => `ios: ${p}`));
+    const links = linkProblems(manifest, plist, APP_SCHEME);
+    problems.push(...links);
+    console.log(
+      `links: ${links.length ? links.join('; ') : `${APP_SCHEME}:// opens the app on both phones`}`,
+    );
     const bars = systemBarProblems(androidStyles, androidStrings, plist);
     problems.push(...bars);
     console.log(`system bars: ${bars.length ? bars.join('; ') : 'light content, light theme'}`);

@@ -139,6 +139,37 @@ describe('the phone boot', () => {
     expect(textsOf(result.drawn)).toEqual(expected);
   });
 
+  it("fills the engine's gaps as the phone's Hermes has them: TextDecoder, whole and streamed", async () => {
+    // Bytes of characters of one to four bytes, a lone continuation byte, a
+    // truncated sequence and an invalid lead, each decoded whole and byte by byte.
+    const inputs = [
+      [...Buffer.from('Olá, açúcar € 😀')],
+      [0x61, 0x80, 0x62],
+      [0xe2, 0x82],
+      [0xff, 0x41],
+      [],
+    ];
+    const whole = (bytes: number[]) => new TextDecoder().decode(new Uint8Array(bytes));
+    const streamed = (bytes: number[]) => {
+      const decoder = new TextDecoder();
+      return (
+        bytes.map((byte) => decoder.decode(new Uint8Array([byte]), { stream: true })).join('') +
+        decoder.decode()
+      );
+    };
+    const expected = inputs
+      .flatMap((bytes) => [whole(bytes), streamed(bytes)])
+      .map((text) => JSON.stringify(text));
+    const start = `var inputs = ${JSON.stringify(inputs)};
+      draw([].concat.apply([], inputs.map(function (bytes) {
+        var streamed = new TextDecoder();
+        var parts = bytes.map(function (b) { return streamed.decode(new Uint8Array([b]), { stream: true }); });
+        return [new TextDecoder().decode(new Uint8Array(bytes)), parts.join('') + streamed.decode()];
+      })).map(function (text) { return JSON.stringify(text); }));`;
+    const result = await bootPlanted(app(start), []);
+    expect(textsOf(result.drawn)).toEqual(expected);
+  });
+
   it('runs the timers on its own clock and reads the texts the app asks to draw', async () => {
     const result = await bootPlanted(
       app("draw(['Digite seu Login']); setTimeout(function () { draw(['Entrar']); }, 1500);"),
@@ -219,6 +250,38 @@ describe('the phone boot', () => {
       expect(bootProblems(result)).toEqual([
         'the app sent requests to another host: GET http://198.51.100.7/api',
       ]);
+    });
+
+    it("answers Expo's fetch as its native module does: the status first, then the body whole or as it streams", async () => {
+      // What expo/fetch does: a request starts with the response it fills in;
+      // the body is then read whole (text) or streamed (startStreaming + events).
+      const start = (url: string) => `
+        var M = expo.modules.ExpoFetchModule, seen = [];
+        function fetchOne(body, streamed) {
+          var response = new M.NativeResponse();
+          var request = new M.NativeRequest(response);
+          return request.start('${url}/api/x', { method: 'POST', headers: [['Authorization', 'Bearer e']] },
+            new TextEncoder().encode(body)).then(function () {
+            seen.push(String(response.status));
+            if (!streamed) return response.text();
+            return new Promise(function (resolve) {
+              var decoder = new TextDecoder(), text = '';
+              response.addListener('didReceiveResponseData', function (bytes) { text += decoder.decode(bytes, { stream: true }); });
+              response.addListener('didComplete', function () { resolve(text + decoder.decode()); });
+              response.startStreaming().then(function (whole) { if (whole) resolve(decoder.decode(whole)); });
+            });
+          });
+        }
+        fetchOne('olá', false).then(function (text) { seen.push(text); return fetchOne('ação', true); })
+          .then(function (text) { seen.push(text); draw(seen); });`;
+      const result = await bootPlanted(
+        app(start(origin)),
+        ['200', 'POST /api/x Bearer e olá', '200', 'POST /api/x Bearer e ação'],
+        origin,
+      );
+      expect(result.outcome).toBe('drawn');
+      expect(result.requests).toEqual([`POST ${origin}/api/x`, `POST ${origin}/api/x`]);
+      expect(bootProblems(result)).toEqual([]);
     });
   });
 });

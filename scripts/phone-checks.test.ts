@@ -2,6 +2,7 @@ import {
   cleartextProblems,
   developmentCleartextProblems,
   encryptionProblems,
+  linkProblems,
   localNetworkingProblems,
   permissionProblems,
   systemBarProblems,
@@ -265,5 +266,36 @@ describe('native libraries the screens rely on', () => {
     expect(missingRequiredPackages(linked)).toEqual([
       'react-native-keyboard-controller is not linked into the build',
     ]);
+  });
+});
+
+describe("the app's links", () => {
+  const filter = (scheme: string, category = 'android.intent.category.BROWSABLE') =>
+    `<activity><intent-filter><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.DEFAULT"/><category android:name="${category}"/><data android:scheme="${scheme}"/></intent-filter></activity>`;
+  const plist = (schemes: string[]) =>
+    `<dict><key>CFBundleURLTypes</key><array><dict><key>CFBundleURLSchemes</key><array>${schemes.map((s) => `<string>${s}</string>`).join('')}</array></dict></array></dict>`;
+
+  it.each([
+    ['both phones open them', filter('tavrelo'), plist(['com.tavrelo.revenda', 'tavrelo']), []],
+    [
+      'a filter for another scheme',
+      filter('outro'),
+      plist(['tavrelo']),
+      ['android: no browsable intent filter opens tavrelo:// links'],
+    ],
+    [
+      'a filter a browser cannot reach',
+      filter('tavrelo', 'android.intent.category.LAUNCHER'),
+      plist(['tavrelo']),
+      ['android: no browsable intent filter opens tavrelo:// links'],
+    ],
+    [
+      'no URL scheme on iOS',
+      filter('tavrelo'),
+      '<dict></dict>',
+      ['ios: Info.plist does not list tavrelo in CFBundleURLSchemes'],
+    ],
+  ])('%s', (_name, manifest, infoPlist, expected) => {
+    expect(linkProblems(manifest, infoPlist, 'tavrelo')).toEqual(expected);
   });
 });

@@ -116,6 +116,71 @@ if (typeof global.TextEncoder === 'undefined') {
   };
 }
 
+if (typeof global.TextDecoder === 'undefined') {
+  // The phone's Hermes has had a TextDecoder since React Native 0.85: Expo's
+  // fetch decodes a request's body with it, and the app a reply's as it streams.
+  // UTF-8 only, replacing what does not decode, with bytes of a character
+  // split across chunks kept for the next `decode` when `stream` is set.
+  global.TextDecoder = class TextDecoder {
+    readonly encoding = 'utf-8';
+    readonly fatal = false;
+    readonly ignoreBOM = false;
+    private pending: number[] = [];
+
+    constructor(label = 'utf-8') {
+      if (!/^utf-?8$/i.test(String(label).trim())) {
+        unrecorded(`TextDecoder for ${String(label)}`);
+      }
+    }
+
+    decode(input?: ArrayBuffer | ArrayBufferView, options?: { stream?: boolean }): string {
+      const view =
+        input === undefined
+          ? new Uint8Array(0)
+          : input instanceof ArrayBuffer
+            ? new Uint8Array(input)
+            : new Uint8Array(input.buffer, input.byteOffset, input.byteLength);
+      const bytes = this.pending.concat(Array.from(view));
+      this.pending = [];
+      let out = '';
+      let i = 0;
+      while (i < bytes.length) {
+        const first = bytes[i];
+        const size =
+          first < 0x80 ? 1 : first >= 0xf0 ? 4 : first >= 0xe0 ? 3 : first >= 0xc0 ? 2 : 0;
+        if (size === 0 || first > 0xf4) {
+          out += '\ufffd';
+          i++;
+          continue;
+        }
+        if (i + size > bytes.length) {
+          if (options?.stream) {
+            this.pending = bytes.slice(i);
+            break;
+          }
+          out += '\ufffd';
+          break;
+        }
+        let code = size === 1 ? first : first & (0xff >> (size + 1));
+        let valid = true;
+        for (let k = 1; k < size; k++) {
+          const next = bytes[i + k];
+          if ((next & 0xc0) !== 0x80) valid = false;
+          code = (code << 6) | (next & 0x3f);
+        }
+        if (!valid) {
+          out += '\ufffd';
+          i++;
+          continue;
+        }
+        out += String.fromCodePoint(code);
+        i += size;
+      }
+      return out;
+    }
+  };
+}
+
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 if (typeof global.atob === 'undefined') {
@@ -867,6 +932,202 @@ class SharedRef extends SharedObject {
 const sharedClass = (name: string, base: typeof SharedObject = SharedObject) =>
   ({ [name]: class extends base {} })[name];
 
+// Expo's fetch (ExpoFetchModule): a request starts with the response object it
+// fills in. As on Android, `start` settles once the status and headers are in;
+// the body is kept until JavaScript asks for it, whole (`text`) or as it
+// arrives (`startStreaming`, then `didReceiveResponseData` events).
+
+type Waiter = { resolve: (value: Uint8Array) => void; reject: (error: Error) => void };
+
+/**
+ * The native side of one response. It lives apart from the object JavaScript
+ * holds, whose class (Expo's FetchResponse) extends the native one with
+ * members of its own (`bytes`, `abort`, …) that a member here would shadow.
+ */
+class ReplyState {
+  status = 0;
+  url = '';
+  headers: [string, string][] = [];
+  chunks: Uint8Array[] = [];
+  phase: 'waiting' | 'receiving' | 'complete' | 'failed' = 'waiting';
+  failure: Error | null = null;
+  streaming = false;
+  waiters: Waiter[] = [];
+
+  constructor(private readonly emit: (name: string, ...args: unknown[]) => void) {}
+
+  received(reply: { status: number; headers: Record<string, string>; url: string }) {
+    this.status = reply.status;
+    this.url = reply.url;
+    this.headers = Object.entries(reply.headers);
+    this.phase = 'receiving';
+  }
+
+  data(bytes: Uint8Array) {
+    if (this.phase !== 'receiving') return;
+    if (this.streaming) this.emit('didReceiveResponseData', bytes);
+    else this.chunks.push(bytes);
+  }
+
+  complete() {
+    if (this.phase !== 'receiving') return;
+    this.phase = 'complete';
+    if (this.streaming) this.emit('didComplete');
+    const whole = this.whole();
+    for (const waiter of this.waiters.splice(0)) waiter.resolve(whole);
+  }
+
+  fail(message: string) {
+    if (this.phase === 'complete' || this.phase === 'failed') return;
+    this.phase = 'failed';
+    this.failure = new Error(message);
+    if (this.streaming) this.emit('didFailWithError', message);
+    for (const waiter of this.waiters.splice(0)) waiter.reject(this.failure);
+  }
+
+  whole(): Uint8Array {
+    const length = this.chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+    const out = new Uint8Array(length);
+    let at = 0;
+    for (const chunk of this.chunks) {
+      out.set(chunk, at);
+      at += chunk.length;
+    }
+    return out;
+  }
+
+  read(): Promise<Uint8Array> {
+    if (this.phase === 'complete') return Promise.resolve(this.whole());
+    if (this.phase === 'failed') return Promise.reject(this.failure);
+    return new Promise((resolve, reject) => this.waiters.push({ resolve, reject }));
+  }
+}
+
+const REPLY = Symbol('the native side of a response');
+
+class NativeResponse extends SharedObject {
+  readonly [REPLY] = new ReplyState((name, ...args) => this.emit(name, ...args));
+
+  get status() {
+    return this[REPLY].status;
+  }
+  get statusText() {
+    return '';
+  }
+  get url() {
+    return this[REPLY].url;
+  }
+  get redirected() {
+    return false;
+  }
+  get _rawHeaders() {
+    return this[REPLY].headers;
+  }
+  get bodyUsed() {
+    return this[REPLY].streaming;
+  }
+
+  /** The whole body when it is already in, else null and the rest as events. */
+  startStreaming(): Promise<Uint8Array | null> {
+    const reply = this[REPLY];
+    if (reply.phase === 'complete') return Promise.resolve(reply.whole());
+    if (reply.phase === 'failed') return Promise.reject(reply.failure);
+    reply.streaming = true;
+    const kept = reply.chunks.splice(0);
+    if (kept.length) {
+      queueTask('network', () =>
+        kept.forEach((chunk) => this.emit('didReceiveResponseData', chunk)),
+      );
+    }
+    return Promise.resolve(null);
+  }
+
+  cancelStreaming() {
+    this[REPLY].fail('the body was cancelled');
+  }
+
+  text(): Promise<string> {
+    return this[REPLY].read().then((bytes) => new TextDecoder().decode(bytes));
+  }
+
+  arrayBuffer(): Promise<ArrayBuffer> {
+    return this[REPLY].read().then((bytes) => bytes.buffer as ArrayBuffer);
+  }
+}
+
+// Ids of Expo's requests stay clear of the UI kit's networking module's.
+let expoRequestIds = 1_000_000;
+const expoRequests = new Map<
+  number,
+  { response: NativeResponse; started?: { resolve: () => void; reject: (e: Error) => void } }
+>();
+
+class NativeRequest extends SharedObject {
+  private id = 0;
+
+  constructor(private readonly response: NativeResponse) {
+    super();
+  }
+
+  start(
+    url: string,
+    init: { method?: string; headers?: [string, string][]; redirect?: string },
+    body: Uint8Array | null,
+  ): Promise<void> {
+    if (init.redirect && init.redirect !== 'follow') {
+      unrecorded(`ExpoFetchModule.NativeRequest.start with redirect ${init.redirect}`);
+    }
+    this.id = ++expoRequestIds;
+    const entry: typeof expoRequests extends Map<number, infer V> ? V : never = {
+      response: this.response,
+    };
+    expoRequests.set(this.id, entry);
+    const started = new Promise<void>((resolve, reject) => {
+      entry.started = { resolve, reject };
+    });
+    send({
+      type: 'request',
+      id: this.id,
+      method: init.method ?? 'GET',
+      url,
+      headers: init.headers ?? [],
+      body: body ? new TextDecoder().decode(body) : null,
+    });
+    return started;
+  }
+
+  cancel() {
+    const entry = expoRequests.get(this.id);
+    if (!entry) return;
+    expoRequests.delete(this.id);
+    send({ type: 'abort', id: this.id });
+    entry.started?.reject(new Error('The request was cancelled'));
+    entry.response[REPLY].fail('The request was cancelled');
+  }
+}
+
+/** Hands one of Expo's requests its reply, as the module's native side would. */
+function deliverExpoReply(id: number, reply: HostReply): boolean {
+  const entry = expoRequests.get(id);
+  if (!entry) return false;
+  expoRequests.delete(id);
+  const { response, started } = entry;
+  if ('error' in reply) {
+    queueTask('network', () => {
+      started?.reject(new Error(reply.error));
+      response[REPLY].fail(reply.error);
+    });
+    return true;
+  }
+  queueTask('network', () => {
+    response[REPLY].received(reply);
+    started?.resolve();
+  });
+  queueTask('network', () => response[REPLY].data(new TextEncoder().encode(reply.body)));
+  queueTask('network', () => response[REPLY].complete());
+  return true;
+}
+
 /** An app config colour (#rrggbb or #aarrggbb) as Android's colour int, if it is one. */
 function colorInt(value: unknown): number | undefined {
   const match = typeof value === 'string' ? /^#([0-9a-f]{6}|[0-9a-f]{8})$/i.exec(value) : null;
@@ -979,12 +1240,7 @@ const EXPO_MODULES: Record<string, ExpoModule> = {
       SealedData: sharedClass('SealedData'),
     }),
   },
-  ExpoFetchModule: {
-    members: () => ({
-      NativeRequest: sharedClass('NativeRequest'),
-      NativeResponse: sharedClass('NativeResponse'),
-    }),
-  },
+  ExpoFetchModule: { members: () => ({ NativeRequest, NativeResponse }) },
   ExpoImage: {
     members: () => ({ Image: sharedClass('Image', SharedRef), ViewPrototypes: { ExpoImage: {} } }),
     views: {
@@ -1120,7 +1376,9 @@ global.__phoneHost = {
   },
   /** Hands the app the reply to one of its requests, as the networking module's events. */
   deliver(id: number, reply: HostReply) {
-    if ('error' in reply) {
+    if (deliverExpoReply(id, reply)) {
+      // answered through Expo's fetch
+    } else if ('error' in reply) {
       queueTask('network', () =>
         emitDeviceEvent('didCompleteNetworkResponse', [id, reply.error, false]),
       );

@@ -16,6 +16,9 @@ export type Engine = {
   click(element: EngineElement): Promise<void>;
   /** Types the text key by key into the element. */
   type(element: EngineElement, text: string): Promise<void>;
+  /** The browser's own Back and Forward, as its buttons give them. */
+  back(): Promise<void>;
+  forward(): Promise<void>;
   screenshot(file: string): Promise<void>;
   close(): Promise<void>;
 };

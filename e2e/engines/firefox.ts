@@ -57,6 +57,12 @@ export async function launchFirefox(): Promise<Engine> {
       await element(handle).click();
       await element(handle).type(text);
     },
+    back: async () => {
+      await page.goBack();
+    },
+    forward: async () => {
+      await page.goForward();
+    },
     screenshot: async (file) => {
       await page.screenshot({ path: file as `${string}.png` });
     },

@@ -73,6 +73,8 @@ export async function launchWebKit(): Promise<Engine> {
       await element(handle).click();
       await element(handle).sendKeys(text);
     },
+    back: () => driver.navigate().back(),
+    forward: () => driver.navigate().forward(),
     screenshot: async (file) => writeFileSync(file, await driver.takeScreenshot(), 'base64'),
     close: async () => {
       try {

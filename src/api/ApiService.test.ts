@@ -1,3 +1,7 @@
+import http from 'node:http';
+import net from 'node:net';
+import type { Socket } from 'node:net';
+
 import { captureLog } from '../testing/logCapture';
 import { startTestApi, type Reply, type TestApi } from '../testing/testApi';
 import { ApiError, type ApiFailureKind } from './ApiError';
@@ -181,6 +185,15 @@ describe.each(CASES)('$name', ({ call, method, path, raw, bearer, failure }) => 
   });
 });
 
+/** A port of 127.0.0.1 that was free a moment ago and now refuses connections. */
+async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
 describe('idempotency keys', () => {
   const KEY = '3f0b6c1e-7d2a-4c59-9b8e-5a1d2c3b4e5f';
   const sendOrder = (key?: string) =>
@@ -233,7 +246,7 @@ describe('idempotency keys', () => {
     expect(stored.size).toBe(1);
     expect(new Set(api.requests.map((r) => r.headers['idempotency-key']))).toEqual(new Set([KEY]));
     expect(new Set(api.requests.map((r) => r.raw)).size).toBe(1);
-    expect(log.lines.at(-2)).toMatch(/createSaleRequest failed: connection lost \(ECONNRESET\)$/);
+    expect(log.lines.at(-2)).toMatch(/createSaleRequest failed: connection lost \(\w+\)$/);
   });
 });
 
@@ -247,7 +260,7 @@ describe('transport', () => {
 
   it('keeps the five-minute time-out in the app', () => {
     expect(API_TIMEOUT_MS).toBe(300000);
-    expect(createApiClient().defaults.timeout).toBe(300000);
+    expect(createApiClient().timeout).toBe(300000);
   });
 
   it('fails with the fixed message on a time-out', async () => {
@@ -259,7 +272,7 @@ describe('transport', () => {
 
   it('fails with the fixed message when the connection is refused', async () => {
     const service = createApiService(
-      createApiClient({ baseURL: 'http://127.0.0.1:1/api', timeout: 2000 }),
+      createApiClient({ baseURL: `http://127.0.0.1:${await closedPort()}/api`, timeout: 2000 }),
     );
     await expect(service.getProducts(TOKEN)).rejects.toEqual(new ApiError(FAILURE.notFound));
     expect(log.lines.at(-1)).toMatch(/getProducts failed: no response/);
@@ -268,7 +281,7 @@ describe('transport', () => {
   it('tells the kind of each failure beside its fixed message, and whether its outcome is known', async () => {
     const quick = createApiService(createApiClient({ baseURL: api.url, timeout: 100 }));
     const refused = createApiService(
-      createApiClient({ baseURL: 'http://127.0.0.1:1/api', timeout: 2000 }),
+      createApiClient({ baseURL: `http://127.0.0.1:${await closedPort()}/api`, timeout: 2000 }),
     );
     // [reply, service, kind, status, outcome unknown, session ended]
     const cases: [Reply, ApiServiceType, ApiFailureKind, number | undefined, boolean, boolean][] = [
@@ -305,6 +318,40 @@ describe('transport', () => {
       expect(error).toMatchObject({ kind: 'http-status', status: 401, sessionEnded: false });
     }
     expect(log.lines.at(-1)).toMatch(/changeAccountPassword failed: http status 401$/);
+  });
+
+  it('bounds the whole reply by the time-out, and tells a body cut short as a connection lost: the platform may have done it', async () => {
+    // A reply whose head comes and whose body stops half-way: held open, or cut.
+    const sockets = new Set<Socket>();
+    const server = http.createServer((request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
+      response.write('[{"id":', () => {
+        if (request.url?.endsWith('/sale')) response.socket?.destroy();
+      });
+    });
+    server.on('connection', (socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+    const { port } = server.address() as { port: number };
+    const service = createApiService(
+      createApiClient({ baseURL: `http://127.0.0.1:${port}/api`, timeout: 200 }),
+    );
+    try {
+      await expect(service.getTrainings(TOKEN)).rejects.toMatchObject({ kind: 'timeout' });
+      expect(log.lines.at(-1)).toBe('[tavrelo] api getTrainings failed: timeout');
+      await expect(service.getSaleRequest(TOKEN)).rejects.toMatchObject({
+        message: FAILURE.notFound,
+        kind: 'connection-lost',
+      });
+      expect(log.lines.at(-1)).toMatch(
+        /^\[tavrelo\] api getSaleRequest failed: connection lost \(\w+\)$/,
+      );
+    } finally {
+      sockets.forEach((socket) => socket.destroy());
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
   });
 
   it('logs only the kind of failure and the status', async () => {

@@ -1,9 +1,7 @@
-import { isAxiosError, type AxiosInstance, type Method } from 'axios';
-
 import { debugLog } from '../platform/log';
 import { yieldToHost } from '../platform/yieldToHost';
 import { ApiError, logApiFailure, lostKind, statusKind } from './ApiError';
-import { apiClient } from './client';
+import { apiClient, TransportError, type ApiClient, type Method } from './client';
 import { parseJsonInSlices } from './jsonList';
 
 export const FAILURE = {
@@ -38,22 +36,22 @@ function toApiError(
   failure: string,
   signedIn: boolean,
 ): { apiError: ApiError; code?: string } {
-  if (isAxiosError(error)) {
-    if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') {
-      return { apiError: new ApiError(failure, 'timeout') };
-    }
-    const status = error.response?.status;
-    if (status !== undefined && (status < 200 || status > 299)) {
+  if (error instanceof TransportError) {
+    const { kind, status, code } = error;
+    if (kind === 'http-status' && status !== undefined) {
       return { apiError: new ApiError(failure, statusKind(status, signedIn), status) };
     }
+    if (kind === 'timeout' || kind === 'too-large') {
+      return { apiError: new ApiError(failure, kind) };
+    }
     // No reply, or a 2xx cut short: the platform may well have done it.
-    return { apiError: new ApiError(failure, lostKind(error.code), status), code: error.code };
+    return { apiError: new ApiError(failure, lostKind(code), status), code };
   }
   // Anything else was thrown while the reply was being taken apart.
   return { apiError: new ApiError(failure, 'unreadable-reply') };
 }
 
-export function createApiService(client: AxiosInstance) {
+export function createApiService(client: ApiClient) {
   async function send({
     name,
     method,
@@ -72,14 +70,13 @@ export function createApiService(client: AxiosInstance) {
       headers['Idempotency-Key'] = idempotencyKey;
     }
     try {
+      // The platform's reply is handed on as it came, whatever its shape.
       const response = await client.request({
         method,
-        url: path,
-        data: body,
+        path,
+        body,
         headers,
-        // The platform's reply is handed on as it came, whatever its shape.
-        validateStatus: (status) => status >= 200 && status <= 299,
-        ...(sliced ? { responseType: 'text' as const } : {}),
+        read: sliced ? 'text' : 'json',
       });
       return sliced && typeof response.data === 'string'
         ? await parseJsonInSlices(response.data, yieldToHost)

@@ -1,13 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Platform } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import AuthenticationScreen from '../screens/Authentication/AuthenticationScreen';
 import LoginScreen from '../screens/Login/LoginScreen';
 import RecoverScreen from '../screens/Recover/RecoverScreen';
 import RegisterScreen from '../screens/Register/RegisterScreen';
 import { AreaBoundary } from '../components/AreaBoundary';
+import { palette } from '../components/theme';
 import { PlatformData, useAreaData } from '../hooks/PlatformData';
+import { selectToken, useAppSelector, type RootState } from '../store';
+import { createAppLinking } from '../navigation/linking';
 import { NavigationService, navigationRef } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
 import { preloadSignedInArea, SignedInArea } from './signedInArea';
@@ -43,13 +48,36 @@ function preloadOnFirstInput(): void {
   document.addEventListener('input', onInput, true);
 }
 
+/**
+ * The signed-in area, for a signed-in reseller only: one who reaches it
+ * otherwise (the browser's Back into it after a sign-out) gets the login
+ * form, which opens it again once he has signed in.
+ */
+function SignedInGate() {
+  const signedIn = useAppSelector(selectToken) !== '';
+  useEffect(() => {
+    if (!signedIn) {
+      NavigationService.leaveSignedInArea();
+    }
+  }, [signedIn]);
+  return signedIn ? <SignedInArea /> : <View style={styles.gate} />;
+}
+
 export function AppNavigator() {
   // The account screens' sends (recovery, sign-up), told even once their
   // screen is gone; each reseller's signed-in area has a client of its own.
   const accounts = useAreaData();
+  const store = useStore<RootState>();
+  const [linking] = useState(() => createAppLinking(() => selectToken(store.getState()) !== ''));
+  // Known before any effect runs: the start screen may ask for its address
+  // from its first one, when the page's own start screen used up the pause.
+  NavigationService.setLinking(linking);
   return (
     <NavigationContainer
       ref={navigationRef}
+      linking={linking.options}
+      // The page keeps its own title: route names are no titles for a reseller.
+      documentTitle={{ enabled: false }}
       onReady={() => NavigationService.setTopLevelNavigator(navigationRef)}
       onStateChange={(state) => {
         if (state?.routes[state.index]?.name === 'Login') preloadOnFirstInput();
@@ -68,9 +96,13 @@ export function AppNavigator() {
           <Stack.Screen name="Recover" component={RecoverScreen} />
           <Stack.Screen name="Register" component={RegisterScreen} />
         </Stack.Group>
-        <Stack.Screen name="MenuDrawerNavigator" component={SignedInArea} />
+        <Stack.Screen name="MenuDrawerNavigator" component={SignedInGate} />
         <Stack.Screen name="Teste" component={TesteRoute} />
       </Stack.Navigator>
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  gate: { flex: 1, backgroundColor: palette.navyTint },
+});

@@ -9,6 +9,7 @@ import { focusMenuButton, focusNode } from '../components/menuButtonFocus';
 import { Pressable } from '../components/Pressable';
 import { H, W } from '../components/ScreenMetrics';
 import { fonts, palette } from '../components/theme';
+import { useReloadFailedCatalogue } from '../hooks/catalogue';
 import { useAppDispatch } from '../store';
 import { logout } from '../store/auth';
 import type { DrawerRoute } from '../navigation/routes';
@@ -41,6 +42,7 @@ export const REACHED_WITHOUT_AN_ENTRY: Record<Exclude<DrawerRoute, MenuRoute>, s
 /** The side menu of the signed-in area. It only ever closes the drawer; the header bar opens it. */
 export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
   const dispatch = useAppDispatch();
+  const reloadFailedCatalogue = useReloadFailedCatalogue();
   const open = useDrawerStatus() === 'open';
   const menu = useRef<HostInstance>(null);
   const closeControl = useRef<HostInstance>(null);
@@ -55,6 +57,10 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
       // Signing out resets to the login form itself.
       void dispatch(logout());
       return;
+    }
+    if (entry.route === 'Home') {
+      // Even from the catalogue itself: one that failed to load loads again.
+      reloadFailedCatalogue();
     }
     navigation.navigate(entry.route);
   };

@@ -18,6 +18,7 @@ import { PlatformData, useAreaData } from '../hooks/PlatformData';
 import { useLostOrderCheck } from '../hooks/sale';
 import { useAppDispatch } from '../store';
 import { session_ended } from '../store/auth';
+import { visitsWithParams } from '../navigation/drawerHistory';
 import { NavigationService } from '../navigation/NavigationService';
 import type { DrawerParamList } from '../navigation/routes';
 import { DrawerMenu } from './DrawerMenu';
@@ -70,8 +71,10 @@ export default function MenuDrawerNavigator() {
       <AreaBoundary onReload={reloadSignedIn}>
         <Drawer.Navigator
           initialRouteName="Home"
-          // Android's back button retraces the screens the reseller went through.
-          backBehavior="history"
+          // Back (Android's button, the browser's) retraces the screens the
+          // reseller went through, every visit with its params, as pages are.
+          backBehavior="fullHistory"
+          UNSTABLE_router={visitsWithParams}
           drawerContent={(props) => <DrawerMenu {...props} />}
           screenLayout={({ children }) => <BehindMenu>{children}</BehindMenu>}
           screenOptions={{

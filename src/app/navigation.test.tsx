@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { currentRouteName, renderApp, stackRouteNames } from '../testing/renderApp';
+import { currentRouteName, renderApp, renderSignedIn, stackRouteNames } from '../testing/renderApp';
 import { settle } from '../testing/settle';
 import { startTestApi, type TestApi } from '../testing/testApi';
 import { windowWidth } from '../components/ScreenMetrics';
@@ -30,7 +30,7 @@ describe('navigation', () => {
   });
 
   it('a reset to MenuDrawerNavigator leaves one stack entry, showing Home', async () => {
-    renderApp();
+    renderSignedIn('tok');
     await run(() => NavigationService.navigate('Login'));
     await run(() => NavigationService.navigate('Register'));
     await run(() => NavigationService.navigateAndReset('MenuDrawerNavigator'));
@@ -42,7 +42,7 @@ describe('navigation', () => {
   it.each(DRAWER_ROUTES.filter((r) => r !== 'Order' && r !== 'Product'))(
     'navigate(%s) reaches the drawer route from a stack route and from inside the drawer',
     async (route) => {
-      renderApp();
+      renderSignedIn('tok');
       await run(() => NavigationService.navigateAndReset('Login'));
       await run(() => NavigationService.navigate(route));
       expect(currentRouteName()).toBe(route);
@@ -53,7 +53,7 @@ describe('navigation', () => {
   );
 
   it('navigate(Cart) on Cart itself changes nothing', async () => {
-    renderApp();
+    renderSignedIn('tok');
     await run(() => NavigationService.navigateAndReset('MenuDrawerNavigator'));
     await run(() => NavigationService.navigate('Cart'));
     const before = navigationRef.getRootState();
@@ -73,14 +73,14 @@ describe('navigation', () => {
   });
 
   it('passes parameters to drawer routes', async () => {
-    renderApp();
+    renderSignedIn('tok');
     await run(() => NavigationService.navigateAndReset('MenuDrawerNavigator'));
     await run(() => NavigationService.navigate('Product', { variations: [{ id_product: 3 }] }));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ variations: [{ id_product: 3 }] });
   });
 
   it('after a sign-out reset the stack holds only Login and the drawer is gone', async () => {
-    renderApp();
+    renderSignedIn('tok');
     await run(() => NavigationService.navigateAndReset('MenuDrawerNavigator'));
     await run(() => NavigationService.navigate('Dashbord'));
     await run(() => NavigationService.navigateAndReset('Login', { empty_form: true }));
@@ -90,7 +90,7 @@ describe('navigation', () => {
   });
 
   it('openDrawer opens the side drawer', async () => {
-    renderApp();
+    renderSignedIn('tok');
     await run(() => NavigationService.navigateAndReset('MenuDrawerNavigator'));
     await run(() => NavigationService.openDrawer());
     const drawerState = navigationRef.getRootState()?.routes[0].state as {

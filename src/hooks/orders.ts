@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useMutation, useMutationState, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { selectToken, useAppDispatch, useAppSelector } from '../store';
@@ -28,11 +29,19 @@ export function orderId(sale: SaleRecord): Identifier {
   return readIdentifier(sale.id_sale);
 }
 
+/**
+ * Whether an order has this id: the list's own, or one an address gave as
+ * text (where the platform's id may be a number).
+ */
+function sameOrder(id: unknown, sale: SaleRecord): boolean {
+  return (typeof id === 'string' || typeof id === 'number') && String(id) === String(orderId(sale));
+}
+
 /** Whether the order detail is on display with this order. */
 function orderShown(id_sale: unknown): boolean {
   const route = NavigationService.currentRoute();
   const params = route?.params as { id?: unknown } | undefined;
-  return route?.name === 'Order' && params?.id === readIdentifier(id_sale);
+  return route?.name === 'Order' && sameOrder(params?.id, { id_sale });
 }
 
 /**
@@ -52,16 +61,23 @@ export function useOrderList(): { groups: StatusGroup[]; loading: boolean } {
 
 /**
  * The order of the loaded list that has this id; undefined when the list
- * holds none (or has not loaded). It never loads anything itself.
+ * holds none. The list is loaded here only when it never was (the detail
+ * opened by its address: a reload, a link); `settled` once the answer is
+ * known, an order or none.
  */
-export function useOrder(id: Identifier | undefined): SaleRecord | undefined {
+export function useOrder(id: Identifier | undefined): {
+  order: SaleRecord | undefined;
+  settled: boolean;
+} {
   const token = useAppSelector(selectToken);
-  const { data } = useQuery({
+  const shown = useIsFocused();
+  const listed = useQueryClient().getQueryData(queryKeys.orders) !== undefined;
+  const { data, isPending, isFetching } = useQuery({
     ...ordersQuery(token),
-    enabled: false,
-    select: (orders: SaleRecord[]) => orders.find((sale) => orderId(sale) === id),
+    enabled: shown && !listed,
+    select: (orders: SaleRecord[]) => orders.find((sale) => sameOrder(id, sale)),
   });
-  return data;
+  return { order: data, settled: listed || (!isPending && !isFetching) };
 }
 
 /** A status change: to `id_status`, from `from`, the order's status when it was asked for. */
@@ -117,7 +133,7 @@ export function useOrderStatus(id_sale: unknown, onChanged: () => void) {
   const reread = async (change: StatusChange): Promise<SaleRecord | undefined> => {
     try {
       const orders = await client.fetchQuery({ ...ordersQuery(token), staleTime: 0 });
-      return orders.find((sale) => orderId(sale) === readIdentifier(change.id_sale));
+      return orders.find((sale) => sameOrder(change.id_sale, sale));
     } catch (error) {
       if (apiFailure(error).sessionEnded) {
         throw error;

@@ -1,5 +1,5 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useQueryClient, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import type { RouteName } from '../navigation/routes';
@@ -12,8 +12,8 @@ import { whileOn, type OperationMeta } from './queryClient';
 // failure for data kept fresh (the catalogue, the trainings). A send that
 // invalidates the data reloads it at once only where it is on display.
 
-/** The second line of every failed load's alert. */
-const RETRY_TEXT = 'Tente novamente';
+/** The second line of every failed load's alert, and the caption of the screen's own retry. */
+export const RETRY_TEXT = 'Tente novamente';
 
 /** A load's meta: its failure is told over "Tente novamente", only while its screen is on display. */
 export function loadMeta(name: string, route: RouteName): OperationMeta {
@@ -36,4 +36,26 @@ export function useEveryVisit(queryKey: QueryKey): boolean {
     ),
   );
   return useIsFocused();
+}
+
+/** A load that failed with nothing loaded before it, and the way to try again. */
+export type LoadFailure = {
+  /** A load is on its way again. */
+  readonly retrying: boolean;
+  readonly retry: () => void;
+};
+
+/**
+ * The failure a screen shows in place of its data: every load so far failed
+ * (older data stays on display, as the alert said). It stays up while the
+ * next load is on its way, which presses wait for rather than start another.
+ */
+export function failureOf(query: UseQueryResult<unknown>): LoadFailure | null {
+  if (query.data !== undefined || query.errorUpdateCount === 0) {
+    return null;
+  }
+  return {
+    retrying: query.isFetching,
+    retry: () => void query.refetch({ cancelRefetch: false }),
+  };
 }

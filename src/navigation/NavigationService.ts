@@ -6,6 +6,14 @@ import {
 } from '@react-navigation/native';
 
 import {
+  addressOf,
+  destinationOf,
+  keptAddress,
+  type AddressState,
+  type AppLinking,
+  type ResetState,
+} from './linking';
+import {
   DRAWER_ROUTES,
   type DrawerRoute,
   type RootStackParamList,
@@ -19,6 +27,7 @@ import {
 // already on the stack must return to that entry (pop) rather than push.
 
 let navigator: NavigationContainerRefWithCurrent<RootStackParamList> | null = null;
+let linking: AppLinking | null = null;
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -32,6 +41,54 @@ function ready(): NavigationContainerRefWithCurrent<RootStackParamList> | null {
 
 function setTopLevelNavigator(ref: NavigationContainerRefWithCurrent<RootStackParamList>) {
   navigator = ref;
+}
+
+/** The container's linking, which knows the address the app was opened at. */
+function setLinking(appLinking: AppLinking) {
+  linking = appLinking;
+}
+
+function reset(state: ResetState) {
+  ready()?.dispatch(CommonActions.reset(state as Parameters<typeof CommonActions.reset>[0]));
+}
+
+/** The address the app was opened at, for the start screen; null when it was opened plainly. */
+function startAddress(): Promise<string | null> {
+  return linking?.startAddress() ?? Promise.resolve(null);
+}
+
+/**
+ * Ends the start: the screen the address names, if the reseller may see it
+ * (signed in or not), else the catalogue or the login form, which then keeps
+ * the address to open after the sign-in.
+ */
+function openAddress(path: string | null, signedIn: boolean) {
+  if (!ready()) {
+    return;
+  }
+  linking?.endStart();
+  reset(destinationOf(path, signedIn));
+}
+
+/** After a sign-in: the address the login form kept, or the catalogue. */
+function enterSignedInArea() {
+  const route = currentRoute();
+  reset(destinationOf(route?.name === 'Login' ? keptAddress(route.params) : undefined, true));
+}
+
+/**
+ * The signed-in area was reached without a sign-in (the browser's Back into
+ * it after a sign-out): the login form, keeping the address for after the
+ * sign-in.
+ */
+function leaveSignedInArea() {
+  // The container's own state: the area is not drawn, and the root state
+  // holds only the navigators that are.
+  const state = ready()?.getState();
+  if (!state || state.routes[state.index]?.name !== 'MenuDrawerNavigator') {
+    return;
+  }
+  reset(destinationOf(addressOf(state as AddressState), false));
 }
 
 function navigate<R extends RouteName>(...[name, params]: RouteArgs<R>) {
@@ -77,6 +134,11 @@ function currentRoute(): { name: string; params?: object } | undefined {
 
 export const NavigationService = {
   setTopLevelNavigator,
+  setLinking,
+  startAddress,
+  openAddress,
+  enterSignedInArea,
+  leaveSignedInArea,
   navigate,
   navigateAndReset,
   goBack,

@@ -6,6 +6,9 @@ NavigationService.navigate('Home');
 NavigationService.navigate('Order', { id: 1 });
 NavigationService.navigate('Product', { variations: [] });
 NavigationService.navigate('Login');
+NavigationService.navigate('Cart');
+NavigationService.navigate('Cart', { etapa: 3 });
+NavigationService.navigate('Product', { variations: [], id: '301' });
 NavigationService.navigateAndReset('Login', { empty_form: true });
 NavigationService.navigateAndReset('MenuDrawerNavigator');
 NavigationService.navigateAndReset('MenuDrawerNavigator', {
@@ -25,5 +28,9 @@ NavigationService.navigate('Order', { variations: [] });
 NavigationService.navigate('Home', { id: 1 });
 // @ts-expect-error reached through the drawer navigator, the product screen still needs its variations
 NavigationService.navigateAndReset('MenuDrawerNavigator', { screen: 'Product' });
+// @ts-expect-error the checkout has five stages
+NavigationService.navigate('Cart', { etapa: 6 });
+// @ts-expect-error a product's key alone is what its address gives, never what the app opens it with
+NavigationService.navigate('Product', { id: '301' });
 // @ts-expect-error no such route
 NavigationService.navigate('Pedidos');

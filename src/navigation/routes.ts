@@ -1,8 +1,10 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { Stage } from '../records/checkout';
 import type { Identifier } from '../records/records';
 
-// Only three routes ever take parameters.
+// The params that reach each route; what of them an address shows is
+// linking.ts's to say.
 export type DrawerParamList = {
   Home: undefined;
   Training: undefined;
@@ -11,15 +13,18 @@ export type DrawerParamList = {
   // itself from the loaded list, so that both show the same record.
   Order: { id: Identifier };
   Dashbord: undefined;
-  Cart: undefined;
-  // The offers of one catalogue item, each read on its own by the product screen.
-  Product: { variations: unknown[] };
+  // The stage the address names; without one the checkout shows the stage it is at.
+  Cart: { etapa?: Stage } | undefined;
+  // The offers of one catalogue item, each read on its own by the product screen,
+  // and the key that finds the item again in the catalogue (an address has only that).
+  Product: { variations: unknown[]; id?: string };
   Help: undefined;
 };
 
 export type RootStackParamList = {
   Authentication: undefined;
-  Login: { empty_form?: boolean } | undefined;
+  // `para`: the address a reseller who was not signed in asked for, opened once he is.
+  Login: { empty_form?: boolean; para?: string } | undefined;
   Recover: undefined;
   Register: undefined;
   MenuDrawerNavigator: NavigatorScreenParams<DrawerParamList> | undefined;

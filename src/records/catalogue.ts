@@ -220,3 +220,23 @@ export function cartCandidate(
     und: stored ? stored.und : 0,
   };
 }
+
+/**
+ * The key that finds a catalogue item again (its address): the `id_product`
+ * of its first offer, as text; empty when that offer has none. Items carry no
+ * identifier of their own.
+ */
+export function productKey(item: { variations: readonly unknown[] }): string {
+  const id = asVariation(item.variations[0]).id_product;
+  return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id))
+    ? String(id)
+    : '';
+}
+
+/** The first item of the catalogue with this key; none for an empty key. */
+export function findProduct(
+  products: readonly UsableProduct[],
+  key: string,
+): UsableProduct | undefined {
+  return key === '' ? undefined : products.find((item) => productKey(item) === key);
+}

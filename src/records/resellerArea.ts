@@ -22,13 +22,6 @@ export type DashboardFigures = {
   commission: string;
 };
 
-export const STARTING_FIGURES: DashboardFigures = {
-  month_sales: 0,
-  total_sales: 0,
-  points: 0,
-  commission: '0',
-};
-
 function figure(value: unknown, note?: FieldNote): Figure {
   if (typeof value === 'number' && Number.isFinite(value)) {
     return value;

@@ -177,7 +177,8 @@ export const login =
       reseller,
       () => thisSignIn === signInCount,
     );
-    NavigationService.navigateAndReset('MenuDrawerNavigator');
+    // The address the reseller asked for before signing in, or the catalogue.
+    NavigationService.enterSignedInArea();
   };
 
 async function readStoredEmail(): Promise<string | null> {

@@ -6,10 +6,10 @@ import { apiClient } from '../api/client';
 
 // Every request of the app goes through its one client; counting them here lets a
 // test wait for the screens it reached to finish loading, whatever the machine's speed.
-let inFlight: { method: string; url: string }[] = [];
+let inFlight: { method: string; path: string }[] = [];
 let idleWaiters: (() => void)[] = [];
 
-function finished(request: { method: string; url: string }): void {
+function finished(request: { method: string; path: string }): void {
   inFlight = inFlight.filter((r) => r !== request);
   if (inFlight.length === 0) {
     const waiters = idleWaiters;
@@ -18,32 +18,18 @@ function finished(request: { method: string; url: string }): void {
   }
 }
 
-const REQUEST = Symbol('request in flight');
-type Tracked = { [REQUEST]?: { method: string; url: string } };
-
-apiClient.interceptors.request.use((config) => {
-  const request = { method: (config.method ?? 'get').toUpperCase(), url: config.url ?? '' };
-  inFlight.push(request);
-  (config as Tracked)[REQUEST] = request;
-  return config;
+apiClient.watch({
+  sent(request) {
+    inFlight.push(request);
+  },
+  ended(request) {
+    finished(request);
+  },
 });
-apiClient.interceptors.response.use(
-  (response) => {
-    const request = (response.config as Tracked)[REQUEST];
-    if (request) finished(request);
-    return response;
-  },
-  (error: unknown) => {
-    const config = (error as { config?: Tracked } | null)?.config;
-    const request = config?.[REQUEST];
-    if (request) finished(request);
-    throw error;
-  },
-);
 
 /** The app's requests that have not had their reply yet, as "GET /products". */
 export function requestsInFlight(): string[] {
-  return inFlight.map((r) => `${r.method} ${r.url}`);
+  return inFlight.map((r) => `${r.method} ${r.path}`);
 }
 
 /** Resolves once no request of the app is in flight. */

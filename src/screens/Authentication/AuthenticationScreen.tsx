@@ -55,7 +55,11 @@ async function readStoredToken(): Promise<string | null> {
   }
 }
 
-/** First screen of every start: into the signed-in area when a token is remembered, else to the login form. */
+/**
+ * First screen of every start: into the signed-in area when a token is
+ * remembered, else to the login form; at the screen the app was opened at
+ * when it names one.
+ */
 export default function AuthenticationScreen() {
   const dispatch = useAppDispatch();
   const [ownClock] = useState<StartClock>(() => ({ shownAt: null }));
@@ -65,21 +69,24 @@ export default function AuthenticationScreen() {
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const leave = async () => {
-      const token = await readStoredToken();
+      const [token, address] = await Promise.all([
+        readStoredToken(),
+        NavigationService.startAddress(),
+      ]);
       if (!alive) {
         return;
       }
       if (token) {
-        // Before the reset, so the catalogue finds the token when it loads
-        // and the cart badge counts the kept cart.
+        // Before the reset, so the catalogue finds the token when it loads,
+        // the cart badge counts the kept cart, and the checkout opens at the
+        // stage it was kept at.
         await dispatch(store_user(token));
         if (!alive) {
           return;
         }
-        NavigationService.navigateAndReset('MenuDrawerNavigator');
-      } else {
-        NavigationService.navigateAndReset('Login');
       }
+      // The screen the app was opened at, when the reseller may see it.
+      NavigationService.openAddress(address, token !== null);
       // Only once the first screen has had its frame: the check must not delay it.
       requestAnimationFrame(() => void fetchUpdateForNextStart());
     };

@@ -34,6 +34,7 @@ import { OrderConfirmation } from './OrderConfirmation';
 import { PaymentChoice } from './PaymentChoice';
 import { PaymentInstructions } from './PaymentInstructions';
 import { StageIndicator } from './StageIndicator';
+import { useStageAddress } from './useStageAddress';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Cart'>;
 
@@ -43,7 +44,7 @@ const FIELD_CLEARANCE = 16;
 
 // The drawer keeps this screen mounted, so the checkout state below outlives
 // visits to other routes; only finishing an order resets it.
-export default function CartScreen({ navigation }: Props) {
+export default function CartScreen({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
   const content = useAppSelector((state) => state.Cart.content);
   const price = useAppSelector((state) => state.Cart.price);
@@ -69,7 +70,12 @@ export default function CartScreen({ navigation }: Props) {
     [setCheckout],
   ) as UpdateValue;
 
-  const showStage = (stage: Stage) => setCheckout((state) => ({ ...state, stage }));
+  const showStage = useCallback(
+    (stage: Stage) => setCheckout((state) => ({ ...state, stage })),
+    [setCheckout],
+  );
+  // Each stage has its own address and its own visit, which Back returns from.
+  useStageAddress(navigation, route, checkout, showStage, placed !== null, cart_length);
 
   const validateClient = () => {
     const missing = missingClientFields(checkout.formClient);

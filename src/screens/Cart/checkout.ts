@@ -1,4 +1,4 @@
-import type { CheckoutState, FormClient } from '../../records/checkout';
+import type { CheckoutState, FormClient, Stage } from '../../records/checkout';
 import { isEmailAddress, isFilled, isValidCpf } from '../../records/clientData';
 
 export {
@@ -77,4 +77,27 @@ export function invalidClientFields(form: FormClient): string[] {
     const text = form[field] ?? '';
     return !missing(text) && invalid?.(text) === true;
   }).map(({ label }) => `${label} inválido`);
+}
+
+/**
+ * The stage an address or the browser's Back and Forward may show, asked for
+ * `asked`: once the order is placed, only its confirmation; otherwise the
+ * cart itself, and the stages after it while the cart has lines and, past the
+ * client's data, while that data would pass "pagamento". A confirmation
+ * without a placed order is no stage to show: the checkout stays where it is.
+ */
+export function reachableStage(
+  asked: Stage,
+  checkout: CheckoutState,
+  placed: boolean,
+  cart_length: number,
+): Stage {
+  if (placed) return 5;
+  if (asked === 5) return checkout.stage === 5 ? 1 : checkout.stage;
+  if (asked === 1 || cart_length === 0) return 1;
+  if (asked === 2) return 2;
+  const clientReady =
+    missingClientFields(checkout.formClient).length === 0 &&
+    invalidClientFields(checkout.formClient).length === 0;
+  return clientReady ? asked : 2;
 }

@@ -47,6 +47,8 @@ function expectFigures(
   }
 }
 
+const NO_FIGURES = 'Não foi possível carregar os seus números.';
+
 const FIGURES = { month_sales: 3, total_sales: '17', points: 420, commission: 'R$ 1.234,56' };
 
 describe('DashboardScreen', () => {
@@ -64,19 +66,72 @@ describe('DashboardScreen', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
-  it('after a failed first load shows the starting values and tells the reseller', async () => {
-    answers = [{ status: 500, body: { error: 'boom' } }];
+  it.each<[string, Reply]>([
+    ['a refused request', { status: 500, body: { error: 'boom' } }],
+    ['a lost connection', { drop: true }],
+    ['a body that is a list', { body: [] }],
+    ['a null body', { raw: 'null' }],
+    ['a body that is a text', { body: 'ok' }],
+  ])(
+    'after %s on the first load says the figures could not be loaded, never zeros, and its retry loads them',
+    async (_name, failed) => {
+      answers = [failed, { body: FIGURES }];
+      await openDashboard();
+      await loaded(1);
+
+      expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeTruthy();
+      expect(screen.getByText(NO_FIGURES)).toBeTruthy();
+      expect(screen.queryByTestId(/^figure-/)).toBeNull();
+      expect(screen.queryByTestId(/^commission-/)).toBeNull();
+      expect(screen.queryByText('vendas no mês', { exact: false })).toBeNull();
+      expect(alertSpy).toHaveBeenCalledTimes(1);
+      expect(alertSpy).toHaveBeenCalledWith(
+        'Não encontramos nada aqui',
+        'Tente novamente',
+        undefined,
+        undefined,
+      );
+
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Tente novamente' }));
+      });
+      await loaded(2);
+      expectFigures('3', '17', '420', 'R$', '1.234,56');
+      expect(screen.queryByText(NO_FIGURES)).toBeNull();
+      expect(alertSpy).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a retry on its way shows on its button, takes no second request, and a second failure keeps the notice', async () => {
+    answers = [{ status: 500 }, { status: 503, delayMs: 300 }, { body: FIGURES }];
     await openDashboard();
     await loaded(1);
 
-    expectFigures('0', '0', '0', '0');
-    expect(alertSpy).toHaveBeenCalledTimes(1);
-    expect(alertSpy).toHaveBeenCalledWith(
-      'Não encontramos nada aqui',
-      'Tente novamente',
-      undefined,
-      undefined,
-    );
+    const retry = () => screen.getByRole('button', { name: 'Tente novamente' });
+    await act(async () => {
+      fireEvent.press(retry());
+    });
+    await waitFor(() => expect(retry()).toBeBusy());
+    expect(screen.getByText(NO_FIGURES)).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(retry());
+    });
+    await loaded(2);
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(2));
+    expect(dashboardRequests()).toHaveLength(2);
+    expect(retry()).not.toBeBusy();
+    expect(screen.getByText(NO_FIGURES)).toBeTruthy();
+    expect(screen.queryByTestId(/^figure-/)).toBeNull();
+
+    // Coming back tries again too.
+    await act(async () => {
+      NavigationService.navigate('Help');
+    });
+    await act(async () => {
+      NavigationService.navigate('Dashbord');
+    });
+    await loaded(3);
+    expectFigures('3', '17', '420', 'R$', '1.234,56');
   });
 
   it.each([

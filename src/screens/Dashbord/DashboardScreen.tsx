@@ -8,6 +8,7 @@ import { Loader } from '../../components/Loader';
 import { Pressable } from '../../components/Pressable';
 import { BottomInsetSpace } from '../../components/safeArea';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
+import { ScreenNotice, useRecoveries } from '../../components/ScreenNotice';
 import { fonts, palette } from '../../components/theme';
 import { useDashboard } from '../../hooks/resellerArea';
 import type { DrawerParamList } from '../../navigation/routes';
@@ -18,9 +19,12 @@ type Props = DrawerScreenProps<DrawerParamList, 'Dashbord'>;
 export default function DashboardScreen({ navigation }: Props) {
   // Loaded on every visit. The figures of the last good load stay on the
   // screen after a failure; the alert tells the reseller they are not fresh.
-  const { figures, loading: wait } = useDashboard();
-  // on the title once the figures are up
-  const landing = useScreenLanding();
+  // Without any, the screen says they could not be loaded: no figure is made up.
+  const { figures, loading, failure } = useDashboard();
+  // A failed load's own retry shows on its button.
+  const wait = !failure && (loading || !figures);
+  // on the title once the figures are up, and once a retry has brought them
+  const landing = useScreenLanding(useRecoveries(failure));
 
   return (
     <View style={styles.screen}>
@@ -32,48 +36,54 @@ export default function DashboardScreen({ navigation }: Props) {
           <Text ref={landing} style={styles.title} role="heading">
             Dashboard
           </Text>
-          <View style={styles.row}>
-            <Text style={styles.figure} testID="figure-month_sales">
-              {figures.month_sales}
-            </Text>
-            <Text style={styles.label} numberOfLines={2}>
-              {'  vendas no mês'}
-            </Text>
-          </View>
-          <View style={styles.separator} />
-          <View style={styles.row}>
-            <Text style={styles.label} numberOfLines={2}>
-              {'total de vendas  '}
-            </Text>
-            <Text style={styles.figure} testID="figure-total_sales">
-              {figures.total_sales}
-            </Text>
-          </View>
-          <View style={styles.separator} />
-          <View style={styles.row}>
-            <Text style={styles.figure} testID="figure-points">
-              {figures.points}
-            </Text>
-            <Text style={styles.label} numberOfLines={2}>
-              {'  de pontuação'}
-            </Text>
-          </View>
-          <View style={styles.separator} />
-          <View style={styles.row}>
-            <Text style={styles.label} numberOfLines={2}>
-              {'Comissão  '}
-            </Text>
-            <CommissionFigure commission={figures.commission} />
-          </View>
-          <Pressable
-            style={styles.link}
-            onPress={() => navigation.navigate('Requests')}
-            role="link"
-            accessibilityLabel="acompanhar meus pedidos"
-          >
-            <Text style={styles.linkText}>acompanhar meus pedidos</Text>
-            <Icon name="chevron-thin-down" size={W(48)} color={palette.navy} />
-          </Pressable>
+          {failure || !figures ? (
+            <ScreenNotice message="Não foi possível carregar os seus números." failure={failure} />
+          ) : (
+            <>
+              <View style={styles.row}>
+                <Text style={styles.figure} testID="figure-month_sales">
+                  {figures.month_sales}
+                </Text>
+                <Text style={styles.label} numberOfLines={2}>
+                  {'  vendas no mês'}
+                </Text>
+              </View>
+              <View style={styles.separator} />
+              <View style={styles.row}>
+                <Text style={styles.label} numberOfLines={2}>
+                  {'total de vendas  '}
+                </Text>
+                <Text style={styles.figure} testID="figure-total_sales">
+                  {figures.total_sales}
+                </Text>
+              </View>
+              <View style={styles.separator} />
+              <View style={styles.row}>
+                <Text style={styles.figure} testID="figure-points">
+                  {figures.points}
+                </Text>
+                <Text style={styles.label} numberOfLines={2}>
+                  {'  de pontuação'}
+                </Text>
+              </View>
+              <View style={styles.separator} />
+              <View style={styles.row}>
+                <Text style={styles.label} numberOfLines={2}>
+                  {'Comissão  '}
+                </Text>
+                <CommissionFigure commission={figures.commission} />
+              </View>
+              <Pressable
+                style={styles.link}
+                onPress={() => navigation.navigate('Requests')}
+                role="link"
+                accessibilityLabel="acompanhar meus pedidos"
+              >
+                <Text style={styles.linkText}>acompanhar meus pedidos</Text>
+                <Icon name="chevron-thin-down" size={W(48)} color={palette.navy} />
+              </Pressable>
+            </>
+          )}
           <BottomInsetSpace />
         </ScrollView>
       )}

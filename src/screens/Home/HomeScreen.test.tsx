@@ -22,7 +22,8 @@ import { CELL_HEIGHT, CELL_WIDTH } from './ProductGrid';
 
 const TOKEN = 'tok-home';
 let api: TestApi;
-let reply: Reply;
+/** The answer to the next catalogue request; a promise holds it back until it settles. */
+let reply: Reply | Promise<Reply>;
 let alertSpy: jest.SpyInstance;
 let log: ReturnType<typeof captureLog>;
 
@@ -72,6 +73,21 @@ async function openHome({ untilLoaded = true } = {}) {
     await waitFor(() => expect(productRequests()).toHaveLength(1));
   }
   return app;
+}
+
+const FAILED = 'Não foi possível carregar o catálogo.';
+const EMPTY = 'Nenhum produto disponível no momento';
+
+/** Presses "Home" in the menu, opened over whatever screen is showing. */
+async function pressMenuHome() {
+  await act(async () => NavigationService.openDrawer());
+  // The drawer never animates open with Reanimated mocked: its entries count as hidden.
+  const [entry] = screen
+    .getAllByRole('button', { includeHiddenElements: true })
+    .filter((element) => element.props.accessibilityLabel === 'Home');
+  await act(async () => {
+    fireEvent.press(entry);
+  });
 }
 
 const tiles = () => screen.queryAllByTestId(/^product-cell-/);
@@ -128,6 +144,8 @@ describe('HomeScreen', () => {
     expect(currentRouteName()).toBe('Product');
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
       variations: [variation(20), variation(21)],
+      // the key its address finds it again by
+      id: '20',
     });
   });
 
@@ -157,6 +175,7 @@ describe('HomeScreen', () => {
       expect(currentRouteName()).toBe('Product');
       expect(navigationRef.getCurrentRoute()?.params).toEqual({
         variations: [variation(30), variation(31)],
+        id: '30',
       });
       expect(progress()).toBeUndefined();
 
@@ -168,12 +187,19 @@ describe('HomeScreen', () => {
     }
   });
 
-  it('an empty catalogue shows nothing and no alert', async () => {
-    reply = { body: [] };
+  it.each([
+    ['no product at all', []],
+    [
+      'no usable product',
+      [product(1, 'Saias', { variations: [] }), product(2, 'Saias', { foto: '' })],
+    ],
+  ])('a catalogue with %s says so, with no alert and no retry', async (_name, body) => {
+    reply = { body };
     await openHome();
-    await act(async () => undefined);
+    await waitFor(() => expect(screen.getByText(EMPTY)).toBeTruthy());
     expect(tiles()).toHaveLength(0);
-    expect(storyNames()).toHaveLength(0);
+    expect(screen.queryByTestId('story-strip')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Tente novamente' })).toBeNull();
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
@@ -197,6 +223,9 @@ describe('HomeScreen', () => {
         ),
       );
       expect(tiles()).toHaveLength(0);
+      expect(screen.getByText(FAILED)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Tente novamente' })).toBeTruthy();
+      expect(screen.queryByTestId('story-strip')).toBeNull();
       expect(log.lines.some((line) => line.includes('api getProducts failed'))).toBe(true);
 
       await act(async () => NavigationService.navigate('Dashbord'));
@@ -207,6 +236,7 @@ describe('HomeScreen', () => {
       await settle();
       expect(productRequests()).toHaveLength(2);
       expect(tiles()).toHaveLength(1);
+      expect(screen.queryByText(FAILED)).toBeNull();
       // Loaded now: later visits show the same catalogue without a request.
       await act(async () => NavigationService.navigate('Dashbord'));
       await settle();
@@ -214,6 +244,75 @@ describe('HomeScreen', () => {
       expect(productRequests()).toHaveLength(2);
     },
   );
+
+  it('after a failure its retry loads the catalogue, showing the load on its way on its button', async () => {
+    reply = { status: 500, body: { error: 'x' } };
+    await openHome();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+
+    let answer: (held: Reply) => void = () => undefined;
+    reply = new Promise<Reply>((resolve) => {
+      answer = resolve;
+    });
+    const retry = () => screen.getByRole('button', { name: 'Tente novamente' });
+    await act(async () => {
+      fireEvent.press(retry());
+    });
+    await waitFor(() => expect(productRequests()).toHaveLength(2));
+    expect(retry()).toBeBusy();
+    expect(screen.getByText(FAILED)).toBeTruthy();
+    // a second press waits for the load on its way
+    await act(async () => {
+      fireEvent.press(retry());
+    });
+    answer({ body: [product(1, 'Saias'), product(2, 'Blusas')] });
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    await settle();
+    expect(productRequests()).toHaveLength(2);
+    expect(storyNames()).toEqual(['Story Saias', 'Story Blusas']);
+    expect(screen.queryByText(FAILED)).toBeNull();
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+  });
+
+  it('the menu\u2019s "Home" on the catalogue loads it again after a failure, and only then', async () => {
+    reply = { status: 500, body: { error: 'x' } };
+    await openHome();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+
+    await pressMenuHome();
+    await settle();
+    expect(productRequests()).toHaveLength(2);
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(2));
+    expect(screen.getByText(FAILED)).toBeTruthy();
+
+    reply = { body: [product(1, 'Saias')] };
+    await pressMenuHome();
+    await settle();
+    expect(productRequests()).toHaveLength(3);
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    expect(currentRouteName()).toBe('Home');
+
+    // Loaded: the menu's "Home" shows it as it is, from anywhere.
+    await pressMenuHome();
+    await act(async () => NavigationService.navigate('Dashbord'));
+    await pressMenuHome();
+    await settle();
+    expect(currentRouteName()).toBe('Home');
+    expect(productRequests()).toHaveLength(3);
+  });
+
+  it('the menu\u2019s "Home" from another screen after a failure loads the catalogue once', async () => {
+    reply = { status: 500, body: { error: 'x' } };
+    await openHome();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+    await act(async () => NavigationService.navigate('Help'));
+    reply = { body: [product(1, 'Saias')], delayMs: 100 };
+    await pressMenuHome();
+    await settle();
+    expect(currentRouteName()).toBe('Home');
+    expect(productRequests()).toHaveLength(2);
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+  });
 
   it('shows no failure alert after the reseller signed out while the catalogue was loading', async () => {
     let answer: (held: Reply) => void = () => undefined;
@@ -309,10 +408,14 @@ describe('HomeScreen', () => {
           const kept = usableProducts(sent);
           await waitFor(() => expect(tiles()).toHaveLength(kept.length), FAST);
           expect(storyNames()).toHaveLength(createStories(kept).length);
+          if (kept.length === 0) {
+            await waitFor(() => expect(screen.getByText(EMPTY)).toBeTruthy(), FAST);
+          }
           expect(alertSpy).not.toHaveBeenCalled();
         } else {
           await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1), FAST);
           expect(tiles()).toHaveLength(0);
+          expect(screen.getByText(FAILED)).toBeTruthy();
         }
       }),
       { numRuns: 1000 },

@@ -5,11 +5,12 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { HeaderBar } from '../../components/HeaderBar';
 import { useScreenLanding } from '../../components/landing';
 import { ScreenHeading } from '../../components/ScreenHeading';
+import { ScreenNotice, useRecoveries } from '../../components/ScreenNotice';
 import { palette } from '../../components/theme';
 import { useBackPress } from '../../components/useBackPress';
 import { useCatalogue } from '../../hooks/catalogue';
 import type { DrawerParamList } from '../../navigation/routes';
-import type { Story, UsableProduct } from '../../records/catalogue';
+import { productKey, type Story, type UsableProduct } from '../../records/catalogue';
 import { ProductGrid } from './ProductGrid';
 import { StoryStrip } from './StoryStrip';
 import { StoryViewer } from './StoryViewer';
@@ -18,13 +19,14 @@ type Props = DrawerScreenProps<DrawerParamList, 'Home'>;
 
 /** The catalogue: the categories as stories over a grid of product photos. */
 export default function HomeScreen({ navigation }: Props) {
-  const { products, stories } = useCatalogue();
+  const { products, stories, empty, failure } = useCatalogue();
   const [activeStorie, setActiveStorie] = useState<UsableProduct[]>([]);
   const [storyLabel, setStoryLabel] = useState('');
   const [modalVisible, setModalVisible] = useState(false);
 
   const openProduct = useCallback(
-    (item: UsableProduct) => navigation.navigate('Product', { variations: item.variations }),
+    (item: UsableProduct) =>
+      navigation.navigate('Product', { variations: item.variations, id: productKey(item) }),
     [navigation],
   );
 
@@ -35,7 +37,8 @@ export default function HomeScreen({ navigation }: Props) {
   }, []);
 
   const modalDismiss = useCallback(() => setModalVisible(false), []);
-  const landing = useScreenLanding();
+  // Once a retry has loaded the catalogue the focus is on its title again.
+  const landing = useScreenLanding(useRecoveries(failure));
   // The catalogue is the signed-in area's home: back leaves the app, rather
   // than retracing the screens before it.
   useBackPress(() => BackHandler.exitApp());
@@ -44,8 +47,16 @@ export default function HomeScreen({ navigation }: Props) {
     <View style={styles.screen}>
       <HeaderBar />
       <ScreenHeading ref={landing}>Catálogo</ScreenHeading>
-      <StoryStrip stories={stories} onOpen={openStory} />
-      <ProductGrid products={products} onOpen={openProduct} />
+      {failure ? (
+        <ScreenNotice message="Não foi possível carregar o catálogo." failure={failure} />
+      ) : empty ? (
+        <ScreenNotice message="Nenhum produto disponível no momento" />
+      ) : (
+        <>
+          <StoryStrip stories={stories} onOpen={openStory} />
+          <ProductGrid products={products} onOpen={openProduct} />
+        </>
+      )}
       <StoryViewer
         modalVisible={modalVisible}
         modalDismiss={modalDismiss}

@@ -21,7 +21,7 @@ const StoryItem = memo(function StoryItem({ story, onOpen }: ItemProps) {
       style={styles.story}
       onPress={() => onOpen(story)}
       role="button"
-      accessibilityLabel={`Story ${story.label || UNNAMED_STORY}`}
+      accessibilityLabel={`Story ${story.label.trim() || UNNAMED_STORY}`}
     >
       <View style={styles.ring}>
         <Image

@@ -61,7 +61,7 @@ export function StoryViewer({ modalVisible, modalDismiss, slides, label }: Props
   const { statusIndex, fill, list, close, nextPress, prevPress, pause, resume, buy } =
     useStoryPlayer({ modalVisible, modalDismiss, slides });
   const count = slides.length;
-  const name = `Story ${label || UNNAMED_STORY}`;
+  const name = `Story ${label?.trim() || UNNAMED_STORY}`;
   const landing = useLayerLanding(modalVisible && count > 0);
   // The photos fill the window; the bars, the close control and the band
   // keep clear of the notch, the island and the navigation bar.

@@ -3,7 +3,7 @@ import { AccessibilityInfo, Animated, AppState, FlatList, Platform } from 'react
 
 import { windowWidth } from '../../components/ScreenMetrics';
 import { NavigationService } from '../../navigation/NavigationService';
-import type { UsableProduct } from '../../records/catalogue';
+import { productKey, type UsableProduct } from '../../records/catalogue';
 import { SLIDE_TIME, createStoryClock } from './storyClock';
 
 type Options = {
@@ -103,7 +103,7 @@ export function useStoryPlayer({ modalVisible, modalDismiss, slides }: Options) 
     const item = all[shown];
     close();
     if (item) {
-      NavigationService.navigate('Product', { variations: item.variations });
+      NavigationService.navigate('Product', { variations: item.variations, id: productKey(item) });
     }
   };
 

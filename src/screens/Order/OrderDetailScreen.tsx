@@ -13,6 +13,7 @@ import { H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
 import { useBackPress } from '../../components/useBackPress';
 import { useOrder } from '../../hooks/orders';
+import { replaceVisit } from '../../navigation/drawerHistory';
 import type { DrawerParamList } from '../../navigation/routes';
 import { nextStatusAction } from '../../records/orders';
 import { readText } from '../../records/read';
@@ -23,12 +24,12 @@ import { useStatusChange } from './useStatusChange';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Order'>;
 
-// Drawn, for the frame before the list takes its place, when the loaded list has no such order.
+// Drawn while the order is looked for, and for the frame before the list takes its place.
 const NO_ORDER: SaleRecord = {};
 
 export default function OrderDetailScreen({ navigation, route }: Props) {
   const id = route.params?.id;
-  const found = useOrder(id);
+  const { order: found, settled } = useOrder(id);
   const order = found ?? NO_ORDER;
   const action = nextStatusAction(order);
   const { askStatusChange, wait } = useStatusChange(order, action, () =>
@@ -36,13 +37,15 @@ export default function OrderDetailScreen({ navigation, route }: Props) {
   );
 
   // An order that the list no longer holds (or never did) cannot be shown:
-  // the list, which loads on its visit, is.
+  // the list, which loads on its visit, is, in its place (Back does not
+  // return to an order that is not there).
+  const lost = settled && !found;
   useFocusEffect(
     useCallback(() => {
-      if (!found) {
-        navigation.navigate('Requests');
+      if (lost) {
+        replaceVisit(navigation, 'Requests');
       }
-    }, [found, navigation]),
+    }, [lost, navigation]),
   );
   // Back, as the "voltar" bar, is the order list, whatever came before it.
   useBackPress(() => navigation.navigate('Requests'));
@@ -59,7 +62,7 @@ export default function OrderDetailScreen({ navigation, route }: Props) {
   const landing = useScreenLanding(visit);
 
   if (!found) {
-    return <View style={styles.screen} />;
+    return <View style={[styles.screen, styles.looking]}>{lost ? null : <Loader />}</View>;
   }
 
   return (
@@ -111,6 +114,7 @@ function FooterButton({ label, onPress }: { label: string; onPress: () => void }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
+  looking: { alignItems: 'center', justifyContent: 'center' },
   footer: { paddingTop: H(20), alignItems: 'center' },
   // Grows with its text at large font sizes.
   button: {

@@ -1,5 +1,6 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import { useRef } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
@@ -11,6 +12,8 @@ import { Pressable } from '../../components/Pressable';
 import { BottomEdge } from '../../components/safeArea';
 import { H, W, windowWidth } from '../../components/ScreenMetrics';
 import { fonts, palette } from '../../components/theme';
+import { useCatalogueProduct } from '../../hooks/catalogue';
+import { replaceVisit } from '../../navigation/drawerHistory';
 import type { DrawerParamList } from '../../navigation/routes';
 import { canBuy } from '../../records/catalogue';
 import { readText } from '../../records/read';
@@ -22,12 +25,38 @@ import { useProductState } from './useProductState';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Product'>;
 
-const NO_VARIATIONS: readonly unknown[] = [];
+/**
+ * The product the catalogue opened, or, opened by its address (a reload, a
+ * link), which gives only the product's key, the item the catalogue has with
+ * that key.
+ */
+export default function ProductScreen(props: Props) {
+  const given = props.route.params?.variations;
+  return Array.isArray(given) ? (
+    <ProductView {...props} all={given} />
+  ) : (
+    <ProductByAddress {...props} />
+  );
+}
+
+/** Looks the product up; the catalogue takes the screen's place when it has none such. */
+function ProductByAddress(props: Props) {
+  const { navigation, route } = props;
+  const { item, settled } = useCatalogueProduct(route.params?.id ?? '');
+  const lost = settled && !item;
+  useFocusEffect(
+    useCallback(() => {
+      if (lost) replaceVisit(navigation, 'Home');
+    }, [lost, navigation]),
+  );
+  if (!item) {
+    return <View style={[styles.screen, styles.looking]}>{lost ? null : <Loader />}</View>;
+  }
+  return <ProductView {...props} all={item.variations} />;
+}
 
 /** One product, one variation at a time: photos, prices, size and colour, and "Comprar". */
-export default function ProductScreen({ navigation, route }: Props) {
-  const given = route.params?.variations;
-  const all: readonly unknown[] = Array.isArray(given) ? given : NO_VARIATIONS;
+function ProductView({ navigation, route, all }: Props & { all: readonly unknown[] }) {
   const picker = useRef<OptionPickerHandle>(null);
   const { state, update, shown, prices, photos, onValueChange, addCart, modalDismiss } =
     useProductState(all);
@@ -129,6 +158,7 @@ export default function ProductScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
+  looking: { alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   bodyContent: { alignItems: 'center', paddingBottom: H(16) },
   name: {

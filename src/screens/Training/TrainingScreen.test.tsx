@@ -69,6 +69,8 @@ async function findCard(name: string) {
 
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
+const FAILED = 'Não foi possível carregar os treinamentos.';
+
 const LONG_TITLE =
   'Como montar uma vitrine de inverno que chama a atenção de quem passa pela loja e ainda vende mais';
 
@@ -118,7 +120,7 @@ describe('TrainingScreen', () => {
     ['a body that is not a list', { body: { trainings: [] } }],
     ['a lost connection', { drop: true } as const],
   ])(
-    'after %s shows the header and title only, tells the reseller once, and loads again at the next visit',
+    'after %s says the list could not be loaded, tells the reseller once, and loads again at the next visit',
     async (_n, reply) => {
       answer = reply;
       await openTraining();
@@ -130,6 +132,8 @@ describe('TrainingScreen', () => {
         undefined,
       );
       expect(screen.getByRole('heading', { name: 'Treinamento' })).toBeTruthy();
+      expect(screen.getByText(FAILED)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Tente novamente' })).toBeTruthy();
       expect(screen.queryAllByRole('link')).toHaveLength(0);
       expect(log.lines.some((line) => line.includes('api getTrainings failed'))).toBe(true);
 
@@ -138,6 +142,7 @@ describe('TrainingScreen', () => {
       await visitAndReturn();
       await findCard('Boas-vindas');
       expect(trainingRequests()).toHaveLength(2);
+      expect(screen.queryByText(FAILED)).toBeNull();
       await visitAndReturn();
       await pause(100);
       expect(trainingRequests()).toHaveLength(2);
@@ -145,12 +150,38 @@ describe('TrainingScreen', () => {
     },
   );
 
+  it('after a failure its retry loads the list; one that fails again keeps the notice and tells again', async () => {
+    answer = { status: 500 };
+    await openTraining();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+    const retry = () => screen.getByRole('button', { name: 'Tente novamente' });
+
+    answer = { status: 502, delayMs: 100 };
+    await act(async () => {
+      fireEvent.press(retry());
+    });
+    expect(retry()).toBeBusy();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(2));
+    expect(retry()).not.toBeBusy();
+    expect(screen.getByText(FAILED)).toBeTruthy();
+
+    answer = { body: [item(1, 'Boas-vindas')] };
+    await act(async () => {
+      fireEvent.press(retry());
+    });
+    await findCard('Boas-vindas');
+    expect(trainingRequests()).toHaveLength(3);
+    expect(screen.queryByText(FAILED)).toBeNull();
+    expect(alertSpy).toHaveBeenCalledTimes(2);
+  });
+
   it('an empty list shows nothing below the title and no alert', async () => {
     answer = { body: [] };
     await openTraining();
     await pause(100);
     expect(screen.getByRole('heading', { name: 'Treinamento' })).toBeTruthy();
     expect(screen.queryAllByRole('link')).toHaveLength(0);
+    expect(screen.queryByText(FAILED)).toBeNull();
     expect(alertSpy).not.toHaveBeenCalled();
   });
 

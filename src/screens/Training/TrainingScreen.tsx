@@ -6,6 +6,7 @@ import { useScreenLanding } from '../../components/landing';
 import { openLink } from '../../components/openLink';
 import { BottomInsetSpace } from '../../components/safeArea';
 import { H, W } from '../../components/ScreenMetrics';
+import { ScreenNotice, useRecoveries } from '../../components/ScreenNotice';
 import { SectionTitle } from '../../components/SectionTitle';
 import { palette } from '../../components/theme';
 import { useTrainings } from '../../hooks/resellerArea';
@@ -38,8 +39,9 @@ function openCard(card: TrainingCard) {
 
 export default function TrainingScreen() {
   // Loaded once, at the first visit; later visits show the same list, unless
-  // that load failed: its alert says "Tente novamente", and the next visit does.
-  const trainings = useTrainings();
+  // that load failed: its alert says "Tente novamente", and the screen's retry
+  // or the next visit does.
+  const { trainings, failure } = useTrainings();
 
   const rows = useMemo(() => pairUp(trainings), [trainings]);
 
@@ -57,21 +59,25 @@ export default function TrainingScreen() {
     [],
   );
 
-  const landing = useScreenLanding();
+  const landing = useScreenLanding(useRecoveries(failure));
   return (
     <View style={styles.screen}>
       <HeaderBar />
       <SectionTitle label="Treinamento" ref={landing} />
-      <FlatList
-        data={rows}
-        renderItem={renderRow}
-        keyExtractor={(row) => row.key}
-        getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-        showsVerticalScrollIndicator={false}
-        style={styles.grid}
-        contentContainerStyle={styles.gridContent}
-        ListFooterComponent={BottomInsetSpace}
-      />
+      {failure ? (
+        <ScreenNotice message="Não foi possível carregar os treinamentos." failure={failure} />
+      ) : (
+        <FlatList
+          data={rows}
+          renderItem={renderRow}
+          keyExtractor={(row) => row.key}
+          getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+          showsVerticalScrollIndicator={false}
+          style={styles.grid}
+          contentContainerStyle={styles.gridContent}
+          ListFooterComponent={BottomInsetSpace}
+        />
+      )}
     </View>
   );
 }
