@@ -216,17 +216,27 @@ class Engine {
     }
   }
 
-  /** Runs one line in the engine and waits for the message of `reply`'s type. */
+  /**
+   * Runs one line in the engine and waits for the message of `reply`'s type,
+   * and for what the line's promise jobs print after it: the engine runs them
+   * once the line is done, so a commit or a request they make would otherwise
+   * reach the driver only after it had decided that nothing was left to do.
+   */
   command<T extends HostMessage['type']>(line: string, reply: T): Promise<Message<T>> {
     if (this.exited) return Promise.reject(this.exited);
-    return new Promise((resolve, reject) => {
-      this.waiting.push({
-        type: reply,
-        resolve: (message) =>
-          message.type === reply ? resolve(message as Message<T>) : reject(this.exited),
+    const wait = <U extends HostMessage['type']>(type: U) =>
+      new Promise<Message<U>>((resolve, reject) => {
+        this.waiting.push({
+          type,
+          resolve: (message) =>
+            message.type === type ? resolve(message as Message<U>) : reject(this.exited),
+        });
       });
-      this.send(line);
-    });
+    const replied = wait(reply);
+    const settled = wait('settled');
+    this.send(line);
+    this.send(`print(${JSON.stringify(MESSAGE_MARK)} + JSON.stringify({ type: 'settled' }))`);
+    return Promise.all([replied, settled]).then(([message]) => message);
   }
 
   /** Sends a line whose only answer is the messages it causes. */
@@ -422,7 +432,10 @@ export async function boot(options: BootOptions): Promise<BootResult> {
       result.ran = (await engine.command('void __phoneHost.tick(true)', 'tick')).now;
     }
     if (fatal) result.outcome = 'crashed';
-    if (result.outcome !== 'drawn' && !fatal) await look().catch(() => false);
+    if (result.outcome !== 'drawn' && !fatal) {
+      const seen = await look().catch(() => false);
+      if (seen && result.outcome === 'idle') result.outcome = 'drawn';
+    }
   } catch (error) {
     result.outcome = 'engine stopped';
     result.console.push(error instanceof Error ? error.message : String(error));

@@ -49,7 +49,9 @@ export type HostMessage =
   | { type: 'exit' }
   | { type: 'tick'; ran: string | null; now: number; next: number | null }
   | { type: 'delivered' }
-  | { type: 'drawn'; roots: DrawnNode[] };
+  | { type: 'drawn'; roots: DrawnNode[] }
+  /** Printed by a line of its own, so after the jobs of the command before it. */
+  | { type: 'settled' };
 
 /** A reply the driver got for a request the app sent. */
 export type HostReply =
