@@ -32,8 +32,14 @@ async function openReport(page: Page, sandbox: E2ESandbox, sale: Sale) {
   await signInAsDemo(page, sandbox);
   await openDrawer(page);
   await drawerEntry(page, 'Pedidos').click();
-  await page.getByRole('button', { name: new RegExp(`^${sale.status} \\(\\d+\\)$`) }).click();
-  await page.getByRole('button', { name: `${sale.code} - ${sale.client.client}` }).click();
+  const header = page.getByRole('button', { name: new RegExp(`^${sale.status} \\(\\d+\\)$`) });
+  await header.click();
+  await expect(header).toHaveAttribute('aria-expanded', 'true');
+  // pressed once the panel has opened far enough to show the whole row, as a finger would
+  const row = page.getByRole('button', { name: `${sale.code} - ${sale.client.client}` });
+  await row.scrollIntoViewIfNeeded();
+  await expect(row).toBeInViewport({ ratio: 1 });
+  await row.click();
   await button(page, 'Problema com o pedido').click();
   // the form's layer is a dialog once it has slid in
   await expect(page.getByRole('dialog', { name: 'Problema com o pedido' })).toBeVisible();
