@@ -8,6 +8,13 @@ jest.mock('react-native-keyboard-controller', () => ({
 }));
 // The phone's native fetch, at its JS boundary: Node's, which reaches real local servers.
 jest.mock('expo/fetch', () => ({ fetch: (...args) => globalThis.__nodeFetch(...args) }));
+// React asks for the time on every render, and the preset's performance.now
+// records every call: a test that renders a thousand times kept millions of
+// records, hundreds of megabytes. The same clock, unrecorded.
+global.performance.now = Date.now;
+require('./src/testing/animationDriver').endAnimationsWhenStopped(
+  require('react-native/Libraries/BatchedBridge/NativeModules').default.NativeAnimatedModule,
+);
 // The app's debug log stays quiet in tests; a test that reads it installs its own sink.
 require('./src/platform/log').setLogSink(() => {});
 // Real-cost scrypt has no place in a test run; digests stay verifiable because they name their cost.

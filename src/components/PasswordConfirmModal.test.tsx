@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 
 import { captureLog } from '../testing/logCapture';
 import { installMemoryStorage, type MemoryStorage } from '../testing/memoryStorage';
+import { scryptsAnswered } from '../testing/quickCryptoMock';
 import { createAppStore, type RootState } from '../store';
 import { PASSWORD_KEY } from '../platform/deviceStorage';
 import { makePasswordDigest } from '../platform/passwordDigest';
@@ -76,6 +77,15 @@ function show() {
 
 function type(text: string) {
   fireEvent.changeText(screen.getByLabelText('Senha'), text);
+}
+
+/** Lets every running check finish its digest and answer, if it still may. */
+async function checksDone() {
+  await act(async () => {
+    await scryptsAnswered();
+    // what the key's arrival starts runs on from it
+    await new Promise((resolve) => setImmediate(resolve));
+  });
 }
 
 async function settle(answers: boolean[]) {
@@ -203,10 +213,8 @@ describe('PasswordConfirmModal answers', () => {
     fireEvent.press(screen.getByRole('button', { name: 'confirmar' }));
     fireEvent(screen.getByLabelText('Senha'), 'submitEditing');
     await settle(answers);
-    // Give a second, wrongly accepted check the time to answer as well.
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    // A second, wrongly accepted check would answer too, once its digest is done.
+    await checksDone();
     expect(answers).toEqual([true]);
   });
 
@@ -217,9 +225,7 @@ describe('PasswordConfirmModal answers', () => {
     type(PASSWORD);
     fireEvent.press(screen.getByRole('button', { name: 'confirmar' }));
     await answerBy('back');
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-    });
+    await checksDone();
     expect(answers).toEqual([false]);
   });
 

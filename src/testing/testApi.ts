@@ -19,6 +19,23 @@ export type Reply =
   /** The reply's status and the start of its body, then the connection is cut. */
   | { status?: number; cutAfter: string };
 
+/** A reply that waits at the server until the test lets it go. */
+export type HeldReply = { reply: Promise<Reply>; release: () => void };
+
+/**
+ * A reply held back until `release()`: what a test checks while a request is
+ * on its way (a loader, a move away) cannot be overtaken by the reply, however
+ * slow the machine. Release it before the test ends (in a `finally`), or the
+ * request is still in flight.
+ */
+export function heldReply(reply: Reply): HeldReply {
+  let release = () => {};
+  const held = new Promise<Reply>((resolve) => {
+    release = () => resolve(reply);
+  });
+  return { reply: held, release: () => release() };
+}
+
 /** Decides the reply to one request; `undefined` answers 404. */
 export type Handler = (request: RecordedRequest) => Reply | undefined | Promise<Reply | undefined>;
 

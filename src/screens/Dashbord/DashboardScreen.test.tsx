@@ -4,13 +4,13 @@ import { spyOnAlerts } from '../../testing/alertSpy';
 import { currentRouteName } from '../../testing/renderApp';
 import { screenLoads } from '../../testing/screenLoads';
 import { settle } from '../../testing/settle';
-import type { Reply } from '../../testing/testApi';
+import { heldReply, type Reply } from '../../testing/testApi';
 import { NavigationService } from '../../navigation/NavigationService';
 
 const TOKEN = 'tok-dash';
 let alertSpy: jest.SpyInstance;
 /** Answers of GET /dashboard, one per request, in order; the last one repeats. */
-let answers: Reply[];
+let answers: (Reply | Promise<Reply>)[];
 
 const {
   loads: dashboardRequests,
@@ -173,10 +173,15 @@ describe('DashboardScreen', () => {
   });
 
   it('shows the loader alone while the figures are fetched', async () => {
-    answers = [{ body: FIGURES, delayMs: 300 }];
-    await openDashboard();
-    await waitFor(() => expect(screen.getByLabelText('Carregando')).toBeTruthy());
-    expect(screen.queryByText('Dashboard')).toBeNull();
+    const figures = heldReply({ body: FIGURES });
+    answers = [figures.reply];
+    try {
+      await openDashboard();
+      await waitFor(() => expect(screen.getByLabelText('Carregando')).toBeTruthy());
+      expect(screen.queryByText('Dashboard')).toBeNull();
+    } finally {
+      figures.release();
+    }
     await loaded(1);
     expectFigures('3', '17', '420', 'R$', '1.234,56');
   });
@@ -238,12 +243,17 @@ describe('DashboardScreen', () => {
   });
 
   it('a load that fails once the reseller has left says nothing over the other screen, and the next visit loads again', async () => {
-    answers = [{ status: 500, body: { error: 'x' }, delayMs: 200 }, { body: FIGURES }];
-    await openDashboard();
-    await waitFor(() => expect(dashboardRequests()).toHaveLength(1));
-    await act(async () => {
-      NavigationService.navigate('Help');
-    });
+    const failure = heldReply({ status: 500, body: { error: 'x' } });
+    answers = [failure.reply, { body: FIGURES }];
+    try {
+      await openDashboard();
+      await waitFor(() => expect(dashboardRequests()).toHaveLength(1));
+      await act(async () => {
+        NavigationService.navigate('Help');
+      });
+    } finally {
+      failure.release();
+    }
     await settle();
     expect(currentRouteName()).toBe('Help');
     expect(alertSpy).not.toHaveBeenCalled();
@@ -257,22 +267,24 @@ describe('DashboardScreen', () => {
   });
 
   it('an older answer that arrives after a newer one does not replace it', async () => {
-    answers = [
-      { body: { ...FIGURES, month_sales: 1 }, delayMs: 400 },
-      { body: { ...FIGURES, month_sales: 2 } },
-    ];
-    await openDashboard();
-    await waitFor(() => expect(dashboardRequests()).toHaveLength(1));
-    await act(async () => {
-      NavigationService.navigate('Help');
-    });
-    await act(async () => {
-      NavigationService.navigate('Dashbord');
-    });
-    await loaded(2);
-    expect(screen.getByTestId('figure-month_sales')).toHaveTextContent('2');
-    // Let the slow first answer arrive.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    const older = heldReply({ body: { ...FIGURES, month_sales: 1 } });
+    answers = [older.reply, { body: { ...FIGURES, month_sales: 2 } }];
+    try {
+      await openDashboard();
+      await waitFor(() => expect(dashboardRequests()).toHaveLength(1));
+      await act(async () => {
+        NavigationService.navigate('Help');
+      });
+      await act(async () => {
+        NavigationService.navigate('Dashbord');
+      });
+      await loaded(2);
+      expect(screen.getByTestId('figure-month_sales')).toHaveTextContent('2');
+    } finally {
+      // the first answer arrives last
+      older.release();
+    }
+    await settle();
     expect(screen.getByTestId('figure-month_sales')).toHaveTextContent('2');
     expect(screen.queryByLabelText('Carregando')).toBeNull();
   });

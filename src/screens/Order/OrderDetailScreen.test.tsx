@@ -5,7 +5,7 @@ import { spyOnAlerts } from '../../testing/alertSpy';
 import { captureLog } from '../../testing/logCapture';
 import { currentRouteName, renderOrder } from '../../testing/renderApp';
 import { requestsInFlight, settle } from '../../testing/settle';
-import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
+import { heldReply, startTestApi, type Reply, type TestApi } from '../../testing/testApi';
 import { NavigationService } from '../../navigation/NavigationService';
 import type { AlertButton } from '../../platform/alertTypes';
 
@@ -199,11 +199,16 @@ describe('OrderDetailScreen', () => {
   });
 
   it('shows the loader while the change is sent, and on failure says so and stays', async () => {
-    statusReply = { status: 500, delayMs: 150 };
-    await openOrder(ORDER);
-    fireEvent.press(screen.getByRole('button', { name: 'Confirmar recebimento' }));
-    await pressAlertButton('CLARO');
-    expect(screen.getByLabelText('Carregando')).toBeTruthy();
+    const failure = heldReply({ status: 500 });
+    statusReply = failure.reply;
+    try {
+      await openOrder(ORDER);
+      fireEvent.press(screen.getByRole('button', { name: 'Confirmar recebimento' }));
+      await pressAlertButton('CLARO');
+      expect(screen.getByLabelText('Carregando')).toBeTruthy();
+    } finally {
+      failure.release();
+    }
 
     await waitFor(() => expect(screen.queryByLabelText('Carregando')).toBeNull());
     expect(lastAlert()).toMatchObject({
