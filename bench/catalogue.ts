@@ -141,6 +141,8 @@ type Scroll = {
   /** How far the scroll was to go, and how far the list had scrolled at the end, in pixels. */
   target: number;
   distance: number;
+  /** How far the list could scroll, at the end. */
+  room: number;
   /** Wheel events dispatched to the page, and the main thread's time in their listeners. */
   wheelEvents?: number;
   wheelListenersMs?: number;
@@ -211,7 +213,9 @@ async function scrollFast(
   const scroll = await sampled;
   // a list that cannot be scrolled as far as asked has not been measured over the same rows
   if (!wheel && scroll.distance < target - 1) {
-    throw new Error(`the list scrolled ${scroll.distance} px of ${target}`);
+    throw new Error(
+      `the list of ${page.url()} scrolled ${scroll.distance} px of ${target} (it scrolls ${scroll.room})`,
+    );
   }
   if (wheel) {
     const { events, ms: inListeners } = (await page.evaluate('window.__wheel')) as {
@@ -234,7 +238,7 @@ function sampleScroll(page: Page, pxPerS: number, target: number, wheel: boolean
     for (let y = 0; y < 8; y += 1)
       for (let x = 0; x < 4; x += 1)
         points.push([box.left + ((x + 0.5) * box.width) / 4, top + ((y + 0.5) * (bottom - top)) / 8]);
-    let samples = 0, cells = 0, photos = 0, frames = 0, dropped = 0, last = 0, start = 0;
+    let samples = 0, cells = 0, photos = 0, frames = 0, dropped = 0, last = 0, start = 0, asked = 0;
     const frame = (now) => {
       if (!start) start = now;
       else {
@@ -250,13 +254,18 @@ function sampleScroll(page: Page, pxPerS: number, target: number, wheel: boolean
         }
       }
       last = now;
-      if (now - start >= ${ms}) {
+      // the page's own scroll ends on the frame after the one that asked for the last row
+      if (${wheel ? `now - start >= ${ms}` : `asked >= ${target}`}) {
         return resolve({
           cells: cells / samples, photos: photos / samples, frames, dropped,
           ms: now - start, target: ${target}, distance: list.scrollTop,
+          room: list.scrollHeight - list.clientHeight,
         });
       }
-      ${wheel ? '' : `list.scrollTop = Math.min(${target}, ((now - start) * ${pxPerS}) / 1000);`}
+      if (!${wheel}) {
+        asked = Math.min(${target}, ((now - start) * ${pxPerS}) / 1000);
+        list.scrollTop = asked;
+      }
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
