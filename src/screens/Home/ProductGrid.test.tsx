@@ -1,7 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
+import { layListOut } from '../../testing/listLayout';
+import { windowWidth } from '../../components/ScreenMetrics';
 import type { UsableProduct } from '../../records/catalogue';
 import { ProductGrid, ROW_HEIGHT } from './ProductGrid';
+
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest.requireActual('../../testing/listLayout').measuredListLayout(),
+);
 
 const products = Array.from(
   { length: 90 },
@@ -18,22 +24,20 @@ afterEach(() => jest.useRealTimers());
 describe('ProductGrid', () => {
   it.each([
     [3.5, 12],
-    [1, 3],
+    [1.5, 6],
   ])(
     'laid out %s rows tall before the catalogue, draws %i cells with it, the rest after',
     async (rows, first) => {
+      layListOut({ width: windowWidth, height: rows * ROW_HEIGHT, itemHeight: ROW_HEIGHT });
       const view = render(<ProductGrid products={[]} onOpen={noop} />);
-      fireEvent(screen.getByTestId('product-grid'), 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 414, height: rows * ROW_HEIGHT } },
-      });
       view.rerender(<ProductGrid products={products} onOpen={noop} />);
       expect(drawnCells()).toBe(first);
-      // the drawn rows laid out: the list now knows how far its content goes
-      fireEvent(screen.getByTestId('product-grid'), 'contentSizeChange', 414, 30 * ROW_HEIGHT);
+      // once the first rows are on screen, the rows within reach of it follow
       await act(async () => {
         jest.advanceTimersByTime(1000);
       });
       expect(drawnCells()).toBeGreaterThan(first);
+      expect(drawnCells()).toBeLessThan(products.length);
       view.unmount();
     },
   );
