@@ -1,6 +1,6 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { Pressable } from '../../components/Pressable';
@@ -8,6 +8,7 @@ import { useBottomInset } from '../../components/safeArea';
 import { H, W, windowHeight } from '../../components/ScreenMetrics';
 import type { UsableProduct } from '../../records/catalogue';
 import { useRowOrder } from './rowOrder';
+import { afterNextPaint } from '../Authentication/afterNextPaint';
 
 const GRID_COLUMNS = 3;
 export const CELL_WIDTH = W(136);
@@ -32,6 +33,11 @@ const DRAW_DISTANCE = DRAW_SCREENS * windowHeight;
  * a screen on every phone, as rows scale with the window's height).
  */
 const ROWS_TO_A_SCREEN = Math.ceil(windowHeight / ROW_HEIGHT);
+/**
+ * The list's first commit draws this many rows, so that a screen of them is
+ * drawn in one pass, measured once, rather than two rows at a time.
+ */
+const FIRST_ROWS = { initialDrawBatchSize: ROWS_TO_A_SCREEN + 1 };
 export const NATIVE_CELL_BOUND = GRID_COLUMNS * (1 + 5) * ROWS_TO_A_SCREEN;
 
 /** Cells counted from 1: every third one closes its row and has no margins. */
@@ -106,6 +112,15 @@ type Props = {
 /** The catalogue's photos, three to a row, drawn as they scroll into view. */
 export function ProductGrid({ products, onOpen }: Props) {
   const rows = useMemo(() => rowsOf(products), [products]);
+  // A screen of rows is drawn and painted alone first: the list places the
+  // whole catalogue, and draws the rows within reach, after.
+  const [whole, setWhole] = useState(false);
+  const hasRows = rows.length > 0;
+  useEffect(() => {
+    if (whole || !hasRows) return undefined;
+    return afterNextPaint(() => setWhole(true));
+  }, [whole, hasRows]);
+  const drawn = useMemo(() => (whole ? rows : rows.slice(0, ROWS_TO_A_SCREEN)), [whole, rows]);
   // The last row scrolls clear of the navigation bar.
   const bottomInset = useBottomInset();
   const rowOrder = useRowOrder();
@@ -115,11 +130,12 @@ export function ProductGrid({ products, onOpen }: Props) {
   );
   return (
     <FlashList
-      data={rows}
+      data={drawn}
       renderItem={renderRow}
       keyExtractor={keyByRow}
       {...rowOrder}
-      drawDistance={DRAW_DISTANCE}
+      drawDistance={whole ? DRAW_DISTANCE : 0}
+      overrideProps={FIRST_ROWS}
       showsVerticalScrollIndicator={false}
       style={styles.list}
       contentContainerStyle={{ paddingBottom: bottomInset }}

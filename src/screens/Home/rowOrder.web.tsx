@@ -1,12 +1,6 @@
 import type { FlashListProps } from '@shopify/flash-list';
 import { useCallback, useMemo, useRef, type ReactNode, type Ref } from 'react';
-import {
-  View,
-  type HostInstance,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { View, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
 
 type RowOrder = Pick<FlashListProps<unknown>, 'CellRendererComponent' | 'onCommitLayoutEffect'>;
 
@@ -15,7 +9,6 @@ const ROW_ID = 'product-row-';
 type BoxProps = {
   index: number;
   style: StyleProp<ViewStyle>;
-  onLayout: (event: LayoutChangeEvent) => void;
   children: ReactNode;
   ref: Ref<HostInstance>;
 };
@@ -30,7 +23,10 @@ export function useRowOrder(): RowOrder {
   const container = useRef<Element | null>(null);
   const RowBox = useMemo(
     () =>
-      function RowBox({ index, style, onLayout, children, ref }: BoxProps) {
+      // Without the list's onLayout: a row's height is fixed, and the browser's
+      // layout events (a resize observer and a measure each) would only repeat
+      // the size the list reads itself after each commit.
+      function RowBox({ index, style, children, ref }: BoxProps) {
         const box = (node: HostInstance | null) => {
           if (typeof ref === 'function') ref(node);
           else if (ref) ref.current = node;
@@ -39,7 +35,7 @@ export function useRowOrder(): RowOrder {
           if (element?.parentElement) container.current = element.parentElement;
         };
         return (
-          <View ref={box} style={style} onLayout={onLayout} testID={`${ROW_ID}${index + 1}`}>
+          <View ref={box} style={style} testID={`${ROW_ID}${index + 1}`}>
             {children}
           </View>
         );
