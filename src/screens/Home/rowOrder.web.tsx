@@ -59,7 +59,7 @@ function rowOf(element: Element): number {
  * screen, as a rule), and each of the others goes just before the row that
  * follows it. A move that cannot keep the focus hands it back.
  */
-export function putRowsInOrder(container: Element): void {
+function putRowsInOrder(container: Element): void {
   const boxes = [...container.children].filter((box) => !Number.isNaN(rowOf(box)));
   const rows = boxes.map(rowOf);
   const staying = longestRisingRun(rows);
