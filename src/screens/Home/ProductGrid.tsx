@@ -1,7 +1,7 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Pressable } from '../../components/Pressable';
 import { useBottomInset } from '../../components/safeArea';
@@ -20,25 +20,26 @@ export const ROW_HEIGHT = CELL_HEIGHT + GAP_Y;
 
 /**
  * How far beyond the screen, above and below, rows are drawn before they
- * scroll into view. Rows that leave this reach are not let go of but drawn
- * again with the products coming into it, so the cells and photos held stay
- * those of the screen and its reach however long the catalogue.
+ * scroll into view: two screens each way (less in the way the list is not
+ * moving). A row that leaves this reach is not let go of but drawn again for
+ * the products coming into it, so the cells and photos held stay those of the
+ * screen and its reach however long the catalogue. In the browser a narrower
+ * reach leaves blank rows behind the mouse wheel, whose scroll does not wait
+ * for the page (measured with bench/catalogue.ts: one screen each way covered
+ * 0.74 to 0.83 of what a plain page covers, two screens 0.94).
  */
-const DRAW_SCREENS = Platform.OS === 'web' ? 1 : 2;
-const DRAW_DISTANCE = DRAW_SCREENS * windowHeight;
-/**
- * On the phone every cell held keeps its decoded photo: the rows on screen
- * and within reach on both sides, a row cut off at each end, and as many
- * again waiting to be drawn anew never add up to more than this (six rows to
- * a screen on every phone, as rows scale with the window's height).
- */
+const DRAW_DISTANCE = 2 * windowHeight;
 const ROWS_TO_A_SCREEN = Math.ceil(windowHeight / ROW_HEIGHT);
 /**
- * The list's first commit draws this many rows, so that a screen of them is
- * drawn in one pass, measured once, rather than two rows at a time.
+ * On the phone every cell held keeps its decoded photo: the rows on screen
+ * and within reach on both sides (five screens at most, the grid being
+ * shorter than the window) and a row cut off at each end never add up to
+ * more than six screens of rows, six rows to a screen on every phone as rows
+ * scale with the window's height.
  */
-const FIRST_ROWS = { initialDrawBatchSize: ROWS_TO_A_SCREEN + 1 };
 export const NATIVE_CELL_BOUND = GRID_COLUMNS * (1 + 5) * ROWS_TO_A_SCREEN;
+/** The first rows are drawn in as few passes as the list can: a screen of them at once. */
+const FIRST_ROWS = { initialDrawBatchSize: ROWS_TO_A_SCREEN + 1 };
 
 /** Cells counted from 1: every third one closes its row and has no margins. */
 function closesRow(position: number): boolean {
@@ -113,7 +114,9 @@ type Props = {
 export function ProductGrid({ products, onOpen }: Props) {
   const rows = useMemo(() => rowsOf(products), [products]);
   // A screen of rows is drawn and painted alone first: the list places the
-  // whole catalogue, and draws the rows within reach, after.
+  // whole catalogue, and draws the rows within reach, after: drawn with the
+  // first rows, the reach held their first paint back by a second task of
+  // about 200 ms in the browser (the CPU slowed four times).
   const [whole, setWhole] = useState(false);
   const hasRows = rows.length > 0;
   useEffect(() => {
