@@ -12,7 +12,7 @@ const shared = {
   // testEnd first: its after-test step must run before the testing library's cleanup
   setupFilesAfterEnv: ['<rootDir>/src/testing/testEnd.ts', '<rootDir>/jest.afterEnv.js'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|immer|@noble/hashes|@reduxjs/toolkit)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|immer|@noble/hashes|@reduxjs/toolkit|@shopify/flash-list)',
   ],
   // Tests talk to real HTTP servers on 127.0.0.1 through Node's own fetch.
   testEnvironment: '<rootDir>/jest.environment.js',

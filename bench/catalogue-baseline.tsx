@@ -1,9 +1,11 @@
 // The yardstick of bench/catalogue.ts: a bare FlatList of plain image cells,
 // three to a row at the grid's own cell size, fed by the same catalogue reply
-// and showing the same photos (no header, no stories, no filtering, no fixed
-// layout, no image library). Bundled by the app's own bundler; never part of
-// the app. Built with EXPO_PUBLIC_BENCH_LIST=flashlist, the same cells sit in
-// FlashList v2, which recycles its cells, to hold it against the FlatList.
+// and showing the same photos (no header, no stories, no filtering, no image
+// library), its rows of a fixed height the list is told of, so its whole
+// length scrolls from the start, and its window the list's own default.
+// Bundled by the app's own bundler; never part of the app. Built with
+// EXPO_PUBLIC_BENCH_LIST=flashlist, the same cells sit in FlashList v2, which
+// recycles its cells, to hold it against the FlatList.
 import { FlashList } from '@shopify/flash-list';
 import { useEffect, useState } from 'react';
 import { AppRegistry, FlatList, Image, StyleSheet, View, type RootTag } from 'react-native';
@@ -13,7 +15,22 @@ import { TOKEN_KEY } from '../src/platform/storageKeys';
 
 type Item = { foto: string };
 
-const List = process.env.EXPO_PUBLIC_BENCH_LIST === 'flashlist' ? FlashList : FlatList;
+const FLASH = process.env.EXPO_PUBLIC_BENCH_LIST === 'flashlist';
+const ROW = H(136) + H(3);
+const rowLayout = (_data: unknown, index: number) => ({
+  length: ROW,
+  offset: ROW * index,
+  index,
+});
+
+const renderItem = ({ item, index }: { item: Item; index: number }) => (
+  <View
+    style={(index + 1) % 3 === 0 ? styles.cell : [styles.cell, styles.gaps]}
+    testID={`product-cell-${index + 1}`}
+  >
+    <Image source={{ uri: item.foto }} style={styles.cell} />
+  </View>
+);
 
 function Baseline() {
   const [items, setItems] = useState<Item[]>([]);
@@ -27,19 +44,17 @@ function Baseline() {
   }, []);
   return (
     <View style={styles.fill}>
-      <List
-        data={items}
-        numColumns={3}
-        renderItem={({ item, index }: { item: Item; index: number }) => (
-          <View
-            style={(index + 1) % 3 === 0 ? styles.cell : [styles.cell, styles.gaps]}
-            testID={`product-cell-${index + 1}`}
-          >
-            <Image source={{ uri: item.foto }} style={styles.cell} />
-          </View>
-        )}
-        testID="product-grid"
-      />
+      {FLASH ? (
+        <FlashList data={items} numColumns={3} renderItem={renderItem} testID="product-grid" />
+      ) : (
+        <FlatList
+          data={items}
+          numColumns={3}
+          renderItem={renderItem}
+          getItemLayout={rowLayout}
+          testID="product-grid"
+        />
+      )}
     </View>
   );
 }

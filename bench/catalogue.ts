@@ -4,15 +4,17 @@
 // 2. in Chromium with the CPU slowed four times, against a bare FlatList of
 //    plain image cells showing the same photos (bench/catalogue-baseline.tsx),
 //    in interleaved rounds: the time from the catalogue reply to the first
-//    painted row (goal: ratio <= 1.10), then a fast scroll down the grid that
-//    samples, on every frame, how much of the list's window is covered by cells
-//    and by loaded photos (goals: >= 1.0 and >= 0.9 of the bare list's) and
-//    counts the frames dropped, then the JS heap after a garbage collection
-//    (goal: ratio <= 1.15); then, in fresh pages, the mouse wheel turned over
-//    the grid at the same speed against a plain-DOM list of every row at
-//    fixed height: cells and loaded photos covered (goals: >= 0.95 and >= 0.8
-//    of the plain list's), frames a second, and the main thread's time in the
-//    page's wheel listeners;
+//    painted row (goal: ratio <= 1.10), then a fast scroll down the whole
+//    grid, its last row included, that samples, on every frame, how much of
+//    the list's window is covered by cells and by loaded photos (goals: >= 1.0
+//    and >= 0.9 of the bare list's, whose rows have a fixed height) and counts
+//    the frames dropped, then the JS heap after a garbage collection, before
+//    the scroll and after it (goal after it: ratio <= 1.15); then, in fresh
+//    pages, the mouse wheel turned over the grid at the same speed for the
+//    same distance against a plain-DOM list of every row at fixed height:
+//    cells and loaded photos covered (goals: >= 0.95 and >= 0.8 of the plain
+//    list's), frames a second, and the main thread's time in the page's
+//    wheel listeners;
 // 3. the story viewer's slide length over 20 slides (goal: 5000 ms +- 50).
 //   npm run bench:catalogue      (ROUNDS=9 pairs; PRODUCTS=2000; ONLY=filter
 //                                 for the first part alone, ONLY=grid for the second,
@@ -24,7 +26,7 @@
 // exported (the bare page in a temporary project with the same node_modules),
 // served from one loopback origin whose /api goes to a sandbox seeded with
 // PRODUCTS products, whose own generated photos both pages show.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -54,9 +56,14 @@ const PRODUCTS = Number(process.env.PRODUCTS ?? 2000);
 const STORY_SLIDES = 20;
 /** The bare list's kind: BARE_LIST=flashlist puts the same cells in FlashList v2. */
 const BARE_LIST = process.env.BARE_LIST === 'flashlist' ? 'flashlist' : 'flatlist';
-/** The fast scroll: this many pixels a second, for this long. */
+/**
+ * The fast scroll: this many pixels a second, down the whole catalogue (a
+ * short scroll stays inside the rows a list drew before it started, and shows
+ * neither what it leaves blank nor what it holds).
+ */
 const SCROLL_PX_PER_S = 5000;
-const SCROLL_MS = 3000;
+/** Rows are three photos; the lists' last row may end under the screen's foot. */
+const COLUMNS = 3;
 
 const fixed = (n: number, digits = 2) => n.toFixed(digits);
 
@@ -129,28 +136,55 @@ type Scroll = {
   photos: number;
   frames: number;
   dropped: number;
-  /** How far the list had scrolled at the end, in pixels. */
+  /** How long the scroll took, in milliseconds. */
+  ms: number;
+  /** How far the scroll was to go, and how far the list had scrolled at the end, in pixels. */
+  target: number;
   distance: number;
+  /** How far the list could scroll, at the end. */
+  room: number;
   /** Wheel events dispatched to the page, and the main thread's time in their listeners. */
   wheelEvents?: number;
   wheelListenersMs?: number;
 };
 
+/** The page's scrolling grid (a list that scrolls, where a page has more than one of that name). */
+const FIND_LIST = `[...document.querySelectorAll('[data-testid="product-grid"]')]
+  .find((n) => n.scrollHeight > n.clientHeight) || document.querySelector('[data-testid="product-grid"]')`;
+
 /**
- * Scrolls the grid at a steady speed and, on every frame, looks at points
- * spread over the list's window: is a cell drawn there, and its photo loaded?
- * Frames later than one and a half intervals count as dropped. The page
- * moves its own scroll position on each frame, or, with `wheel`, the bench
- * turns the mouse wheel over the list as a desktop reader does (a wheel
- * listener that blocks holds each turn until the page's thread is free).
+ * How far down the list `rows` rows go, less a screen: the same distance in
+ * every page, whose list starts lower or ends with a margin or not. A row's
+ * height is read from the page, from the first cell to the first of the
+ * second row.
  */
-async function scrollFast(page: Page, pxPerS: number, ms: number, wheel = false): Promise<Scroll> {
+function scrollTarget(page: Page, rows: number): Promise<number> {
+  return page.evaluate(`(() => {
+    const top = (n) => document.querySelector('[data-testid="product-cell-' + n + '"]').getBoundingClientRect().top;
+    return Math.floor(${rows} * (top(${COLUMNS + 1}) - top(1)) - innerHeight);
+  })()`) as Promise<number>;
+}
+
+/**
+ * Scrolls the grid at a steady speed for `rows` rows and, on every frame,
+ * looks at points spread over the list's window: is a cell drawn there, and
+ * its photo loaded? Frames later than one and a half intervals count as
+ * dropped. The page moves its own scroll position on each frame, or, with
+ * `wheel`, the bench turns the mouse wheel over the list as a desktop reader
+ * does (a wheel listener that blocks holds each turn until the page's thread
+ * is free).
+ */
+async function scrollFast(
+  page: Page,
+  pxPerS: number,
+  rows: number,
+  wheel = false,
+): Promise<Scroll> {
+  const target = await scrollTarget(page, rows);
   if (wheel) {
     // the middle of the scrolling list's part of the screen
     const [x, y] = (await page.evaluate(`(() => {
-      const list = [...document.querySelectorAll('[data-testid="product-grid"]')]
-        .find((n) => n.scrollHeight > n.clientHeight);
-      const box = list.getBoundingClientRect();
+      const box = (${FIND_LIST}).getBoundingClientRect();
       return [box.left + box.width / 2, (Math.max(box.top, 0) + Math.min(box.bottom, innerHeight)) / 2];
     })()`)) as [number, number];
     await page.mouse.move(x, y);
@@ -163,12 +197,12 @@ async function scrollFast(page: Page, pxPerS: number, ms: number, wheel = false)
       addEventListener('wheel', () => { wheel.events += 1; wheel.ms += performance.now() - wheel.at; }, { passive: true });
     })()`);
   }
-  const sampled = sampleScroll(page, pxPerS, ms, wheel);
+  const sampled = sampleScroll(page, pxPerS, target, wheel);
   if (wheel) {
     const start = Date.now();
     let sent = 0;
-    while (Date.now() - start < ms) {
-      const due = Math.round(((Date.now() - start) * pxPerS) / 1000);
+    while (sent < target) {
+      const due = Math.min(target, Math.round(((Date.now() - start) * pxPerS) / 1000));
       if (due > sent) {
         await page.mouse.wheel(0, due - sent);
         sent = due;
@@ -177,6 +211,12 @@ async function scrollFast(page: Page, pxPerS: number, ms: number, wheel = false)
     }
   }
   const scroll = await sampled;
+  // a list that cannot be scrolled as far as asked has not been measured over the same rows
+  if (!wheel && scroll.distance < target - 1) {
+    throw new Error(
+      `the list of ${page.url()} scrolled ${scroll.distance} px of ${target} (it scrolls ${scroll.room})`,
+    );
+  }
   if (wheel) {
     const { events, ms: inListeners } = (await page.evaluate('window.__wheel')) as {
       events: number;
@@ -187,18 +227,18 @@ async function scrollFast(page: Page, pxPerS: number, ms: number, wheel = false)
   return scroll;
 }
 
-function sampleScroll(page: Page, pxPerS: number, ms: number, wheel: boolean): Promise<Scroll> {
+function sampleScroll(page: Page, pxPerS: number, target: number, wheel: boolean): Promise<Scroll> {
+  const ms = (target * 1000) / pxPerS;
   // a text, not a function: the page must not depend on this file's compiled helpers
   return page.evaluate(`new Promise((resolve) => {
-    const list = [...document.querySelectorAll('[data-testid="product-grid"]')]
-      .find((n) => n.scrollHeight > n.clientHeight) || document.querySelector('[data-testid="product-grid"]');
+    const list = ${FIND_LIST};
     const box = list.getBoundingClientRect();
     const top = Math.max(box.top, 0), bottom = Math.min(box.bottom, innerHeight);
     const points = [];
     for (let y = 0; y < 8; y += 1)
       for (let x = 0; x < 4; x += 1)
         points.push([box.left + ((x + 0.5) * box.width) / 4, top + ((y + 0.5) * (bottom - top)) / 8]);
-    let samples = 0, cells = 0, photos = 0, frames = 0, dropped = 0, last = 0, start = 0;
+    let samples = 0, cells = 0, photos = 0, frames = 0, dropped = 0, last = 0, start = 0, asked = 0;
     const frame = (now) => {
       if (!start) start = now;
       else {
@@ -214,17 +254,53 @@ function sampleScroll(page: Page, pxPerS: number, ms: number, wheel: boolean): P
         }
       }
       last = now;
-      if (now - start >= ${ms}) return resolve({ cells: cells / samples, photos: photos / samples, frames, dropped, distance: list.scrollTop });
-      ${wheel ? '' : `list.scrollTop = ((now - start) * ${pxPerS}) / 1000;`}
+      // the page's own scroll ends on the frame after the one that asked for the last row
+      if (${wheel ? `now - start >= ${ms}` : `asked >= ${target}`}) {
+        return resolve({
+          cells: cells / samples, photos: photos / samples, frames, dropped,
+          ms: now - start, target: ${target}, distance: list.scrollTop,
+          room: list.scrollHeight - list.clientHeight,
+        });
+      }
+      if (!${wheel}) {
+        asked = Math.min(${target}, ((now - start) * ${pxPerS}) / 1000);
+        list.scrollTop = asked;
+      }
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   })`) as Promise<Scroll>;
 }
 
-type Round = { firstRowMs: number; scroll: Scroll; heapMb: number };
+/**
+ * The rows of the catalogue as the grid draws it (the products it can show,
+ * three to a row): the bare lists draw every product the reply holds, so
+ * these rows are in all of them.
+ */
+async function catalogueRows(sandbox: Sandbox, token: string): Promise<number> {
+  const reply = await fetch(`${sandbox.url}/api/product`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: '{}',
+  });
+  const items = (await reply.json()) as unknown[];
+  return Math.ceil(usableProducts(items).length / COLUMNS);
+}
 
-async function catalogueRound(browser: Browser, url: string, token: string): Promise<Round> {
+type Round = { firstRowMs: number; scroll: Scroll; heapAtRestMb: number; heapMb: number };
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  return heap.usedSize / 1024 / 1024;
+}
+
+async function catalogueRound(
+  browser: Browser,
+  url: string,
+  token: string,
+  rows: number,
+): Promise<Round> {
   const { context, page, cdp } = await openPage(browser, url, token, true);
   try {
     await page.waitForFunction(
@@ -237,10 +313,10 @@ async function catalogueRound(browser: Browser, url: string, token: string): Pro
     );
     // the first screen's photos settle before the scroll starts
     await page.waitForTimeout(1000);
-    const scroll = await scrollFast(page, SCROLL_PX_PER_S, SCROLL_MS);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = await cdp.send('Runtime.getHeapUsage');
-    return { firstRowMs: painted - reply, scroll, heapMb: heap.usedSize / 1024 / 1024 };
+    const heapAtRestMb = await heapAfterGc(cdp);
+    const scroll = await scrollFast(page, SCROLL_PX_PER_S, rows);
+    const heapMb = await heapAfterGc(cdp);
+    return { firstRowMs: painted - reply, scroll, heapAtRestMb, heapMb };
   } catch (error) {
     await page.screenshot({ path: path.join(ROOT, 'test-results', 'bench-catalogue-failure.png') });
     throw error;
@@ -250,7 +326,12 @@ async function catalogueRound(browser: Browser, url: string, token: string): Pro
 }
 
 /** A fresh page, its first row drawn and its photos settled, turned by the wheel. */
-async function wheelRound(browser: Browser, url: string, token: string): Promise<Scroll> {
+async function wheelRound(
+  browser: Browser,
+  url: string,
+  token: string,
+  rows: number,
+): Promise<Scroll> {
   const { context, page } = await openPage(browser, url, token, true);
   try {
     await page.waitForFunction(
@@ -259,7 +340,7 @@ async function wheelRound(browser: Browser, url: string, token: string): Promise
       { timeout: 60_000, polling: 100 },
     );
     await page.waitForTimeout(1000);
-    return await scrollFast(page, SCROLL_PX_PER_S, SCROLL_MS, true);
+    return await scrollFast(page, SCROLL_PX_PER_S, rows, true);
   } finally {
     await context.close();
   }
@@ -389,12 +470,13 @@ async function main(): Promise<void> {
       proxy: { prefixes: ['/api/'], target: sandbox.url },
     });
     const token = await signInToken(sandbox);
+    const rows = await catalogueRows(sandbox, token);
     browser = await launchChromium();
     // ONLY=wheel: the mouse wheel's rounds alone
     if (process.env.ONLY !== 'wheel') {
       const runs = await interleaved(
-        () => catalogueRound(browser!, `${site!.url}/app.html`, token),
-        () => catalogueRound(browser!, `${site!.url}/baseline.html`, token),
+        () => catalogueRound(browser!, `${site!.url}/app.html`, token, rows),
+        () => catalogueRound(browser!, `${site!.url}/baseline.html`, token, rows),
       );
       const figure = (rounds: Round[], pick: (r: Round) => number) => rounds.map(pick);
       const both = (name: string, pick: (r: Round) => number, digits: number, goal: string) => {
@@ -407,20 +489,24 @@ async function main(): Promise<void> {
       console.log(`products: ${PRODUCTS}`);
       console.log(`cpu_throttling: ${CPU_THROTTLING}x`);
       console.log(`interleaved_pairs: ${PAIRS}`);
-      console.log(`scroll: ${SCROLL_PX_PER_S} px/s for ${SCROLL_MS} ms`);
+      console.log(
+        `scroll: ${SCROLL_PX_PER_S} px/s down ${rows} rows (${runs.floor[0].scroll.target} px), against rows of fixed height`,
+      );
       both('first_row_ms', (r) => r.firstRowMs, 0, '<= 1.10');
       both('scroll_cell_coverage', (r) => r.scroll.cells, 3, '>= 1.0');
       both('scroll_photo_coverage', (r) => r.scroll.photos, 3, '>= 0.9');
       both('scroll_frames_dropped', (r) => r.scroll.dropped, 0, 'no more than before');
-      both('scroll_frames', (r) => r.scroll.frames, 0, '');
+      both('scroll_frames_per_s', (r) => r.scroll.frames / (r.scroll.ms / 1000), 1, '');
+      both('scroll_distance_px', (r) => r.scroll.distance, 0, '');
+      both('heap_at_rest_after_gc_mb', (r) => r.heapAtRestMb, 1, '');
       both('heap_after_gc_mb', (r) => r.heapMb, 1, '<= 1.15');
     }
 
     const wheel = await interleaved(
-      () => wheelRound(browser!, `${site!.url}/app.html`, token),
-      () => wheelRound(browser!, `${site!.url}/plain.html`, token),
+      () => wheelRound(browser!, `${site!.url}/app.html`, token, rows),
+      () => wheelRound(browser!, `${site!.url}/plain.html`, token, rows),
     );
-    const fps = (r: Scroll) => r.frames / (SCROLL_MS / 1000);
+    const fps = (r: Scroll) => r.frames / (r.ms / 1000);
     const wheelBoth = (name: string, pick: (r: Scroll) => number, digits: number, goal: string) => {
       const app = wheel.app.map(pick);
       const plain = wheel.floor.map(pick);
@@ -429,7 +515,7 @@ async function main(): Promise<void> {
       console.log(`wheel_${name}_ratio: ${ratio(app, plain)}${goal ? ` (goal ${goal})` : ''}`);
     };
     console.log(
-      `wheel: ${SCROLL_PX_PER_S} px/s for ${SCROLL_MS} ms, against every row at fixed height`,
+      `wheel: ${SCROLL_PX_PER_S} px/s down ${rows} rows (${wheel.floor[0].target} px), against every row at fixed height`,
     );
     wheelBoth('cell_coverage', (r) => r.cells, 3, '>= 0.95');
     wheelBoth('photo_coverage', (r) => r.photos, 3, '>= 0.8');

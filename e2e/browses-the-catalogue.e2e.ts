@@ -74,6 +74,74 @@ test('the mouse wheel scrolls the grid, and no listener holds a wheel event for 
     .toBeGreaterThan(0);
 });
 
+/** The grid's cell that has the keyboard focus, by its place in the catalogue (0: none). */
+function focusedCell(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const id = document.activeElement?.getAttribute('data-testid') ?? '';
+    return /^product-cell-\d+$/.test(id) ? Number(id.slice('product-cell-'.length)) : 0;
+  });
+}
+
+test('after a long scroll down and part of the way back, the keyboard takes the photos in their order on screen', async ({
+  page,
+  sandbox,
+}) => {
+  await signInAsDemo(page, sandbox);
+  const grid = page.getByTestId('product-grid');
+  await expect(grid.getByRole('button').first()).toBeVisible();
+  await grid.hover();
+  const scrolled = () => grid.evaluate((list) => list.scrollTop);
+  const settled = async () => {
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const now = await scrolled();
+        const still = now === last;
+        last = now;
+        return still;
+      })
+      .toBe(true);
+    return last;
+  };
+  // to the end and back up part of the way: rows leave the screen's reach on
+  // both sides and are drawn anew for others
+  for (let i = 0; i < 12; i += 1) await page.mouse.wheel(0, 700);
+  const end = await settled();
+  expect(end).toBeGreaterThan(1500);
+  await page.mouse.wheel(0, -1400);
+  expect(await settled()).toBeLessThan(end - 1000);
+  // the page holds the photos in their order on screen, as screen readers read it
+  const inPage = await grid.evaluate((list) =>
+    [...list.querySelectorAll('[data-testid^="product-cell-"]')].map((cell) =>
+      Number(cell.getAttribute('data-testid')!.slice('product-cell-'.length)),
+    ),
+  );
+  expect(inPage).toEqual([...inPage].sort((a, b) => a - b));
+  // the first photo whole on screen
+  const first = await grid.evaluate((list) => {
+    const top = list.getBoundingClientRect().top;
+    const whole = [...list.querySelectorAll('[data-testid^="product-cell-"]')]
+      .filter((cell) => cell.getBoundingClientRect().top >= top)
+      .map((cell) => Number(cell.getAttribute('data-testid')!.slice('product-cell-'.length)));
+    return Math.min(...whole);
+  });
+  expect(first).toBeGreaterThan(12);
+  await page.getByTestId(`product-cell-${first}`).focus();
+  const forward: number[] = [];
+  for (let i = 0; i < 9; i += 1) {
+    await page.keyboard.press('Tab');
+    forward.push(await focusedCell(page));
+  }
+  expect(forward).toEqual(Array.from({ length: 9 }, (_, i) => first + 1 + i));
+  const back: number[] = [];
+  for (let i = 0; i < 9; i += 1) {
+    await page.keyboard.press('Shift+Tab');
+    back.push(await focusedCell(page));
+  }
+  expect(back).toEqual(Array.from({ length: 9 }, (_, i) => first + 8 - i));
+  await checkA11y(page, 'catalogue scrolled down');
+});
+
 test('a story plays its category by itself and closes after the last photo', async ({
   page,
   sandbox,

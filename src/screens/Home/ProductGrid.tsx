@@ -1,17 +1,14 @@
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { memo, useCallback, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  StyleSheet,
-  type LayoutChangeEvent,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Pressable } from '../../components/Pressable';
 import { useBottomInset } from '../../components/safeArea';
 import { H, W, windowHeight } from '../../components/ScreenMetrics';
 import type { UsableProduct } from '../../records/catalogue';
+import { useRowOrder } from './rowOrder';
+import { afterNextPaint } from '../Authentication/afterNextPaint';
 
 const GRID_COLUMNS = 3;
 export const CELL_WIDTH = W(136);
@@ -21,35 +18,28 @@ const GAP_Y = H(3);
 /** The first two cells of a row carry the bottom gap, so every row is this tall. */
 export const ROW_HEIGHT = CELL_HEIGHT + GAP_Y;
 
-/** Rows that fill a grid this tall, the last one cut off included. */
-function rowsToFill(height: number): number {
-  return Math.max(1, Math.ceil(height / ROW_HEIGHT));
-}
-
-// The grid's height as last laid out: until the grid has measured itself,
-// the first rows are as many as the window could show.
-let lastGridHeight = windowHeight;
-
 /**
- * Rows added in one pass after the first screen, and screens of rows kept
- * around the visible one. In the browser, smaller passes or a narrower window
- * leave blank cells and unloaded photos behind a fast scroll (measured with
- * bench/catalogue.ts: 2 rows and 7 screens covered 56% of the list). The
- * phone draws cells natively and decodes each photo at its cell's size, but
- * every mounted cell holds its decoded photo: there the window is five
- * screens (two above, two below), so no more than `NATIVE_CELL_BOUND` cells
- * and photos are ever held, however long the catalogue.
+ * How far beyond the screen, above and below, rows are drawn before they
+ * scroll into view: two screens each way (less in the way the list is not
+ * moving). A row that leaves this reach is not let go of but drawn again for
+ * the products coming into it, so the cells and photos held stay those of the
+ * screen and its reach however long the catalogue. In the browser a narrower
+ * reach leaves blank rows behind the mouse wheel, whose scroll does not wait
+ * for the page (measured with bench/catalogue.ts: one screen each way covered
+ * 0.74 to 0.83 of what a plain page covers, two screens 0.94).
  */
-const ROWS_PER_BATCH = Platform.OS === 'web' ? 10 : 4;
-const NATIVE_WINDOW_SCREENS = 5;
-const WINDOW_SCREENS = Platform.OS === 'web' ? 21 : NATIVE_WINDOW_SCREENS;
+const DRAW_DISTANCE = 2 * windowHeight;
+const ROWS_TO_A_SCREEN = Math.ceil(windowHeight / ROW_HEIGHT);
 /**
- * Rows scale with the window's height, so a window holds the same rows on
- * every phone (6 at most); the list keeps its first screen mounted besides
- * its window of five: on the phone at most 108 cells, each with its photo.
+ * On the phone every cell held keeps its decoded photo: the rows on screen
+ * and within reach on both sides (five screens at most, the grid being
+ * shorter than the window) and a row cut off at each end never add up to
+ * more than six screens of rows, six rows to a screen on every phone as rows
+ * scale with the window's height.
  */
-export const NATIVE_CELL_BOUND =
-  GRID_COLUMNS * (1 + NATIVE_WINDOW_SCREENS) * Math.ceil(windowHeight / ROW_HEIGHT);
+export const NATIVE_CELL_BOUND = GRID_COLUMNS * (1 + 5) * ROWS_TO_A_SCREEN;
+/** The first rows are drawn in as few passes as the list can: a screen of them at once. */
+const FIRST_ROWS = { initialDrawBatchSize: ROWS_TO_A_SCREEN + 1 };
 
 /** Cells counted from 1: every third one closes its row and has no margins. */
 function closesRow(position: number): boolean {
@@ -76,9 +66,10 @@ const ProductCell = memo(function ProductCell({ item, position, onOpen }: CellPr
         style={styles.photo}
         contentFit="cover"
         cachePolicy="disk"
-        // The list mounts only the cells near the screen: the browser's own
+        // The list draws only the rows near the screen: the browser's own
         // lazy loading would wait for each to scroll closer still.
         loading="eager"
+        // A row drawn again for other products drops the photo it showed at once.
         recyclingKey={item.foto}
         testID={`product-photo-${position}`}
         accessible={false}
@@ -88,52 +79,69 @@ const ProductCell = memo(function ProductCell({ item, position, onOpen }: CellPr
   );
 });
 
-// Fixed rows: the list never measures a cell to place the next one.
-function rowLayout(_data: ArrayLike<UsableProduct> | null | undefined, index: number) {
-  return { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index };
+type Row = { first: number; items: readonly UsableProduct[] };
+
+type RowProps = { row: Row; onOpen: (item: UsableProduct) => void };
+
+// A row keeps its three cells when it is drawn again for other products:
+// they are told of their new product, not made anew.
+const ProductRow = memo(function ProductRow({ row, onOpen }: RowProps) {
+  return (
+    <View style={styles.row}>
+      {row.items.map((item, column) => (
+        <ProductCell key={column} item={item} position={row.first + column + 1} onOpen={onOpen} />
+      ))}
+    </View>
+  );
+});
+
+function rowsOf(products: readonly UsableProduct[]): Row[] {
+  const rows: Row[] = [];
+  for (let first = 0; first < products.length; first += GRID_COLUMNS) {
+    rows.push({ first, items: products.slice(first, first + GRID_COLUMNS) });
+  }
+  return rows;
 }
 
-const keyByPosition = (_item: UsableProduct, index: number) => String(index);
+const keyByRow = (row: Row) => String(row.first);
 
 type Props = {
   products: readonly UsableProduct[];
   onOpen: (item: UsableProduct) => void;
 };
 
-/** The catalogue's photos, three to a row, created as they scroll into view. */
+/** The catalogue's photos, three to a row, drawn as they scroll into view. */
 export function ProductGrid({ products, onOpen }: Props) {
-  // The list lays itself out before the catalogue arrives: the first answer
-  // then draws only the rows its own height shows, the rest in later passes.
-  const [firstRows, setFirstRows] = useState(() => rowsToFill(lastGridHeight));
-  const measure = useCallback((event: LayoutChangeEvent) => {
-    const { height } = event.nativeEvent.layout;
-    if (height <= 0) return;
-    lastGridHeight = height;
-    setFirstRows(rowsToFill(height));
-  }, []);
+  const rows = useMemo(() => rowsOf(products), [products]);
+  // A screen of rows is drawn and painted alone first: the list places the
+  // whole catalogue, and draws the rows within reach, after: drawn with the
+  // first rows, the reach held their first paint back by a second task of
+  // about 200 ms in the browser (the CPU slowed four times).
+  const [whole, setWhole] = useState(false);
+  const hasRows = rows.length > 0;
+  useEffect(() => {
+    if (whole || !hasRows) return undefined;
+    return afterNextPaint(() => setWhole(true));
+  }, [whole, hasRows]);
+  const drawn = useMemo(() => (whole ? rows : rows.slice(0, ROWS_TO_A_SCREEN)), [whole, rows]);
   // The last row scrolls clear of the navigation bar.
   const bottomInset = useBottomInset();
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<UsableProduct>) => (
-      <ProductCell item={item} position={index + 1} onOpen={onOpen} />
-    ),
+  const rowOrder = useRowOrder();
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<Row>) => <ProductRow row={item} onOpen={onOpen} />,
     [onOpen],
   );
   return (
-    <FlatList
-      data={products}
-      renderItem={renderItem}
-      keyExtractor={keyByPosition}
-      numColumns={GRID_COLUMNS}
-      getItemLayout={rowLayout}
+    <FlashList
+      data={drawn}
+      renderItem={renderRow}
+      keyExtractor={keyByRow}
+      {...rowOrder}
+      drawDistance={whole ? DRAW_DISTANCE : 0}
+      overrideProps={FIRST_ROWS}
       showsVerticalScrollIndicator={false}
       style={styles.list}
       contentContainerStyle={{ paddingBottom: bottomInset }}
-      onLayout={measure}
-      initialNumToRender={firstRows}
-      maxToRenderPerBatch={ROWS_PER_BATCH}
-      windowSize={WINDOW_SCREENS}
-      removeClippedSubviews
       accessibilityLabel="Produtos"
       testID="product-grid"
     />
@@ -142,6 +150,7 @@ export function ProductGrid({ products, onOpen }: Props) {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  row: { flexDirection: 'row' },
   cell: { width: CELL_WIDTH, height: CELL_HEIGHT },
   gaps: { marginRight: GAP_X, marginBottom: GAP_Y },
   photo: { width: CELL_WIDTH, height: CELL_HEIGHT },
