@@ -103,19 +103,26 @@ describe('DashboardScreen', () => {
   );
 
   it('a retry on its way shows on its button, takes no second request, and a second failure keeps the notice', async () => {
-    answers = [{ status: 500 }, { status: 503, delayMs: 300 }, { body: FIGURES }];
+    const second = heldReply({ status: 503 });
+    answers = [{ status: 500 }, second.reply, { body: FIGURES }];
     await openDashboard();
     await loaded(1);
 
     const retry = () => screen.getByRole('button', { name: 'Tente novamente' });
-    await act(async () => {
-      fireEvent.press(retry());
-    });
-    await waitFor(() => expect(retry()).toBeBusy());
-    expect(screen.getByText(NO_FIGURES)).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(retry());
-    });
+    try {
+      await act(async () => {
+        fireEvent.press(retry());
+      });
+      await waitFor(() => expect(dashboardRequests()).toHaveLength(2));
+      await waitFor(() => expect(retry()).toBeBusy());
+      expect(screen.getByText(NO_FIGURES)).toBeTruthy();
+      // pressed again while the retry's reply is held: it joins that load
+      await act(async () => {
+        fireEvent.press(retry());
+      });
+    } finally {
+      second.release();
+    }
     await loaded(2);
     await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(2));
     expect(dashboardRequests()).toHaveLength(2);

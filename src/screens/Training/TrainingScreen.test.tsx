@@ -4,12 +4,12 @@ import { Linking } from 'react-native';
 import { spyOnAlerts } from '../../testing/alertSpy';
 import { captureLog } from '../../testing/logCapture';
 import { renderSignedIn } from '../../testing/renderApp';
-import { startTestApi, type Reply, type TestApi } from '../../testing/testApi';
+import { heldReply, startTestApi, type Reply, type TestApi } from '../../testing/testApi';
 import { NavigationService } from '../../navigation/NavigationService';
 
 const TOKEN = 'tok-training';
 let api: TestApi;
-let answer: Reply;
+let answer: Reply | Promise<Reply>;
 let alertSpy: jest.SpyInstance;
 let openSpy: jest.SpyInstance;
 let log: ReturnType<typeof captureLog>;
@@ -156,11 +156,16 @@ describe('TrainingScreen', () => {
     await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
     const retry = () => screen.getByRole('button', { name: 'Tente novamente' });
 
-    answer = { status: 502, delayMs: 100 };
-    await act(async () => {
-      fireEvent.press(retry());
-    });
-    expect(retry()).toBeBusy();
+    const second = heldReply({ status: 502 });
+    answer = second.reply;
+    try {
+      await act(async () => {
+        fireEvent.press(retry());
+      });
+      expect(retry()).toBeBusy();
+    } finally {
+      second.release();
+    }
     await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(2));
     expect(retry()).not.toBeBusy();
     expect(screen.getByText(FAILED)).toBeTruthy();
