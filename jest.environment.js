@@ -12,5 +12,13 @@ class TestEnvironment extends PresetEnvironment {
   }
 }
 
+// A worker whose test files are done, with nothing left open, exits at once.
+// Left to itself, Node would first hand V8's heap back to the system page by
+// page, hundreds of megabytes of test modules, and on a busy machine that takes
+// longer than the half second jest gives a worker before it kills it and warns
+// that it "has failed to exit gracefully". A handle still open keeps the loop
+// alive: beforeExit never comes, and jest still tells of the leak.
+process.once('beforeExit', () => process.exit());
+
 module.exports = TestEnvironment;
 module.exports.TestEnvironment = TestEnvironment;
