@@ -13,6 +13,7 @@ import type { Story, UsableProduct } from '../../records/catalogue';
 import { ProductGrid } from './ProductGrid';
 import { StoryStrip } from './StoryStrip';
 import { StoryViewer } from './StoryViewer';
+import { prefetchProductPhoto } from '../Product/productPhoto';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Home'>;
 
@@ -24,7 +25,10 @@ export default function HomeScreen({ navigation }: Props) {
   const [modalVisible, setModalVisible] = useState(false);
 
   const openProduct = useCallback(
-    (item: UsableProduct) => navigation.navigate('Product', { variations: item.variations }),
+    (item: UsableProduct) => {
+      prefetchProductPhoto(item.variations);
+      navigation.navigate('Product', { variations: item.variations });
+    },
     [navigation],
   );
 
