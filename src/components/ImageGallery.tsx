@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
 import {
   FlatList,
@@ -13,6 +12,7 @@ import {
 import type { ProductPhoto } from '../records/records';
 import { useAfterFirstDraw } from './afterFirstDraw';
 import { FullImageModal } from './FullImageModal';
+import { GalleryPhoto } from './GalleryPhoto';
 import { Images } from './Images';
 import { Pressable } from './Pressable';
 import { H, W, windowWidth } from './ScreenMetrics';
@@ -36,15 +36,12 @@ const keyByPosition = (_photo: ProductPhoto, index: number) => String(index);
 type PageProps = { photo: ProductPhoto | undefined; position: number; count: number };
 
 function Page({ photo, position, count }: PageProps) {
-  const uri = photoAddress(photo);
   return (
     <View style={styles.page}>
-      <Image
-        source={uri ? { uri } : null}
+      <GalleryPhoto
+        uri={photoAddress(photo)}
+        label={`Foto ${position + 1} de ${count}`}
         style={styles.photo}
-        contentFit="cover"
-        cachePolicy="disk"
-        accessibilityLabel={`Foto ${position + 1} de ${count}`}
       />
     </View>
   );

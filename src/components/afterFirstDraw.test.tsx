@@ -1,8 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 
-import { useAfterFirstDraw } from './afterFirstDraw';
-import { useAfterFirstDraw as useAfterFirstDrawInBrowser } from './afterFirstDraw.web';
+import { useAfterFirstDraw , useAfterFirstDraw as useAfterFirstDrawInBrowser } from './afterFirstDraw';
 
 /** Records what each commit of the component held. */
 function Probe({ use, commits }: { use: () => boolean; commits: boolean[] }) {

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { FullImageModal } from '../../components/FullImageModal';
-import { PasswordConfirmModal } from '../../components/PasswordConfirmModal';
 import { spyOnAlerts } from '../../testing/alertSpy';
 import { installMemoryStorage } from '../../testing/memoryStorage';
 import { renderSignedIn } from '../../testing/renderApp';
 import { settle } from '../../testing/settle';
 import { startTestApi, type TestApi } from '../../testing/testApi';
+import { FullImageModal } from '../../components/FullImageModal';
+import { PasswordConfirmModal } from '../../components/PasswordConfirmModal';
 import { NavigationService } from '../../navigation/NavigationService';
 import type { Variation } from '../../records/records';
 import { InfoModal } from './InfoModal';
@@ -68,7 +69,12 @@ beforeEach(() => {
 });
 afterEach(() => prefetch.mockRestore());
 
-const PARTS_DRAWN_LATER = [OptionPicker, PasswordConfirmModal, InfoModal, FullImageModal];
+const PARTS_DRAWN_LATER: ComponentType<never>[] = [
+  OptionPicker,
+  PasswordConfirmModal,
+  InfoModal,
+  FullImageModal,
+];
 
 /** What the product screen shows at one commit; null while it is not shown. */
 function productDraw(name: string) {
