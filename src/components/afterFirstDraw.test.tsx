@@ -1,7 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 
-import { useAfterFirstDraw , useAfterFirstDraw as useAfterFirstDrawInBrowser } from './afterFirstDraw';
+import {
+  useAfterFirstDraw,
+  useAfterFirstDraw as useAfterFirstDrawInBrowser,
+} from './afterFirstDraw';
 
 /** Records what each commit of the component held. */
 function Probe({ use, commits }: { use: () => boolean; commits: boolean[] }) {
