@@ -5,7 +5,12 @@
 // showing the same cell's photo, that on the same tap swaps in one <img> of
 // the same product photo. Interleaved rounds, Chromium with the CPU slowed
 // down four times, 414×736; goal: ratio <= 2.0.
-//   npm run bench:product      (ROUNDS=9 pairs; PRODUCTS=2000)
+//   npm run bench:product      (ROUNDS=9 pairs; PRODUCTS=2000;
+//                              TRACE=1: the app's rounds traced, each task
+//                              between the tap and the photo told with what ran
+//                              in it; the profiler lengthens the tasks it
+//                              measures, so the times are the untraced ones'
+//                              only without it)
 // Prints `name: value` lines; the last is `product_screen_ratio: <ratio>`.
 import type { Browser } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,9 +24,13 @@ import {
   PAIRS,
   phoneTab,
   ratio,
+  sampledSources,
   signInToken,
   summary,
+  tasksBetween,
+  traced,
   WATCH_LONG_TASKS,
+  type Task,
 } from './measure';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { readSettings, temporaryDatabaseFile } from '../sandbox/settings';
@@ -29,6 +38,7 @@ import { launchChromium } from '../tools/chromium';
 import { exportWebApp } from '../tools/expo-export';
 
 const PRODUCTS = Number(process.env.PRODUCTS ?? 2000);
+const TRACE = process.env.TRACE === '1';
 const TOKEN_KEY = '@tavrelo:token';
 const CELL = '[data-testid="product-cell-2"]';
 /** Where each page shows the product's photo. */
@@ -86,6 +96,17 @@ type Round = {
   longTasks: number[];
   cellSrc: string;
   photoSrc: string;
+  /** When the photo's first download left, from the tap. */
+  photoAskedMs: number;
+  /**
+   * Downloads of the photo the page made after the tap: 1 when the screen
+   * shows the very image that was asked for first (the browser's memory
+   * cache, which keeps no timing entry of its own), more when it was asked for
+   * again (from the disk cache or the network).
+   */
+  photoDownloads: number;
+  /** TRACE=1: every task between the tap and the photo, and where its samples fell. */
+  traced?: { tasks: Task[]; sources: string[] };
 };
 
 async function tapRound(
@@ -93,8 +114,9 @@ async function tapRound(
   url: string,
   photoSelector: string,
   initScripts: string[] = [],
+  trace = false,
 ): Promise<Round> {
-  const { context, page } = await phoneTab(browser, {
+  const { context, page, cdp } = await phoneTab(browser, {
     network: false,
     initScripts: [...initScripts, WATCH_LONG_TASKS, watchPhoto(photoSelector)],
   });
@@ -129,24 +151,57 @@ async function tapRound(
     await page.waitForTimeout(2000);
     const cell = await page.locator(CELL).boundingBox();
     if (!cell) throw new Error('the cell is not on the screen');
-    await page.evaluate(() => {
-      (window as { __pressed?: boolean }).__pressed = true;
-      performance.mark('press');
-    });
-    await page.touchscreen.tap(cell.x + cell.width / 2, cell.y + cell.height / 2);
-    const [seenAt, photoSrc] = await Promise.race([
-      photoAt,
-      new Promise<never>((_, reject) =>
-        setTimeout(() => reject(new Error('no product photo within 60 s of the tap')), 60_000),
-      ),
-    ]);
-    const pressedAt = await page.evaluate(() => performance.getEntriesByName('press')[0].startTime);
+    const tap = async () => {
+      await page.evaluate(() => {
+        (window as { __pressed?: boolean }).__pressed = true;
+        performance.mark('press');
+      });
+      await page.touchscreen.tap(cell.x + cell.width / 2, cell.y + cell.height / 2);
+      return Promise.race([
+        photoAt,
+        new Promise<never>((_, reject) =>
+          setTimeout(() => reject(new Error('no product photo within 60 s of the tap')), 60_000),
+        ),
+      ]);
+    };
+    let seenAt: number;
+    let photoSrc: string;
+    let tracedTasks: Round['traced'];
+    if (trace) {
+      const [seen, events] = await traced(cdp, tap);
+      [seenAt, photoSrc] = seen;
+      const tasks = tasksBetween(events, 'press', 'photo', 'main', true);
+      tracedTasks = { tasks, sources: sampledSources(events, tasks, jsDir ?? '') };
+    } else {
+      [seenAt, photoSrc] = await tap();
+    }
+    const { pressedAt, asked } = await page.evaluate((src) => {
+      const pressed = performance.getEntriesByName('press')[0].startTime;
+      return {
+        pressedAt: pressed,
+        asked: performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name === src && entry.startTime >= pressed)
+          .map((entry) => entry.startTime - pressed),
+      };
+    }, photoSrc);
     const longTasks = (await longTasksSince(page, 'press', seenAt)).map((t) => t.durationMs);
-    return { tapToPhotoMs: seenAt - pressedAt, longTasks, cellSrc, photoSrc };
+    return {
+      tapToPhotoMs: seenAt - pressedAt,
+      longTasks,
+      cellSrc,
+      photoSrc,
+      photoAskedMs: asked.length > 0 ? Math.min(...asked) : Number.NaN,
+      photoDownloads: asked.length,
+      traced: tracedTasks,
+    };
   } finally {
     await context.close();
   }
 }
+
+/** The export's scripts and their source maps, for TRACE=1's samples. */
+let jsDir: string | undefined;
 
 async function main() {
   const appDir = mkdtempSync(path.join(tmpdir(), 'product-app-'));
@@ -156,6 +211,7 @@ async function main() {
   let browser: Browser | undefined;
   try {
     await exportWebApp(appDir);
+    jsDir = path.join(appDir, '_expo', 'static', 'js', 'web');
     // served by the sandbox beside the app, from the same origin as the photos
     writeFileSync(path.join(appDir, FLOOR_PAGE), FLOOR_HTML);
     writeFileSync(path.join(appDir, 'product-floor.js'), FLOOR_JS);
@@ -176,7 +232,7 @@ async function main() {
     let shown: Round | undefined;
     const runs = await interleaved(
       async () => {
-        const round = await tapRound(browser!, `${sandbox!.url}/`, APP_PHOTO, [signedIn]);
+        const round = await tapRound(browser!, `${sandbox!.url}/`, APP_PHOTO, [signedIn], TRACE);
         shown ??= round;
         return round;
       },
@@ -190,7 +246,25 @@ async function main() {
     console.log(`cpu_throttling: ${CPU_THROTTLING}x`);
     console.log(`interleaved_pairs: ${PAIRS}`);
     console.log(`catalogue_products: ${PRODUCTS}`);
+    console.log(`traced: ${TRACE ? 'yes (tasks lengthened by the profiler)' : 'no'}`);
     console.log(`product_photo: ${new URL(shown!.photoSrc).pathname}`);
+    if (TRACE) {
+      // every task of the median round, to see what the wait is made of
+      const byTime = [...runs.app].sort((a, b) => a.tapToPhotoMs - b.tapToPhotoMs);
+      const { tasks, sources } = byTime[Math.floor(byTime.length / 2)].traced!;
+      tasks
+        .filter((task) => task.durationMs >= 4)
+        .forEach((task) =>
+          console.log(
+            `task: ${task.durationMs.toFixed(0)} ms at +${task.startMs.toFixed(0)} ms: ${task.what}; samples in ${sources[tasks.indexOf(task)] || '(none)'}`,
+          ),
+        );
+    }
+    console.log(`photo_asked_ms_after_tap_app: ${summary(runs.app.map((r) => r.photoAskedMs))}`);
+    console.log(
+      `photo_asked_ms_after_tap_one_img_page: ${summary(runs.floor.map((r) => r.photoAskedMs))}`,
+    );
+    console.log(`photo_downloads_app: ${summary(runs.app.map((r) => r.photoDownloads))}`);
     console.log(`tap_to_product_photo_ms_app: ${summary(app)}`);
     console.log(`tap_to_product_photo_ms_one_img_page: ${summary(floor)}`);
     console.log(

@@ -113,6 +113,7 @@ export type Variation = {
   special_price: number | string;
   resale?: number | string;
   point?: number;
+  photo?: { url: string }[];
 };
 export type CatalogueItem = {
   product: string;

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
 import {
   FlatList,
@@ -11,7 +10,9 @@ import {
 } from 'react-native';
 
 import type { ProductPhoto } from '../records/records';
+import { useAfterFirstDraw } from './afterFirstDraw';
 import { FullImageModal } from './FullImageModal';
+import { GalleryPhoto } from './GalleryPhoto';
 import { Images } from './Images';
 import { Pressable } from './Pressable';
 import { H, W, windowWidth } from './ScreenMetrics';
@@ -32,8 +33,28 @@ function pageLayout(_data: ArrayLike<ProductPhoto> | null | undefined, index: nu
 
 const keyByPosition = (_photo: ProductPhoto, index: number) => String(index);
 
-/** Photos paged sideways with dots; a button shows the one on display over the whole window. */
+type PageProps = { photo: ProductPhoto | undefined; position: number; count: number };
+
+function Page({ photo, position, count }: PageProps) {
+  return (
+    <View style={styles.page}>
+      <GalleryPhoto
+        uri={photoAddress(photo)}
+        label={`Foto ${position + 1} de ${count}`}
+        style={styles.photo}
+      />
+    </View>
+  );
+}
+
+/**
+ * Photos paged sideways with dots; a button shows the one on display over the
+ * whole window. The first draw shows the first photo alone, in the pager's
+ * place and size, under the pager's name: the pager with the other photos and
+ * the full-window view follow once it is drawn.
+ */
 export function ImageGallery({ slides }: Props) {
+  const drawn = useAfterFirstDraw();
   const [page, setPage] = useState(0);
   const [index, setIndex] = useState(0);
   const [modalVisible, setModalVisible] = useState(false);
@@ -58,15 +79,7 @@ export function ImageGallery({ slides }: Props) {
 
   const renderPage = useCallback(
     ({ item, index: position }: ListRenderItemInfo<ProductPhoto>) => (
-      <View style={styles.page}>
-        <Image
-          source={photoAddress(item) ? { uri: photoAddress(item) } : null}
-          style={styles.photo}
-          contentFit="cover"
-          cachePolicy="disk"
-          accessibilityLabel={`Foto ${position + 1} de ${count}`}
-        />
-      </View>
+      <Page photo={item} position={position} count={count} />
     ),
     [count],
   );
@@ -78,24 +91,35 @@ export function ImageGallery({ slides }: Props) {
 
   return (
     <View style={styles.block}>
-      <FlatList
-        key={generation}
-        data={slides}
-        renderItem={renderPage}
-        keyExtractor={keyByPosition}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        getItemLayout={pageLayout}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        initialNumToRender={1}
-        windowSize={3}
-        // reachable from the keyboard, so the photos can be paged without a finger
-        focusable
-        accessibilityLabel="Fotos do produto"
-        testID="gallery"
-      />
+      {drawn ? (
+        <FlatList
+          key={generation}
+          data={slides}
+          renderItem={renderPage}
+          keyExtractor={keyByPosition}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          getItemLayout={pageLayout}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          initialNumToRender={1}
+          windowSize={3}
+          // reachable from the keyboard, so the photos can be paged without a finger
+          focusable
+          accessibilityLabel="Fotos do produto"
+          testID="gallery"
+        />
+      ) : (
+        <View
+          style={styles.firstPage}
+          focusable
+          accessibilityLabel="Fotos do produto"
+          testID="gallery"
+        >
+          {count > 0 ? <Page photo={slides[0]} position={0} count={count} /> : null}
+        </View>
+      )}
       {count > 0 ? (
         <View style={styles.dots} pointerEvents="none" testID="gallery-dots">
           {slides.map((_photo, position) => (
@@ -120,11 +144,13 @@ export function ImageGallery({ slides }: Props) {
           resizeMode="stretch"
         />
       </Pressable>
-      <FullImageModal
-        modalVisible={modalVisible}
-        modalDismiss={() => setModalVisible(false)}
-        image={photoAddress(slides[index])}
-      />
+      {drawn || modalVisible ? (
+        <FullImageModal
+          modalVisible={modalVisible}
+          modalDismiss={() => setModalVisible(false)}
+          image={photoAddress(slides[index])}
+        />
+      ) : null}
     </View>
   );
 }
@@ -132,6 +158,7 @@ export function ImageGallery({ slides }: Props) {
 const styles = StyleSheet.create({
   block: { width: windowWidth, height: GALLERY_HEIGHT, backgroundColor: palette.black },
   page: { width: windowWidth, height: GALLERY_HEIGHT, backgroundColor: palette.black },
+  firstPage: { width: windowWidth, height: GALLERY_HEIGHT },
   photo: { width: windowWidth, height: GALLERY_HEIGHT },
   dots: {
     position: 'absolute',

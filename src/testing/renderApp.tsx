@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Dimensions } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -15,6 +16,8 @@ import type { TestApi } from './testApi';
 type AppOptions = {
   /** The window's insets as the phone reports them; none by default. */
   insets?: EdgeInsets;
+  /** Called at every commit, once the screen shows it: to tell what a draw held before the next. */
+  onCommit?: () => void;
 };
 
 /**
@@ -29,13 +32,23 @@ export function renderApp(preloadedState?: Partial<RootState>, options: AppOptio
     frame: { x: 0, y: 0, width, height },
     insets: options.insets ?? { top: 0, right: 0, bottom: 0, left: 0 },
   };
-  const utils = render(
+  const app = (
     <Provider store={store}>
       <AppFrame metrics={metrics}>
         <StatusBarSpacer />
         <AppNavigator />
       </AppFrame>
-    </Provider>,
+    </Provider>
+  );
+  const { onCommit } = options;
+  const utils = render(
+    onCommit ? (
+      <Profiler id="app" onRender={onCommit}>
+        {app}
+      </Profiler>
+    ) : (
+      app
+    ),
   );
   return { ...utils, store, navigationRef };
 }

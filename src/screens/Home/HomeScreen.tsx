@@ -14,6 +14,7 @@ import { productKey, type Story, type UsableProduct } from '../../records/catalo
 import { ProductGrid } from './ProductGrid';
 import { StoryStrip } from './StoryStrip';
 import { StoryViewer } from './StoryViewer';
+import { prefetchProductPhoto } from '../Product/productPhoto';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Home'>;
 
@@ -25,8 +26,10 @@ export default function HomeScreen({ navigation }: Props) {
   const [modalVisible, setModalVisible] = useState(false);
 
   const openProduct = useCallback(
-    (item: UsableProduct) =>
-      navigation.navigate('Product', { variations: item.variations, id: productKey(item) }),
+    (item: UsableProduct) => {
+      prefetchProductPhoto(item.variations);
+      navigation.navigate('Product', { variations: item.variations, id: productKey(item) });
+    },
     [navigation],
   );
 

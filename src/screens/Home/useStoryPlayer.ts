@@ -5,6 +5,7 @@ import { windowWidth } from '../../components/ScreenMetrics';
 import { NavigationService } from '../../navigation/NavigationService';
 import { productKey, type UsableProduct } from '../../records/catalogue';
 import { SLIDE_TIME, createStoryClock } from './storyClock';
+import { prefetchProductPhoto } from '../Product/productPhoto';
 
 type Options = {
   modalVisible: boolean;
@@ -103,6 +104,7 @@ export function useStoryPlayer({ modalVisible, modalDismiss, slides }: Options) 
     const item = all[shown];
     close();
     if (item) {
+      prefetchProductPhoto(item.variations);
       NavigationService.navigate('Product', { variations: item.variations, id: productKey(item) });
     }
   };

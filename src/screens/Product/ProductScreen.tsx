@@ -1,8 +1,9 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAfterFirstDraw } from '../../components/afterFirstDraw';
 import { Icon } from '../../components/Icon';
 import { ImageGallery } from '../../components/ImageGallery';
 import { useScreenLanding } from '../../components/landing';
@@ -55,15 +56,42 @@ function ProductByAddress(props: Props) {
   return <ProductView {...props} all={item.variations} />;
 }
 
-/** One product, one variation at a time: photos, prices, size and colour, and "Comprar". */
+/**
+ * One product, one variation at a time: photos, prices, size and colour, and
+ * "Comprar". The first draw holds what the reseller sees (the first photo,
+ * the name, the selector and the prices); the picker and the sheets, drawn
+ * over the screen when opened, are mounted after it, or at once when asked
+ * for before then.
+ */
 function ProductView({ navigation, route, all }: Props & { all: readonly unknown[] }) {
   const picker = useRef<OptionPickerHandle>(null);
-  const { state, update, shown, prices, photos, onValueChange, addCart, modalDismiss } =
-    useProductState(all);
+  const {
+    state,
+    variations,
+    variationLabel,
+    update,
+    shown,
+    prices,
+    photos,
+    onValueChange,
+    addCart,
+    modalDismiss,
+  } = useProductState(all);
+  const drawn = useAfterFirstDraw();
+  const [pickerAsked, setPickerAsked] = useState(false);
 
-  const hasOptions = state.variations.length > 0;
+  const hasOptions = variations.length > 0;
   // lands again when another product is shown in the kept screen
   const landing = useScreenLanding(route.params);
+
+  const openPicker = () => {
+    if (picker.current) picker.current._openPicker();
+    else setPickerAsked(true);
+  };
+  // A press that came before the picker was mounted opens it once it is.
+  useEffect(() => {
+    if (pickerAsked) picker.current?._openPicker();
+  }, [pickerAsked]);
 
   return (
     <View style={styles.screen}>
@@ -99,17 +127,15 @@ function ProductView({ navigation, route, all }: Props & { all: readonly unknown
         </View>
         <Pressable
           style={styles.selector}
-          onPress={() => picker.current?._openPicker()}
+          onPress={openPicker}
           disabled={!hasOptions}
           role="button"
-          accessibilityLabel={
-            state.variationLabel ? `Tamanho e cor, ${state.variationLabel}` : 'Tamanho e cor'
-          }
+          accessibilityLabel={variationLabel ? `Tamanho e cor, ${variationLabel}` : 'Tamanho e cor'}
           accessibilityState={{ disabled: !hasOptions }}
           testID="variation-selector"
         >
           {/* No line limit: the browser would then fold the label's runs of blanks. */}
-          <Text style={styles.selectorLabel}>{state.variationLabel}</Text>
+          <Text style={styles.selectorLabel}>{variationLabel}</Text>
           <Icon name="angle-down" size={W(20)} color={palette.navy} />
         </Pressable>
         <PriceRow prices={prices} />
@@ -138,20 +164,26 @@ function ProductView({ navigation, route, all }: Props & { all: readonly unknown
           <Text style={styles.backText}>continue comprando</Text>
         </Pressable>
       </BottomEdge>
-      {hasOptions ? (
+      {hasOptions && (drawn || pickerAsked) ? (
         <OptionPicker
+          // closed, like everything of the last visit, when the reseller comes back
+          key={`picker-${state.visit}`}
           ref={picker}
-          data={state.variations}
+          data={variations}
           selectedValue={state.variationSelected}
           onValueChange={onValueChange}
         />
       ) : null}
-      <PasswordConfirmModal modalVisible={state.passModalVisible} modalDismiss={modalDismiss} />
-      <InfoModal
-        modalVisible={state.modalVisible}
-        modalDismiss={modalDismiss}
-        content={state.content}
-      />
+      {drawn || state.passModalVisible ? (
+        <PasswordConfirmModal modalVisible={state.passModalVisible} modalDismiss={modalDismiss} />
+      ) : null}
+      {drawn || state.modalVisible ? (
+        <InfoModal
+          modalVisible={state.modalVisible}
+          modalDismiss={modalDismiss}
+          content={state.content}
+        />
+      ) : null}
     </View>
   );
 }

@@ -16,9 +16,7 @@ type ProductState = {
   passModalVisible: boolean;
   modalVisible: boolean;
   content: string;
-  variations: VariationOption[];
   variationSelected: string;
-  variationLabel: string;
   wait: boolean;
   /** Moves each time the reseller leaves: what belongs to one visit (the scroll, the gallery) starts afresh. */
   visit: number;
@@ -28,12 +26,15 @@ const INITIAL_STATE: Readonly<ProductState> = Object.freeze({
   passModalVisible: false,
   modalVisible: false,
   content: '',
-  variations: [],
   variationSelected: '0',
-  variationLabel: '',
   wait: false,
   visit: 0,
 });
+
+/** The label of the option chosen, or none when the variation on display is not among the options. */
+function labelOf(options: readonly VariationOption[], chosen: string): string {
+  return options.find((option) => option.value === chosen)?.label ?? '';
+}
 
 /** The product screen's state: the variation on display, its two sheets and the cart operation. */
 export function useProductState(all: readonly unknown[]) {
@@ -44,15 +45,19 @@ export function useProductState(all: readonly unknown[]) {
   const update = (change: Partial<ProductState>) =>
     setState((current) => ({ ...current, ...change }));
 
-  // Every visit lists the variations anew, and leaving forgets everything:
-  // the next visit starts on the first variation with the sheets closed.
+  // Listed as the screen is drawn, so that its first draw already holds the
+  // selector's label; leaving forgets everything: the next visit starts on
+  // the first variation with the sheets closed.
+  const variations = useMemo(() => variationOptions(all), [all]);
   useFocusEffect(
-    useCallback(() => {
-      const options = variationOptions(all);
-      setState((current) => ({ ...current, variations: options }));
-      return () => setState((current) => ({ ...INITIAL_STATE, visit: current.visit + 1 }));
-    }, [all]),
+    useCallback(
+      () => () => setState((current) => ({ ...INITIAL_STATE, visit: current.visit + 1 })),
+      // another product shown while the screen is in view starts afresh too
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      [all],
+    ),
   );
+  const variationLabel = labelOf(variations, state.variationSelected);
 
   const displayed = all[Number(state.variationSelected)];
   const shown = asVariation(displayed);
@@ -60,8 +65,9 @@ export function useProductState(all: readonly unknown[]) {
   // The gallery starts again at its first photo only when the variation changes.
   const photos = useMemo(() => photosOf(displayed), [displayed]);
 
-  const onValueChange = useCallback((label: string, value: string) => {
-    setState((current) => ({ ...current, variationLabel: label, variationSelected: value }));
+  // The label follows from the choice (above); the picker's report of it is the same.
+  const onValueChange = useCallback((_label: string, value: string) => {
+    setState((current) => ({ ...current, variationSelected: value }));
   }, []);
 
   const addCart = () => {
@@ -81,5 +87,16 @@ export function useProductState(all: readonly unknown[]) {
     }
   };
 
-  return { state, update, shown, prices, photos, onValueChange, addCart, modalDismiss };
+  return {
+    state,
+    variations,
+    variationLabel,
+    update,
+    shown,
+    prices,
+    photos,
+    onValueChange,
+    addCart,
+    modalDismiss,
+  };
 }
