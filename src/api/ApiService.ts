@@ -2,7 +2,7 @@ import { debugLog } from '../platform/log';
 import { yieldToHost } from '../platform/yieldToHost';
 import { ApiError, logApiFailure, lostKind, statusKind } from './ApiError';
 import { apiClient, TransportError, type ApiClient, type Method } from './client';
-import { parseJsonInSlices } from './jsonList';
+import { readJsonList } from './jsonList';
 
 export const FAILURE = {
   login: 'Dados incorretos',
@@ -23,8 +23,11 @@ type Call = {
   /** Sent as the `Idempotency-Key` header: the platform does the send once per key. */
   idempotencyKey?: string;
   failure: string;
-  /** A large list (the catalogue): read in slices, giving the thread back between them. */
-  sliced?: boolean;
+  /**
+   * A large list (the catalogue): read while it arrives, in slices that give
+   * the thread back between them, each slice's items handed here as it is read.
+   */
+  listItems?: (items: unknown[]) => void;
 };
 
 /**
@@ -60,7 +63,7 @@ export function createApiService(client: ApiClient) {
     token,
     idempotencyKey,
     failure,
-    sliced,
+    listItems,
   }: Call): Promise<unknown> {
     const headers: Record<string, string> = {};
     if (token !== undefined) {
@@ -71,16 +74,13 @@ export function createApiService(client: ApiClient) {
     }
     try {
       // The platform's reply is handed on as it came, whatever its shape.
-      const response = await client.request({
-        method,
-        path,
-        body,
-        headers,
-        read: sliced ? 'text' : 'json',
-      });
-      return sliced && typeof response.data === 'string'
-        ? await parseJsonInSlices(response.data, yieldToHost)
-        : response.data;
+      if (listItems) {
+        const list = readJsonList({ onItems: listItems, yieldToHost });
+        await client.request({ method, path, body, headers, read: list });
+        return list.end();
+      }
+      const response = await client.request({ method, path, body, headers });
+      return response.data;
     } catch (error) {
       const { apiError, code } = toApiError(error, failure, token !== undefined);
       logApiFailure(name, apiError, code);
@@ -125,7 +125,12 @@ export function createApiService(client: ApiClient) {
         failure: FAILURE.changePassword,
       }),
 
-    getProducts: (token: string) =>
+    /**
+     * `listItems`, when the reply is a list: given its items as they are read,
+     * before the reply is whole; whether it was a sound list only the
+     * operation's result tells.
+     */
+    getProducts: (token: string, listItems: (items: unknown[]) => void = () => undefined) =>
       send({
         name: 'getProducts',
         method: 'POST',
@@ -133,7 +138,7 @@ export function createApiService(client: ApiClient) {
         body: {},
         token,
         failure: FAILURE.notFound,
-        sliced: true,
+        listItems,
       }),
 
     /** `idempotencyKey`: one per attempt of one order, the same for its resends. */

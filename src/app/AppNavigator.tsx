@@ -8,6 +8,7 @@ import RecoverScreen from '../screens/Recover/RecoverScreen';
 import RegisterScreen from '../screens/Register/RegisterScreen';
 import { AreaBoundary } from '../components/AreaBoundary';
 import { PlatformData, useAreaData } from '../hooks/PlatformData';
+import { useDataAtSignIn } from '../hooks/signInData';
 import { NavigationService, navigationRef } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
 import { preloadSignedInArea, SignedInArea } from './signedInArea';
@@ -47,6 +48,8 @@ export function AppNavigator() {
   // The account screens' sends (recovery, sign-up), told even once their
   // screen is gone; each reseller's signed-in area has a client of its own.
   const accounts = useAreaData();
+  // A sign-in asks for the catalogue at once, not once its area is drawn.
+  useDataAtSignIn();
   return (
     <NavigationContainer
       ref={navigationRef}

@@ -1,6 +1,7 @@
 import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type HostInstance } from 'react-native';
+import { useStore } from 'react-redux';
 
 import CartScreen from '../screens/Cart/CartScreen';
 import DashboardScreen from '../screens/Dashbord/DashboardScreen';
@@ -15,6 +16,8 @@ import { setInert } from '../components/inert';
 import { windowWidth } from '../components/ScreenMetrics';
 import { palette } from '../components/theme';
 import { PlatformData, useAreaData } from '../hooks/PlatformData';
+import { takeSignedInData } from '../hooks/signInData';
+import { selectToken, type RootState } from '../store';
 import { NavigationService } from '../navigation/NavigationService';
 import type { DrawerParamList } from '../navigation/routes';
 import { DrawerMenu } from './DrawerMenu';
@@ -51,9 +54,10 @@ function BehindMenu({ children }: { children: ReactNode }) {
 }
 
 export default function MenuDrawerNavigator() {
-  // The signed-in reseller's data: made with the area at sign-in, dropped
-  // with it at sign-out.
-  const area = useAreaData();
+  // The signed-in reseller's data: made at sign-in (the catalogue already
+  // asked for), dropped with the area at sign-out.
+  const store = useStore<RootState>();
+  const area = useAreaData(() => takeSignedInData(selectToken(store.getState())));
   return (
     <PlatformData area={area}>
       <AreaBoundary onReload={reloadSignedIn}>

@@ -8,11 +8,12 @@ type Area = ReturnType<typeof createQueryClient>;
 
 /**
  * An area's data, for as long as the component that holds it is on screen:
- * the signed-in area's is made when a sign-in shows the area and dropped when
- * the sign-out takes it away, so the next reseller starts from an empty cache.
+ * the signed-in area's is made at sign-in (`make` takes it over) and dropped
+ * when the sign-out takes the area away, so the next reseller starts from an
+ * empty cache.
  */
-export function useAreaData(): Area {
-  const [area] = useState(createQueryClient);
+export function useAreaData(make: () => Area = createQueryClient): Area {
+  const [area] = useState(make);
   useEffect(() => area.drop, [area]);
   return area;
 }

@@ -75,6 +75,11 @@ function currentRoute(): { name: string; params?: object } | undefined {
   return ready()?.getCurrentRoute();
 }
 
+/** Calls `listener` after each change of the navigation's state; gives what stops it. */
+function onRouteChange(listener: () => void): () => void {
+  return navigationRef.addListener('state', listener);
+}
+
 export const NavigationService = {
   setTopLevelNavigator,
   navigate,
@@ -82,4 +87,5 @@ export const NavigationService = {
   goBack,
   openDrawer,
   currentRoute,
+  onRouteChange,
 };

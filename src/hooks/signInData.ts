@@ -1,0 +1,52 @@
+import { useLayoutEffect } from 'react';
+import { useStore } from 'react-redux';
+
+import { selectToken, type RootState } from '../store';
+import { prefetchCatalogue } from './catalogue';
+import { createQueryClient } from './queryClient';
+
+type Area = ReturnType<typeof createQueryClient>;
+
+// The data of the reseller whose sign-in the store has just taken, made
+// before the signed-in area is drawn and held until the area takes it.
+let made: { token: string; area: Area } | null = null;
+
+function dropMade(): void {
+  made?.area.drop();
+  made = null;
+}
+
+/**
+ * From the moment the store holds a reseller's token (the login reply, or
+ * the token remembered at start), her data is made and the catalogue asked
+ * for, while the signed-in area is still on its way: the catalogue's request
+ * need not wait for Home to be drawn. A sign-out or another sign-in before
+ * the area shows drops what was made.
+ */
+export function useDataAtSignIn(): void {
+  const store = useStore<RootState>();
+  useLayoutEffect(() => {
+    let token = selectToken(store.getState());
+    const stop = store.subscribe(() => {
+      const now = selectToken(store.getState());
+      if (now === token) return;
+      token = now;
+      dropMade();
+      if (now === '') return;
+      made = { token: now, area: createQueryClient() };
+      prefetchCatalogue(made.area.client, now);
+    });
+    return () => {
+      stop();
+      dropMade();
+    };
+  }, [store]);
+}
+
+/** The signed-in area's data for this token: what its sign-in made, or new. */
+export function takeSignedInData(token: string): Area {
+  const area = made?.token === token ? made.area : createQueryClient();
+  if (made?.area !== area) dropMade();
+  made = null;
+  return area;
+}
