@@ -25,7 +25,7 @@ type ApiRequest = {
  * the next one back. A character whose bytes are split between two chunks
  * comes whole, in the later piece.
  */
-export type TextSink = { write(text: string): void | Promise<void> };
+type TextSink = { write(text: string): void | Promise<void> };
 
 type ApiReply = { status: number; data: unknown };
 

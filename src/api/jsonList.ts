@@ -12,7 +12,7 @@
  * list that turns out malformed part of the way has had its first items
  * handed on already: only `end()` tells whether the reply was a list.
  */
-export type JsonListReader = {
+type JsonListReader = {
   /** The next piece of the text; resolves once the items it completed are handed on. */
   write(text: string): Promise<void>;
   /** The value of the whole text, once it is all written. */
