@@ -3,8 +3,10 @@
 //    product must stay flat (a linear pass), median of 5 runs each;
 // 2. in Chromium with the CPU slowed four times, against a bare FlatList of
 //    plain image cells showing the same photos (bench/catalogue-baseline.tsx),
-//    in interleaved rounds: the time from the catalogue reply to the first
-//    painted row (goal: ratio <= 1.10), then a fast scroll down the grid that
+//    in interleaved rounds: the time from the catalogue reply's first byte to
+//    the first painted row (goal: ratio <= 1.10; the app draws its first rows
+//    from the reply's first products, the bare list once it has parsed the
+//    whole reply), then a fast scroll down the grid that
 //    samples, on every frame, how much of the list's window is covered by cells
 //    and by loaded photos (goals: >= 1.0 and >= 0.9 of the bare list's) and
 //    counts the frames dropped, then the JS heap after a garbage collection
@@ -89,20 +91,26 @@ function timeFilterAndGroup(count: number, runs: number): number {
 /**
  * In the page, before anything runs: note when the grid's first row (its
  * third cell) is first on screen (the frame after the one that drew it has
- * started, so it was painted), and then when the catalogue reply had fully
- * arrived, from the browser's own timing of the request, whatever API asked.
+ * started, so it was painted), and, once the catalogue reply is in, when its
+ * first byte had arrived, from the browser's own timing of the request,
+ * whatever API asked (the app may draw its first row before the reply ends).
  */
 const INSTRUMENT = `(() => {
   const bench = {};
   window.__bench = bench;
+  const reply = () => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.endsWith('/api/product'));
+    if (!entry) return setTimeout(reply, 50);
+    bench.reply = entry.responseStart;
+    bench.replyEnd = entry.responseEnd;
+  };
   const look = () => {
     if (document.querySelector('[data-testid="product-cell-3"]')) {
       requestAnimationFrame(() => {
         bench.painted = performance.now();
-        const reply = performance
-          .getEntriesByType('resource')
-          .find((entry) => entry.name.endsWith('/api/product'));
-        bench.reply = reply ? reply.responseEnd : NaN;
+        reply();
       });
       return;
     }
@@ -222,25 +230,38 @@ function sampleScroll(page: Page, pxPerS: number, ms: number, wheel: boolean): P
   })`) as Promise<Scroll>;
 }
 
-type Round = { firstRowMs: number; scroll: Scroll; heapMb: number };
+type Round = {
+  firstRowMs: number;
+  /** From the reply's last byte: below zero when the row came first. */
+  afterReplyEndMs: number;
+  scroll: Scroll;
+  heapMb: number;
+};
 
 async function catalogueRound(browser: Browser, url: string, token: string): Promise<Round> {
   const { context, page, cdp } = await openPage(browser, url, token, true);
   try {
     await page.waitForFunction(
-      () => (window as unknown as { __bench: { painted?: number } }).__bench.painted !== undefined,
+      () => (window as unknown as { __bench: { reply?: number } }).__bench.reply !== undefined,
       undefined,
       { timeout: 60_000, polling: 100 },
     );
-    const { reply, painted } = await page.evaluate(
-      () => (window as unknown as { __bench: { reply: number; painted: number } }).__bench,
+    const { reply, replyEnd, painted } = await page.evaluate(
+      () =>
+        (window as unknown as { __bench: { reply: number; replyEnd: number; painted: number } })
+          .__bench,
     );
     // the first screen's photos settle before the scroll starts
     await page.waitForTimeout(1000);
     const scroll = await scrollFast(page, SCROLL_PX_PER_S, SCROLL_MS);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
-    return { firstRowMs: painted - reply, scroll, heapMb: heap.usedSize / 1024 / 1024 };
+    return {
+      firstRowMs: painted - reply,
+      afterReplyEndMs: painted - replyEnd,
+      scroll,
+      heapMb: heap.usedSize / 1024 / 1024,
+    };
   } catch (error) {
     await page.screenshot({ path: path.join(ROOT, 'test-results', 'bench-catalogue-failure.png') });
     throw error;
@@ -409,6 +430,12 @@ async function main(): Promise<void> {
       console.log(`interleaved_pairs: ${PAIRS}`);
       console.log(`scroll: ${SCROLL_PX_PER_S} px/s for ${SCROLL_MS} ms`);
       both('first_row_ms', (r) => r.firstRowMs, 0, '<= 1.10');
+      console.log(
+        `first_row_after_reply_end_ms_home: ${summary(figure(runs.app, (r) => r.afterReplyEndMs))}`,
+      );
+      console.log(
+        `first_row_after_reply_end_ms_bare_${BARE_LIST}: ${summary(figure(runs.floor, (r) => r.afterReplyEndMs))}`,
+      );
       both('scroll_cell_coverage', (r) => r.scroll.cells, 3, '>= 1.0');
       both('scroll_photo_coverage', (r) => r.scroll.photos, 3, '>= 0.9');
       both('scroll_frames_dropped', (r) => r.scroll.dropped, 0, 'no more than before');

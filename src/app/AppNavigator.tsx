@@ -11,7 +11,7 @@ import { PlatformData, useAreaData } from '../hooks/PlatformData';
 import { useDataAtSignIn } from '../hooks/signInData';
 import { NavigationService, navigationRef } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
-import { preloadSignedInArea, SignedInArea } from './signedInArea';
+import { prefetchSignedIn, preloadSignedInArea, SignedInArea } from './signedInArea';
 import { TesteRoute } from './testeRoute';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -49,7 +49,7 @@ export function AppNavigator() {
   // screen is gone; each reseller's signed-in area has a client of its own.
   const accounts = useAreaData();
   // A sign-in asks for the catalogue at once, not once its area is drawn.
-  useDataAtSignIn();
+  useDataAtSignIn(prefetchSignedIn);
   return (
     <NavigationContainer
       ref={navigationRef}

@@ -96,3 +96,6 @@ const styles = StyleSheet.create({
 // and gallery with the signed-in screens, which a bundle of its own would
 // leave in a common part of the first download.
 export { default as TesteScreen } from '../screens/Teste/TesteScreen';
+
+// Asked for at sign-in, on the web through this bundle (signedInArea.web.tsx).
+export { prefetchCatalogue } from '../hooks/catalogue';

@@ -1,11 +1,14 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { useLayoutEffect } from 'react';
 import { useStore } from 'react-redux';
 
 import { selectToken, type RootState } from '../store';
-import { prefetchCatalogue } from './catalogue';
 import { createQueryClient } from './queryClient';
 
 type Area = ReturnType<typeof createQueryClient>;
+
+/** Asks for what the signed-in area shows first, into the signed-in reseller's data. */
+export type SignInPrefetch = (client: QueryClient, token: string) => void;
 
 // The data of the reseller whose sign-in the store has just taken, made
 // before the signed-in area is drawn and held until the area takes it.
@@ -18,12 +21,12 @@ function dropMade(): void {
 
 /**
  * From the moment the store holds a reseller's token (the login reply, or
- * the token remembered at start), her data is made and the catalogue asked
- * for, while the signed-in area is still on its way: the catalogue's request
- * need not wait for Home to be drawn. A sign-out or another sign-in before
- * the area shows drops what was made.
+ * the token remembered at start), her data is made and `prefetch` asks for
+ * what the signed-in area shows first, while the area is still on its way:
+ * the catalogue's request need not wait for Home to be drawn. A sign-out or
+ * another sign-in before the area shows drops what was made.
  */
-export function useDataAtSignIn(): void {
+export function useDataAtSignIn(prefetch: SignInPrefetch): void {
   const store = useStore<RootState>();
   useLayoutEffect(() => {
     let token = selectToken(store.getState());
@@ -34,13 +37,13 @@ export function useDataAtSignIn(): void {
       dropMade();
       if (now === '') return;
       made = { token: now, area: createQueryClient() };
-      prefetchCatalogue(made.area.client, now);
+      prefetch(made.area.client, now);
     });
     return () => {
       stop();
       dropMade();
     };
-  }, [store]);
+  }, [store, prefetch]);
 }
 
 /** The signed-in area's data for this token: what its sign-in made, or new. */
