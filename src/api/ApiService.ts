@@ -1,5 +1,5 @@
 import { debugLog } from '../platform/log';
-import { yieldToHost } from '../platform/yieldToHost';
+import { yieldToBackground, yieldToHost } from '../platform/yieldToHost';
 import { ApiError, logApiFailure, lostKind, statusKind } from './ApiError';
 import { apiClient, TransportError, type ApiClient, type Method } from './client';
 import { readJsonList } from './jsonList';
@@ -75,7 +75,16 @@ export function createApiService(client: ApiClient) {
     try {
       // The platform's reply is handed on as it came, whatever its shape.
       if (listItems) {
-        const list = readJsonList({ onItems: listItems, yieldToHost });
+        // The first items at once; the rest gives way to what waits, the
+        // screen that draws the first ones above all.
+        let handed = false;
+        const list = readJsonList({
+          onItems: (items) => {
+            handed = true;
+            listItems(items);
+          },
+          yieldToHost: () => (handed ? yieldToBackground() : yieldToHost()),
+        });
         await client.request({ method, path, body, headers, read: list });
         return list.end();
       }

@@ -34,9 +34,8 @@ const BACKSLASH = 0x5c;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 const OPEN_BRACE = 0x7b;
-
-const STRUCTURE = /["[\]{}]/g;
-const STRING_END = /["\\]/g;
+const CLOSE_BRACE = 0x7d;
+const COMMA = 0x2c;
 const NOT_SPACE = /[^ \n\r\t]/g;
 
 /** The index of the first character from `from` that is not white space, or -1. */
@@ -45,109 +44,85 @@ function firstContent(text: string, from: number): number {
   return NOT_SPACE.exec(text)?.index ?? -1;
 }
 
+/** Why a scan of a piece stopped. */
+type Stop = 'end' | 'slice' | 'close' | 'fault';
+
 export function readJsonList({
   onItems,
   yieldToHost,
-  sliceChars = 32_000,
+  sliceChars = 64_000,
 }: Options): JsonListReader {
   // Every piece as it came: the whole text is the answer for a body that is
   // not a list, or not a sound one.
   const pieces: string[] = [];
   const items: unknown[] = [];
   let phase: Phase = 'before';
-  // The text not yet parsed, from the start of the next item; indices below
-  // are into it and move with it.
-  let buffer = '';
-  let scanned = 0;
+  // The text of earlier pieces not yet parsed: the start of the next item.
+  let head = '';
+  // Where the scan is, carried from one piece to the next.
   let depth = 0;
   let inString = false;
   // A backslash ended the last piece inside a string: the next character is escaped.
   let escaped = false;
-  // Just past the last token closed at the top: the comma after an item lies after it.
-  let tokenEnd = 0;
-  // The last comma between two items, or -1.
-  let boundary = -1;
-  let closedAt = -1;
   // Whether an item or a comma has been taken: the list is then no longer empty.
   let begun = false;
   let sinceYield = 0;
 
-  const fail = () => {
-    phase = 'whole';
-    buffer = '';
-  };
-
-  /** Notes the last comma at the top before `at`, after the last token closed. */
-  const noteComma = (at: number) => {
-    const comma = buffer.lastIndexOf(',', at - 1);
-    if (comma >= tokenEnd && comma > boundary) boundary = comma;
-  };
+  // Filled by `scan`: where it stopped, and the last comma between two items before that.
+  let stoppedAt = 0;
+  let boundary = -1;
 
   /**
-   * Moves the scan on through the buffer, stopping at the list's end, at its
-   * first fault, or, once a slice's worth is scanned, at the top between two
-   * items.
+   * Scans `piece` from `from`, stopping at its end, at the list's end, at the
+   * first fault, or, past `limit`, at the next comma between two items. A
+   * loop over the characters: most of a catalogue is the insides of short
+   * texts, where a search per token would cost more.
    */
-  const scan = (limit: number) => {
-    let i = scanned;
-    while (i < buffer.length) {
-      if (inString) {
-        if (escaped) {
-          escaped = false;
-          i += 1;
-          continue;
-        }
-        STRING_END.lastIndex = i;
-        const found = STRING_END.exec(buffer);
-        if (!found) {
-          i = buffer.length;
+  const scan = (piece: string, from: number, limit: number): Stop => {
+    const length = piece.length;
+    let nested = depth;
+    let quoted = inString;
+    let escaping = escaped;
+    let stop: Stop = 'end';
+    let i = from;
+    boundary = -1;
+    for (; i < length; i += 1) {
+      const c = piece.charCodeAt(i);
+      if (quoted) {
+        if (escaping) escaping = false;
+        else if (c === BACKSLASH) escaping = true;
+        else if (c === QUOTE) quoted = false;
+      } else if (c === QUOTE) {
+        quoted = true;
+      } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+        nested += 1;
+      } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+        if (nested > 0) {
+          nested -= 1;
+        } else {
+          // `]` ends the list; a `}` at the top is no JSON.
+          stop = c === CLOSE_BRACKET ? 'close' : 'fault';
           break;
         }
-        if (buffer.charCodeAt(found.index) === BACKSLASH) {
-          if (found.index + 1 === buffer.length) escaped = true;
-          i = found.index + 2;
-          continue;
+      } else if (c === COMMA && nested === 0) {
+        boundary = i;
+        if (i >= limit) {
+          stop = 'slice';
+          break;
         }
-        inString = false;
-        i = found.index + 1;
-        if (depth === 0) tokenEnd = i;
-        continue;
-      }
-      if (depth === 0 && i >= limit && boundary >= 0) break;
-      STRUCTURE.lastIndex = i;
-      const found = STRUCTURE.exec(buffer);
-      if (!found) {
-        // Numbers, literals, commas and white space to the end.
-        if (depth === 0) noteComma(buffer.length + 1);
-        i = buffer.length;
-        break;
-      }
-      const at = found.index;
-      if (depth === 0) noteComma(at);
-      const c = buffer.charCodeAt(at);
-      i = at + 1;
-      if (c === QUOTE) {
-        inString = true;
-      } else if (c === OPEN_BRACKET || c === OPEN_BRACE) {
-        depth += 1;
-      } else if (depth > 0) {
-        depth -= 1;
-        if (depth === 0) tokenEnd = i;
-      } else if (c === CLOSE_BRACKET) {
-        closedAt = at;
-        break;
-      } else {
-        // A `}` at the top: no list of JSON.
-        fail();
-        return;
       }
     }
-    scanned = Math.min(i, buffer.length);
+    stoppedAt = i;
+    depth = nested;
+    inString = quoted;
+    escaped = escaping;
+    return stop;
   };
 
-  /** Parses the items before `end` and drops them and the `skip` characters after them. */
-  const take = (end: number, skip: number): boolean => {
-    const slice = buffer.slice(0, end);
+  /** Parses what lies before `end` in `piece` (after what earlier pieces left), or says it cannot. */
+  const take = (piece: string, from: number, end: number, last: boolean): boolean => {
+    const slice = head + piece.slice(from, end);
+    head = '';
     let parsed: unknown[] = [];
     if (firstContent(slice, 0) >= 0) {
       try {
@@ -155,24 +130,20 @@ export function readJsonList({
       } catch {
         return false;
       }
-    } else if (begun || skip > 0 || closedAt < 0) {
+    } else if (begun || !last) {
       // Nothing before a comma, or after the last one: `[,` or `[1,]`.
       return false;
     }
     begun = true;
+    sinceYield += slice.length;
     for (const item of parsed) items.push(item);
     if (parsed.length > 0) onItems?.(parsed);
-    const dropped = end + skip;
-    buffer = buffer.slice(dropped);
-    scanned = Math.max(0, scanned - dropped);
-    tokenEnd = Math.max(0, tokenEnd - dropped);
-    boundary = -1;
     return true;
   };
 
-  const afterList = (text: string, from: number) => {
-    if (firstContent(text, from) >= 0) fail();
-    else phase = 'after';
+  const fail = () => {
+    phase = 'whole';
+    head = '';
   };
 
   return {
@@ -180,7 +151,7 @@ export function readJsonList({
       pieces.push(text);
       if (phase === 'whole') return;
       if (phase === 'after') {
-        afterList(text, 0);
+        if (firstContent(text, 0) >= 0) fail();
         return;
       }
       let piece = text;
@@ -195,25 +166,34 @@ export function readJsonList({
         phase = 'list';
         piece = text.slice(first + 1);
       }
-      buffer += piece;
-      sinceYield += piece.length;
+      let from = 0;
       for (;;) {
-        scan(sliceChars);
-        if (phase !== 'list') return;
-        if (closedAt >= 0) {
-          const close = closedAt;
-          const rest = buffer;
-          if (!take(close, 0)) {
+        const stop = scan(piece, from, from + sliceChars - head.length);
+        if (stop === 'fault') {
+          fail();
+          return;
+        }
+        if (stop === 'close') {
+          if (!take(piece, from, stoppedAt, true)) {
             fail();
             return;
           }
-          afterList(rest, close + 1);
+          if (firstContent(piece, stoppedAt + 1) >= 0) fail();
+          else phase = 'after';
           return;
         }
-        const whole = scanned >= buffer.length;
-        if (boundary < 0 || (!whole && scanned < sliceChars)) return;
-        if (!take(boundary, 1)) {
+        if (boundary < 0) {
+          // no item ends in what came: it waits for the next piece
+          head += piece.slice(from);
+          return;
+        }
+        if (!take(piece, from, boundary, false)) {
           fail();
+          return;
+        }
+        from = boundary + 1;
+        if (stop === 'end') {
+          head = piece.slice(from);
           return;
         }
         if (sinceYield >= sliceChars) {
@@ -221,7 +201,8 @@ export function readJsonList({
           await yieldToHost();
           if (phase !== 'list') return;
         }
-        if (whole) return;
+        // the scan goes on from the comma it stopped at
+        from = stoppedAt + 1;
       }
     },
     end() {

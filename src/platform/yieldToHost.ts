@@ -17,3 +17,22 @@ export function yieldToHost(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+type Scheduler = {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<unknown>;
+};
+
+/**
+ * Like `yieldToHost`, but behind everything else the host has waiting where
+ * it can tell (the browser's task scheduler): for work that may come last,
+ * such as the rest of a list whose first items are on screen.
+ */
+export function yieldToBackground(): Promise<void> {
+  const { scheduler } = globalThis as { scheduler?: Scheduler };
+  if (!scheduler?.postTask) {
+    return yieldToHost();
+  }
+  return new Promise((resolve) => {
+    void scheduler.postTask(resolve, { priority: 'background' });
+  });
+}
