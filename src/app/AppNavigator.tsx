@@ -11,6 +11,7 @@ import { PlatformData, useAreaData } from '../hooks/PlatformData';
 import { useDataAtSignIn } from '../hooks/signInData';
 import { NavigationService, navigationRef } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
+import { prepareScrypt } from '../platform/scrypt';
 import { prefetchSignedIn, preloadSignedInArea, SignedInArea } from './signedInArea';
 import { TesteRoute } from './testeRoute';
 
@@ -38,8 +39,13 @@ function preloadOnFirstInput(): void {
   const onInput = () => {
     if (navigationRef.getCurrentRoute()?.name !== 'Login') return;
     document.removeEventListener('input', onInput, true);
-    if (idle) idle(preloadSignedInArea, { timeout: 2000 });
-    else preloadSignedInArea();
+    const preload = () => {
+      preloadSignedInArea();
+      // and the digest's worker, so that the sign-in's reply need not make it
+      prepareScrypt();
+    };
+    if (idle) idle(preload, { timeout: 2000 });
+    else preload();
   };
   document.addEventListener('input', onInput, true);
 }

@@ -12,6 +12,7 @@ import ProductScreen from '../screens/Product/ProductScreen';
 import OrderListScreen from '../screens/Requests/OrderListScreen';
 import TrainingScreen from '../screens/Training/TrainingScreen';
 import { AreaBoundary } from '../components/AreaBoundary';
+import { DrawnLater } from '../components/DrawnLater';
 import { setInert } from '../components/inert';
 import { windowWidth } from '../components/ScreenMetrics';
 import { palette } from '../components/theme';
@@ -65,8 +66,19 @@ export default function MenuDrawerNavigator() {
           initialRouteName="Home"
           // Android's back button retraces the screens the reseller went through.
           backBehavior="history"
-          drawerContent={(props) => <DrawerMenu {...props} />}
-          screenLayout={({ children }) => <BehindMenu>{children}</BehindMenu>}
+          // The closed menu is drawn once the host is idle after the sign-in.
+          drawerContent={(props) => (
+            <DrawnLater after="idle">
+              <DrawerMenu {...props} />
+            </DrawnLater>
+          )}
+          // The area's first frame is the drawer without its first screen's
+          // content: no one task draws the whole area at sign-in.
+          screenLayout={({ children, route }) => (
+            <BehindMenu>
+              {route.name === 'Home' ? <DrawnLater>{children}</DrawnLater> : children}
+            </BehindMenu>
+          )}
           screenOptions={{
             headerShown: false,
             drawerStyle: { width: DRAWER_WIDTH, backgroundColor: palette.navy },

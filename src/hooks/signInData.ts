@@ -3,6 +3,7 @@ import { useLayoutEffect } from 'react';
 import { useStore } from 'react-redux';
 
 import { selectToken, type RootState } from '../store';
+import { yieldToHost } from '../platform/yieldToHost';
 import { createQueryClient } from './queryClient';
 
 type Area = ReturnType<typeof createQueryClient>;
@@ -36,8 +37,13 @@ export function useDataAtSignIn(prefetch: SignInPrefetch): void {
       token = now;
       dropMade();
       if (now === '') return;
-      made = { token: now, area: createQueryClient() };
-      prefetch(made.area.client, now);
+      const area = createQueryClient();
+      made = { token: now, area };
+      // In a task of its own, right after the reply's, which has the sign-in's
+      // own work to do: the first run of the catalogue's code is not short.
+      void yieldToHost().then(() => {
+        if (made?.area === area) prefetch(area.client, now);
+      });
     });
     return () => {
       stop();

@@ -178,6 +178,8 @@ export const login =
       reseller,
       () => thisSignIn === signInCount,
     );
+    // The signed-in area is drawn in a task of its own, not in the reply's.
+    await yieldToHost();
     NavigationService.navigateAndReset('MenuDrawerNavigator');
   };
 
