@@ -14,6 +14,9 @@ export const FAILURE = {
   message: 'Não foi possível enviar a mensagem',
 } as const;
 
+/** About two rows of the catalogue's grid, as the platform sends its products. */
+const FIRST_SLICE_CHARS = 8_000;
+
 type Call = {
   name: string;
   method: Method;
@@ -84,6 +87,7 @@ export function createApiService(client: ApiClient) {
             listItems(items);
           },
           yieldToHost: () => (handed ? yieldToBackground() : yieldToHost()),
+          firstSliceChars: FIRST_SLICE_CHARS,
         });
         await client.request({ method, path, body, headers, read: list });
         return list.end();

@@ -120,6 +120,48 @@ describe('getProducts, the reply read as it arrives', () => {
   );
 });
 
+it('reads a reply of many pieces that came as one chunk, a character split where a piece ends', async () => {
+  // Products of about a kilobyte, the bytes of one "é" either side of the 64 KiB mark.
+  const long = (n: number) => ({
+    product: `Produto ${n}`,
+    foto: `${n}.jpg`,
+    note: 'x'.repeat(1000),
+  });
+  const before = `${JSON.stringify(Array.from({ length: 60 }, (_, n) => long(n))).slice(0, -1)},{"note":"`;
+  const after = `"},${JSON.stringify(Array.from({ length: 90 }, (_, n) => long(n + 60))).slice(1)}`;
+  const text = `${before}${'y'.repeat(64 * 1024 - 1 - before.length)}é${after}`;
+  const list = JSON.parse(text) as unknown[];
+  const bytes = new TextEncoder().encode(text);
+  expect([bytes[64 * 1024 - 1], bytes[64 * 1024]]).toEqual([0xc3, 0xa9]);
+  // The platform's fetch, its body handed over in one chunk however the line brought it.
+  const whole: PlatformFetch = async (url, init) => {
+    const response = await globalThis.fetch(url, init);
+    const body = new Uint8Array(await response.arrayBuffer());
+    let given = false;
+    return {
+      status: response.status,
+      headers: response.headers,
+      text: () => Promise.resolve(new TextDecoder().decode(body)),
+      body: {
+        cancel: () => Promise.resolve(),
+        getReader: () => ({
+          read: () => {
+            const done = given;
+            given = true;
+            return Promise.resolve(done ? { done: true } : { done: false, value: body });
+          },
+          cancel: () => Promise.resolve(),
+        }),
+      },
+    };
+  };
+  const service = createApiService(createApiClient({ baseURL: api.url, fetch: whole }));
+  api.setHandler(() => ({ chunks: [bytes] }));
+  const handed: unknown[] = [];
+  await expect(service.getProducts(TOKEN, (items) => handed.push(...items))).resolves.toEqual(list);
+  expect(handed).toEqual(list);
+});
+
 describe('fetchCatalogue', () => {
   /** Resolves once `onRead` has been given at least `count` products. */
   function reading() {

@@ -80,6 +80,9 @@ type ApiClientOptions = {
   maxReplyBytes?: number;
 };
 
+/** The most of a body's bytes decoded at once for a sink. */
+const PIECE_BYTES = 64 * 1024;
+
 /** What a sink threw: the sink's own fault, handed on as it is, never taken for the line's. */
 class SinkFault {
   constructor(readonly error: unknown) {}
@@ -130,7 +133,12 @@ async function readBody(
       throw new TransportError('too-large', response.status);
     }
     try {
-      await pass(sink, decoder.decode(value, { stream: true }));
+      // A chunk may be most of the body (all of it on a fast line): decoded
+      // and handed on in pieces, so the sink's reader can pause in between.
+      const bytes = value ?? new Uint8Array(0);
+      for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
+        await pass(sink, decoder.decode(bytes.subarray(at, at + PIECE_BYTES), { stream: true }));
+      }
     } catch (fault) {
       // nothing more of the body is wanted
       await reader.cancel().catch(() => undefined);

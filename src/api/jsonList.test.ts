@@ -71,6 +71,23 @@ describe('readJsonList', () => {
     expect(reader.end()).toEqual([{ product: 'Saia', foto: 's.jpg' }, { product: 'Blusa' }, 3]);
   });
 
+  it('hands on a small first slice when asked, then slices of the usual size', async () => {
+    const list = Array.from({ length: 40 }, (_, n) => ({ n, pad: 'x'.repeat(80) }));
+    const slices: number[] = [];
+    const reader = readJsonList({
+      onItems: (items) => slices.push(items.length),
+      yieldToHost: pass,
+      sliceChars: 1000,
+      firstSliceChars: 200,
+    });
+    await reader.write(JSON.stringify(list));
+    expect(reader.end()).toEqual(list);
+    // about 95 characters an item
+    expect(slices[0]).toBe(3);
+    expect(slices.slice(1, -1).every((count) => count === 11)).toBe(true);
+    expect(slices.reduce((a, b) => a + b, 0)).toBe(40);
+  });
+
   it('hands back a body that is not JSON as its text, and reads any other JSON whole', async () => {
     const unreadable = [
       `${TRICKY}x`,

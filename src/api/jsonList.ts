@@ -24,6 +24,11 @@ type Options = {
   onItems?: (items: unknown[]) => void;
   yieldToHost: () => Promise<void>;
   sliceChars?: number;
+  /**
+   * The first slice's size, when it should differ: a small one puts the
+   * first items on screen sooner, with less to draw at once.
+   */
+  firstSliceChars?: number;
 };
 
 /** Where the reader is in the text: before the list, inside it, past its end, or off it. */
@@ -51,6 +56,7 @@ export function readJsonList({
   onItems,
   yieldToHost,
   sliceChars = 64_000,
+  firstSliceChars = sliceChars,
 }: Options): JsonListReader {
   // Every piece as it came: the whole text is the answer for a body that is
   // not a list, or not a sound one.
@@ -168,7 +174,8 @@ export function readJsonList({
       }
       let from = 0;
       for (;;) {
-        const stop = scan(piece, from, from + sliceChars - head.length);
+        const slice = items.length === 0 ? firstSliceChars : sliceChars;
+        const stop = scan(piece, from, from + slice - head.length);
         if (stop === 'fault') {
           fail();
           return;
@@ -196,7 +203,7 @@ export function readJsonList({
           head = piece.slice(from);
           return;
         }
-        if (sinceYield >= sliceChars) {
+        if (sinceYield >= slice) {
           sinceYield = 0;
           await yieldToHost();
           if (phase !== 'list') return;
