@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
-import { useDeferredValue } from 'react';
+import { startTransition, useDeferredValue, useEffect, useMemo, useState } from 'react';
 
 import { selectToken, useAppSelector } from '../store';
 import { NavigationService } from '../navigation/NavigationService';
@@ -15,6 +15,8 @@ type Catalogue = { readonly products: UsableProduct[]; readonly stories: Story[]
 const NOTHING_YET: Catalogue = { products: [], stories: [] };
 
 const HOME = 'Home';
+/** Two rows of the grid. */
+const FIRST_DRAWN = 6;
 const META = loadMeta('loading the catalogue', HOME);
 
 function catalogueOf(products: UsableProduct[]): Catalogue {
@@ -72,6 +74,9 @@ function catalogueQuery(token: string) {
       }
     },
     staleTime: Infinity,
+    // Each catalogue shown while the reply arrives is a new one: comparing
+    // it with the last, product by product, would cost more than drawing it.
+    structuralSharing: false,
     meta: META,
   });
 }
@@ -94,7 +99,19 @@ export function useCatalogue(): Catalogue {
   const token = useAppSelector(selectToken);
   const shown = useIsFocused();
   const { data, status } = useQuery({ ...catalogueQuery(token), enabled: shown });
-  // Drawn in slices that leave the thread to input and frames in between;
-  // what a failed load had shown of its reply is gone with it.
-  return useDeferredValue(status === 'success' ? data : NOTHING_YET);
+  // What a failed load had shown of its reply is gone with it.
+  const loaded = status === 'success' ? data : NOTHING_YET;
+  // The first drawing with products holds the first two rows; the rest comes
+  // in a drawing of its own, after it.
+  const [whole, setWhole] = useState(false);
+  const partial = !whole && loaded.products.length > FIRST_DRAWN;
+  useEffect(() => {
+    if (partial) startTransition(() => setWhole(true));
+  }, [partial]);
+  const drawn = useMemo(
+    () => (partial ? { ...loaded, products: loaded.products.slice(0, FIRST_DRAWN) } : loaded),
+    [partial, loaded],
+  );
+  // Drawn in slices that leave the thread to input and frames in between.
+  return useDeferredValue(drawn);
 }
