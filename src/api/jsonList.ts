@@ -1,17 +1,4 @@
-/**
- * Reads a JSON body whose top level is a list while its text arrives: each
- * run of whole items is parsed as soon as it is in (the first rows of a
- * catalogue need only its first bytes), in slices of about `sliceChars`
- * characters with the thread handed back between them, since one
- * `JSON.parse` of a whole catalogue (megabytes) holds the screen for longer
- * than a frame on a slow phone.
- *
- * `end()` gives what `JSON.parse` gives for the whole text: the list, with
- * the very items handed to `onItems`; or, for a text that is not JSON, the
- * text as it came, as the HTTP client hands back a body it cannot read. A
- * list that turns out malformed part of the way has had its first items
- * handed on already: only `end()` tells whether the reply was a list.
- */
+/** A reader of a list's text, piece by piece. */
 type JsonListReader = {
   /** The next piece of the text; resolves once the items it completed are handed on. */
   write(text: string): Promise<void>;
@@ -52,6 +39,20 @@ function firstContent(text: string, from: number): number {
 /** Why a scan of a piece stopped. */
 type Stop = 'end' | 'slice' | 'close' | 'fault';
 
+/**
+ * Reads a JSON body whose top level is a list while its text arrives: each
+ * run of whole items is parsed as soon as it is in (the first rows of a
+ * catalogue need only its first bytes), in slices of about `sliceChars`
+ * characters with the thread handed back between them, since one
+ * `JSON.parse` of a whole catalogue (megabytes) holds the screen for longer
+ * than a frame on a slow phone.
+ *
+ * `end()` gives what `JSON.parse` gives for the whole text: the list, with
+ * the very items handed to `onItems`; or, for a text that is not JSON, the
+ * text as it came, as the HTTP client hands back a body it cannot read. A
+ * list that turns out malformed part of the way has had its first items
+ * handed on already: only `end()` tells whether the reply was a list.
+ */
 export function readJsonList({
   onItems,
   yieldToHost,
