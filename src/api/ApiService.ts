@@ -79,14 +79,15 @@ export function createApiService(client: ApiClient) {
       // The platform's reply is handed on as it came, whatever its shape.
       if (listItems) {
         // The first items at once; the rest gives way to what waits, the
-        // screen that draws the first ones above all.
+        // screen that draws the first ones above all, for a tenth of a second
+        // at most each time.
         let handed = false;
         const list = readJsonList({
           onItems: (items) => {
             handed = true;
             listItems(items);
           },
-          yieldToHost: () => (handed ? yieldToBackground() : yieldToHost()),
+          yieldToHost: () => (handed ? yieldToBackground(100) : yieldToHost()),
           firstSliceChars: FIRST_SLICE_CHARS,
         });
         await client.request({ method, path, body, headers, read: list });

@@ -2,13 +2,17 @@ import { startTransition, useEffect, useState, type ReactNode } from 'react';
 
 import { yieldToBackground } from '../platform/yieldToHost';
 
+/** 'idle' waits no longer than this for the host to have nothing else to do. */
+const IDLE_AT_MOST_MS = 1000;
+
 type Props = {
   children: ReactNode;
   /** Drawn until then; nothing by default. */
   before?: ReactNode;
   /**
    * 'frame': right after the first frame of what holds it; 'idle': once the
-   * host has nothing else waiting (for what is not on screen yet).
+   * host has nothing else waiting, or a second later (for what is not on
+   * screen yet).
    */
   after?: 'frame' | 'idle';
 };
@@ -26,7 +30,7 @@ export function DrawnLater({ children, before = null, after = 'frame' }: Props) 
     const show = () => {
       if (alive) startTransition(() => setReady(true));
     };
-    if (after === 'idle') void yieldToBackground().then(show);
+    if (after === 'idle') void yieldToBackground(IDLE_AT_MOST_MS).then(show);
     else show();
     return () => {
       alive = false;

@@ -24,15 +24,21 @@ type Scheduler = {
 
 /**
  * Like `yieldToHost`, but behind everything else the host has waiting where
- * it can tell (the browser's task scheduler): for work that may come last,
- * such as the rest of a list whose first items are on screen.
+ * it can tell (the browser's task scheduler), and for at most `longestMs`:
+ * for work that may come last, such as the rest of a list whose first items
+ * are on screen, but must not starve while the screen stays busy.
  */
-export function yieldToBackground(): Promise<void> {
+export function yieldToBackground(longestMs: number): Promise<void> {
   const { scheduler } = globalThis as { scheduler?: Scheduler };
   if (!scheduler?.postTask) {
     return yieldToHost();
   }
   return new Promise((resolve) => {
-    void scheduler.postTask(resolve, { priority: 'background' });
+    const go = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(go, longestMs);
+    void scheduler.postTask(go, { priority: 'background' });
   });
 }
