@@ -230,6 +230,21 @@ function sampleScroll(page: Page, pxPerS: number, ms: number, wheel: boolean): P
   })`) as Promise<Scroll>;
 }
 
+/**
+ * Until the grid is long enough to scroll: the app draws its first rows from
+ * the first products read, and the rest as the reply goes on arriving.
+ */
+function untilScrollable(page: Page) {
+  return page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="product-grid"]')].some(
+        (n) => n.scrollHeight > n.clientHeight,
+      ),
+    undefined,
+    { timeout: 60_000, polling: 100 },
+  );
+}
+
 type Round = {
   firstRowMs: number;
   /** From the reply's last byte: below zero when the row came first. */
@@ -252,6 +267,7 @@ async function catalogueRound(browser: Browser, url: string, token: string): Pro
           .__bench,
     );
     // the first screen's photos settle before the scroll starts
+    await untilScrollable(page);
     await page.waitForTimeout(1000);
     const scroll = await scrollFast(page, SCROLL_PX_PER_S, SCROLL_MS);
     await cdp.send('HeapProfiler.collectGarbage');
@@ -279,6 +295,7 @@ async function wheelRound(browser: Browser, url: string, token: string): Promise
       undefined,
       { timeout: 60_000, polling: 100 },
     );
+    await untilScrollable(page);
     await page.waitForTimeout(1000);
     return await scrollFast(page, SCROLL_PX_PER_S, SCROLL_MS, true);
   } finally {
