@@ -3,18 +3,19 @@
 //    product must stay flat (a linear pass), median of 5 runs each;
 // 2. in Chromium with the CPU slowed four times, against a bare FlatList of
 //    plain image cells showing the same photos (bench/catalogue-baseline.tsx),
-//    in interleaved rounds: the time from the catalogue reply to the first
-//    painted row (goal: ratio <= 1.10), then a fast scroll down the whole
-//    grid, its last row included, that samples, on every frame, how much of
-//    the list's window is covered by cells and by loaded photos (goals: >= 1.0
-//    and >= 0.9 of the bare list's, whose rows have a fixed height) and counts
-//    the frames dropped, then the JS heap after a garbage collection, before
-//    the scroll and after it (goal after it: ratio <= 1.15); then, in fresh
-//    pages, the mouse wheel turned over the grid at the same speed for the
-//    same distance against a plain-DOM list of every row at fixed height:
-//    cells and loaded photos covered (goals: >= 0.95 and >= 0.8 of the plain
-//    list's), frames a second, and the main thread's time in the page's
-//    wheel listeners;
+//    in interleaved rounds: the time from the catalogue reply's first byte to
+//    the first painted row (goal: ratio <= 1.10; the app draws its first rows
+//    from the reply's first products, the bare list once it has parsed the
+//    whole reply), then a fast scroll down the whole grid, its last row
+//    included, that samples, on every frame, how much of the list's window is
+//    covered by cells and by loaded photos (goals: >= 1.0 and >= 0.9 of the
+//    bare list's, whose rows have a fixed height) and counts the frames
+//    dropped, then the JS heap after a garbage collection, before the scroll
+//    and after it (goal after it: ratio <= 1.15); then, in fresh pages, the
+//    mouse wheel turned over the grid at the same speed for the same distance
+//    against a plain-DOM list of every row at fixed height: cells and loaded
+//    photos covered (goals: >= 0.95 and >= 0.8 of the plain list's), frames a
+//    second, and the main thread's time in the page's wheel listeners;
 // 3. the story viewer's slide length over 20 slides (goal: 5000 ms +- 50).
 //   npm run bench:catalogue      (ROUNDS=9 pairs; PRODUCTS=2000; ONLY=filter
 //                                 for the first part alone, ONLY=grid for the second,
@@ -96,20 +97,26 @@ function timeFilterAndGroup(count: number, runs: number): number {
 /**
  * In the page, before anything runs: note when the grid's first row (its
  * third cell) is first on screen (the frame after the one that drew it has
- * started, so it was painted), and then when the catalogue reply had fully
- * arrived, from the browser's own timing of the request, whatever API asked.
+ * started, so it was painted), and, once the catalogue reply is in, when its
+ * first byte had arrived, from the browser's own timing of the request,
+ * whatever API asked (the app may draw its first row before the reply ends).
  */
 const INSTRUMENT = `(() => {
   const bench = {};
   window.__bench = bench;
+  const reply = () => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.endsWith('/api/product'));
+    if (!entry) return setTimeout(reply, 50);
+    bench.reply = entry.responseStart;
+    bench.replyEnd = entry.responseEnd;
+  };
   const look = () => {
     if (document.querySelector('[data-testid="product-cell-3"]')) {
       requestAnimationFrame(() => {
         bench.painted = performance.now();
-        const reply = performance
-          .getEntriesByType('resource')
-          .find((entry) => entry.name.endsWith('/api/product'));
-        bench.reply = reply ? reply.responseEnd : NaN;
+        reply();
       });
       return;
     }
@@ -287,7 +294,29 @@ async function catalogueRows(sandbox: Sandbox, token: string): Promise<number> {
   return Math.ceil(usableProducts(items).length / COLUMNS);
 }
 
-type Round = { firstRowMs: number; scroll: Scroll; heapAtRestMb: number; heapMb: number };
+/**
+ * Until the grid is long enough to scroll: the app draws its first rows from
+ * the first products read, and the rest as the reply goes on arriving.
+ */
+function untilScrollable(page: Page) {
+  return page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="product-grid"]')].some(
+        (n) => n.scrollHeight > n.clientHeight,
+      ),
+    undefined,
+    { timeout: 60_000, polling: 100 },
+  );
+}
+
+type Round = {
+  firstRowMs: number;
+  /** From the reply's last byte: below zero when the row came first. */
+  afterReplyEndMs: number;
+  scroll: Scroll;
+  heapAtRestMb: number;
+  heapMb: number;
+};
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -304,19 +333,28 @@ async function catalogueRound(
   const { context, page, cdp } = await openPage(browser, url, token, true);
   try {
     await page.waitForFunction(
-      () => (window as unknown as { __bench: { painted?: number } }).__bench.painted !== undefined,
+      () => (window as unknown as { __bench: { reply?: number } }).__bench.reply !== undefined,
       undefined,
       { timeout: 60_000, polling: 100 },
     );
-    const { reply, painted } = await page.evaluate(
-      () => (window as unknown as { __bench: { reply: number; painted: number } }).__bench,
+    const { reply, replyEnd, painted } = await page.evaluate(
+      () =>
+        (window as unknown as { __bench: { reply: number; replyEnd: number; painted: number } })
+          .__bench,
     );
     // the first screen's photos settle before the scroll starts
+    await untilScrollable(page);
     await page.waitForTimeout(1000);
     const heapAtRestMb = await heapAfterGc(cdp);
     const scroll = await scrollFast(page, SCROLL_PX_PER_S, rows);
     const heapMb = await heapAfterGc(cdp);
-    return { firstRowMs: painted - reply, scroll, heapAtRestMb, heapMb };
+    return {
+      firstRowMs: painted - reply,
+      afterReplyEndMs: painted - replyEnd,
+      scroll,
+      heapAtRestMb,
+      heapMb,
+    };
   } catch (error) {
     await page.screenshot({ path: path.join(ROOT, 'test-results', 'bench-catalogue-failure.png') });
     throw error;
@@ -339,6 +377,7 @@ async function wheelRound(
       undefined,
       { timeout: 60_000, polling: 100 },
     );
+    await untilScrollable(page);
     await page.waitForTimeout(1000);
     return await scrollFast(page, SCROLL_PX_PER_S, rows, true);
   } finally {
@@ -493,6 +532,12 @@ async function main(): Promise<void> {
         `scroll: ${SCROLL_PX_PER_S} px/s down ${rows} rows (${runs.floor[0].scroll.target} px), against rows of fixed height`,
       );
       both('first_row_ms', (r) => r.firstRowMs, 0, '<= 1.10');
+      console.log(
+        `first_row_after_reply_end_ms_home: ${summary(figure(runs.app, (r) => r.afterReplyEndMs))}`,
+      );
+      console.log(
+        `first_row_after_reply_end_ms_bare_${BARE_LIST}: ${summary(figure(runs.floor, (r) => r.afterReplyEndMs))}`,
+      );
       both('scroll_cell_coverage', (r) => r.scroll.cells, 3, '>= 1.0');
       both('scroll_photo_coverage', (r) => r.scroll.photos, 3, '>= 0.9');
       both('scroll_frames_dropped', (r) => r.scroll.dropped, 0, 'no more than before');

@@ -5,7 +5,9 @@
 // reports them without a profiler, and the time to the first row against a
 // bare page, no framework, that signs in with the same request, asks for the
 // same catalogue, parses it with one JSON.parse and draws the same first rows
-// (goal: ratio <= 1.6), in interleaved rounds.
+// (goal: ratio <= 1.6), in interleaved rounds; then, untraced, the app's tasks
+// over 50 ms in the 3 s after its first row, while the rest of the catalogue
+// is read and drawn.
 //   npm run bench:digest       (ROUNDS=9 pairs; PRODUCTS=2000 seeded products;
 //                              TRACE=1: the app's rounds traced, each long task
 //                              told with what ran in it and the digest's time in
@@ -118,7 +120,17 @@ document.querySelector('button').addEventListener('click', async () => {
 });
 `;
 
-type Round = { tasks: Task[]; workerTasks: Task[]; toFirstRowMs: number; sources: string[] };
+type Round = {
+  tasks: Task[];
+  workerTasks: Task[];
+  toFirstRowMs: number;
+  sources: string[];
+  /** Untraced: the tasks over 50 ms in the seconds after the first row (the rest of the catalogue). */
+  laterTasks?: number[];
+};
+
+/** How long after the first row the rest of the catalogue's drawing is watched. */
+const AFTER_FIRST_ROW_MS = 3000;
 
 type Kind = 'app' | 'stubbed' | 'floor';
 
@@ -181,7 +193,13 @@ async function signIn(
         what: '',
         startUs: 0,
       }));
-      return { tasks, sources: [], workerTasks: [], toFirstRowMs };
+      if (kind === 'floor') return { tasks, sources: [], workerTasks: [], toFirstRowMs };
+      // What follows the first row: the rest of the catalogue read and drawn.
+      await page.waitForTimeout(AFTER_FIRST_ROW_MS);
+      const laterTasks = (await longTasksSince(page, 'press', firstRow + AFTER_FIRST_ROW_MS))
+        .filter((t) => t.startMs >= toFirstRowMs)
+        .map((t) => t.durationMs);
+      return { tasks, sources: [], workerTasks: [], toFirstRowMs, laterTasks };
     }
     const [{ toFirstRowMs }, events] = await traced(cdp, press);
     if (process.env.TRACE_DIR) {
@@ -214,6 +232,12 @@ function report(label: string, rounds: Round[], withGoals = false): void {
   console.log(`${label}tasks_over_100ms: ${summary(over(100))}`);
   console.log(`${label}longest_task_ms: ${summary(longest)}${withGoals ? ' (goal <= 100)' : ''}`);
   console.log(`${label}tasks_over_50ms: ${summary(over(50))}${withGoals ? ' (goal <= 1)' : ''}`);
+  const later = rounds.flatMap((r) => (r.laterTasks ? [r.laterTasks] : []));
+  if (later.length === rounds.length) {
+    const after = `${label}after_first_row_${AFTER_FIRST_ROW_MS / 1000}s_`;
+    console.log(`${after}tasks_over_50ms: ${summary(later.map((t) => t.length))}`);
+    console.log(`${after}longest_task_ms: ${summary(later.map((t) => Math.max(0, ...t)))}`);
+  }
 }
 
 async function main() {

@@ -1,8 +1,8 @@
 import { debugLog } from '../platform/log';
-import { yieldToHost } from '../platform/yieldToHost';
+import { yieldToBackground, yieldToHost } from '../platform/yieldToHost';
 import { ApiError, logApiFailure, lostKind, statusKind } from './ApiError';
 import { apiClient, TransportError, type ApiClient, type Method } from './client';
-import { parseJsonInSlices } from './jsonList';
+import { readJsonList } from './jsonList';
 
 export const FAILURE = {
   login: 'Dados incorretos',
@@ -14,6 +14,9 @@ export const FAILURE = {
   message: 'Não foi possível enviar a mensagem',
 } as const;
 
+/** About two rows of the catalogue's grid, as the platform sends its products. */
+const FIRST_SLICE_CHARS = 8_000;
+
 type Call = {
   name: string;
   method: Method;
@@ -23,8 +26,11 @@ type Call = {
   /** Sent as the `Idempotency-Key` header: the platform does the send once per key. */
   idempotencyKey?: string;
   failure: string;
-  /** A large list (the catalogue): read in slices, giving the thread back between them. */
-  sliced?: boolean;
+  /**
+   * A large list (the catalogue): read while it arrives, in slices that give
+   * the thread back between them, each slice's items handed here as it is read.
+   */
+  listItems?: (items: unknown[]) => void;
 };
 
 /**
@@ -60,7 +66,7 @@ export function createApiService(client: ApiClient) {
     token,
     idempotencyKey,
     failure,
-    sliced,
+    listItems,
   }: Call): Promise<unknown> {
     const headers: Record<string, string> = {};
     if (token !== undefined) {
@@ -71,16 +77,24 @@ export function createApiService(client: ApiClient) {
     }
     try {
       // The platform's reply is handed on as it came, whatever its shape.
-      const response = await client.request({
-        method,
-        path,
-        body,
-        headers,
-        read: sliced ? 'text' : 'json',
-      });
-      return sliced && typeof response.data === 'string'
-        ? await parseJsonInSlices(response.data, yieldToHost)
-        : response.data;
+      if (listItems) {
+        // The first items at once; the rest gives way to what waits, the
+        // screen that draws the first ones above all, for a tenth of a second
+        // at most each time.
+        let handed = false;
+        const list = readJsonList({
+          onItems: (items) => {
+            handed = true;
+            listItems(items);
+          },
+          yieldToHost: () => (handed ? yieldToBackground(100) : yieldToHost()),
+          firstSliceChars: FIRST_SLICE_CHARS,
+        });
+        await client.request({ method, path, body, headers, read: list });
+        return list.end();
+      }
+      const response = await client.request({ method, path, body, headers });
+      return response.data;
     } catch (error) {
       const { apiError, code } = toApiError(error, failure, token !== undefined);
       logApiFailure(name, apiError, code);
@@ -125,7 +139,12 @@ export function createApiService(client: ApiClient) {
         failure: FAILURE.changePassword,
       }),
 
-    getProducts: (token: string) =>
+    /**
+     * `listItems`, when the reply is a list: given its items as they are read,
+     * before the reply is whole; whether it was a sound list only the
+     * operation's result tells.
+     */
+    getProducts: (token: string, listItems: (items: unknown[]) => void = () => undefined) =>
       send({
         name: 'getProducts',
         method: 'POST',
@@ -133,7 +152,7 @@ export function createApiService(client: ApiClient) {
         body: {},
         token,
         failure: FAILURE.notFound,
-        sliced: true,
+        listItems,
       }),
 
     /** `idempotencyKey`: one per attempt of one order, the same for its resends. */

@@ -14,10 +14,18 @@ type ApiRequest = {
   headers?: Record<string, string>;
   /**
    * 'json': the body parsed, or its text as it came when it is not JSON ('' for none);
-   * 'text': the text, for a caller that reads it itself.
+   * a sink: the text handed to it piece by piece as it arrives, for a caller
+   * that reads a large body while it comes (the reply's `data` is then undefined).
    */
-  read?: 'json' | 'text';
+  read?: 'json' | TextSink;
 };
+
+/**
+ * Takes a body's text as it arrives: a piece whose promise is pending holds
+ * the next one back. A character whose bytes are split between two chunks
+ * comes whole, in the later piece.
+ */
+type TextSink = { write(text: string): void | Promise<void> };
 
 type ApiReply = { status: number; data: unknown };
 
@@ -72,11 +80,30 @@ type ApiClientOptions = {
   maxReplyBytes?: number;
 };
 
-/** The body's text, refused once it grows past `most` bytes. */
-async function textUpTo(
+/** The most of a body's bytes decoded at once for a sink. */
+const PIECE_BYTES = 64 * 1024;
+
+/** What a sink threw: the sink's own fault, handed on as it is, never taken for the line's. */
+class SinkFault {
+  constructor(readonly error: unknown) {}
+}
+
+/** Hands a piece to the sink; a fault of the sink's ends the read with that fault. */
+async function pass(sink: TextSink, text: string): Promise<void> {
+  if (text === '') return;
+  try {
+    await sink.write(text);
+  } catch (error) {
+    throw new SinkFault(error);
+  }
+}
+
+/** The body's text handed to `sink` as it arrives, refused once it grows past `most` bytes. */
+async function readBody(
   response: Awaited<ReturnType<PlatformFetch>>,
   most: number,
-): Promise<string> {
+  sink: TextSink,
+): Promise<void> {
   const declared = Number(response.headers?.get('content-length') ?? NaN);
   if (declared > most) {
     await response.body?.cancel?.().catch(() => undefined);
@@ -86,24 +113,48 @@ async function textUpTo(
   if (!reader) {
     // a Fetch API without streams: the whole text, then its size
     const text = await response.text();
-    if (new TextEncoder().encode(text).length > most) {
+    if (most !== Infinity && new TextEncoder().encode(text).length > most) {
       throw new TransportError('too-large', response.status);
     }
-    return text;
+    await pass(sink, text);
+    return;
   }
   const decoder = new TextDecoder();
   let read = 0;
-  let text = '';
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) return text + decoder.decode();
+    if (done) {
+      await pass(sink, decoder.decode());
+      return;
+    }
     read += value?.length ?? 0;
     if (read > most) {
       await reader.cancel().catch(() => undefined);
       throw new TransportError('too-large', response.status);
     }
-    text += decoder.decode(value, { stream: true });
+    try {
+      // A chunk may be most of the body (all of it on a fast line): decoded
+      // and handed on in pieces, so the sink's reader can pause in between.
+      const bytes = value ?? new Uint8Array(0);
+      for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
+        await pass(sink, decoder.decode(bytes.subarray(at, at + PIECE_BYTES), { stream: true }));
+      }
+    } catch (fault) {
+      // nothing more of the body is wanted
+      await reader.cancel().catch(() => undefined);
+      throw fault;
+    }
   }
+}
+
+/** The whole text of the body, refused once it grows past `most` bytes. */
+async function textUpTo(
+  response: Awaited<ReturnType<PlatformFetch>>,
+  most: number,
+): Promise<string> {
+  const pieces: string[] = [];
+  await readBody(response, most, { write: (text) => void pieces.push(text) });
+  return pieces.join('');
 }
 
 function joinUrl(base: string, path: string): string {
@@ -153,7 +204,7 @@ export function createApiClient(options: ApiClientOptions = {}): ApiClient {
     }, timeout);
     try {
       let response: Awaited<ReturnType<PlatformFetch>> | undefined;
-      let text: string;
+      let data: unknown;
       try {
         response = await send(url, {
           method: request.method,
@@ -171,17 +222,21 @@ export function createApiClient(options: ApiClientOptions = {}): ApiClient {
           }
           throw refused;
         }
-        text =
-          options.maxReplyBytes === undefined
-            ? await response.text()
-            : await textUpTo(response, options.maxReplyBytes);
+        const most = options.maxReplyBytes ?? Infinity;
+        if (typeof request.read === 'object') {
+          await readBody(response, most, request.read);
+        } else {
+          const text = most === Infinity ? await response.text() : await textUpTo(response, most);
+          data = parseOrText(text);
+        }
       } catch (error) {
+        if (error instanceof SinkFault) throw error.error;
         if (error instanceof TransportError) throw error;
         if (timedOut) throw new TransportError('timeout');
         // a reply cut short keeps its status: the platform answered, then the line broke
         throw new TransportError('no-connection', response?.status, networkCode(error));
       }
-      return { status: response.status, data: request.read === 'text' ? text : parseOrText(text) };
+      return { status: response.status, data };
     } finally {
       clearTimeout(timer);
     }

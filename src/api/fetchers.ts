@@ -23,10 +23,23 @@ function readOrFail<T>(operation: string, read: T | null): T {
   return read;
 }
 
-/** The usable products of the catalogue, in catalogue order. */
-export async function fetchCatalogue(token: string): Promise<UsableProduct[]> {
-  const items = readOrFail('getProducts', readCatalogue(await ApiService.getProducts(token)));
-  return usableProducts(items);
+/**
+ * The usable products of the catalogue, in catalogue order. While the reply
+ * arrives, `onRead` is given the usable products read so far (a list that
+ * grows), after each slice of it; the result alone says whether the reply was
+ * a catalogue at all.
+ */
+export async function fetchCatalogue(
+  token: string,
+  onRead?: (sofar: readonly UsableProduct[]) => void,
+): Promise<UsableProduct[]> {
+  const sofar: UsableProduct[] = [];
+  const body = await ApiService.getProducts(token, (items) => {
+    if (!onRead) return;
+    for (const product of usableProducts(items)) sofar.push(product);
+    onRead(sofar);
+  });
+  return usableProducts(readOrFail('getProducts', readCatalogue(body)));
 }
 
 /** The reseller's orders, in the platform's order. */

@@ -11,11 +11,13 @@ import RegisterScreen from '../screens/Register/RegisterScreen';
 import { AreaBoundary } from '../components/AreaBoundary';
 import { palette } from '../components/theme';
 import { PlatformData, useAreaData } from '../hooks/PlatformData';
+import { useDataAtSignIn } from '../hooks/signInData';
 import { selectToken, useAppSelector, type RootState } from '../store';
 import { createAppLinking } from '../navigation/linking';
 import { NavigationService, navigationRef } from '../navigation/NavigationService';
 import type { RootStackParamList } from '../navigation/routes';
-import { preloadSignedInArea, SignedInArea } from './signedInArea';
+import { prepareScrypt } from '../platform/scrypt';
+import { prefetchSignedIn, preloadSignedInArea, SignedInArea } from './signedInArea';
 import { TesteRoute } from './testeRoute';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -42,8 +44,13 @@ function preloadOnFirstInput(): void {
   const onInput = () => {
     if (navigationRef.getCurrentRoute()?.name !== 'Login') return;
     document.removeEventListener('input', onInput, true);
-    if (idle) idle(preloadSignedInArea, { timeout: 2000 });
-    else preloadSignedInArea();
+    const preload = () => {
+      preloadSignedInArea();
+      // and the digest's worker, so that the sign-in's reply need not make it
+      prepareScrypt();
+    };
+    if (idle) idle(preload, { timeout: 2000 });
+    else preload();
   };
   document.addEventListener('input', onInput, true);
 }
@@ -72,6 +79,8 @@ export function AppNavigator() {
   // Known before any effect runs: the start screen may ask for its address
   // from its first one, when the page's own start screen used up the pause.
   NavigationService.setLinking(linking);
+  // A sign-in asks for the catalogue at once, not once its area is drawn.
+  useDataAtSignIn(prefetchSignedIn);
   return (
     <NavigationContainer
       ref={navigationRef}

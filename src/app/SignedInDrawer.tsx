@@ -11,12 +11,14 @@ import ProductScreen from '../screens/Product/ProductScreen';
 import OrderListScreen from '../screens/Requests/OrderListScreen';
 import TrainingScreen from '../screens/Training/TrainingScreen';
 import { AreaBoundary } from '../components/AreaBoundary';
+import { DrawnLater } from '../components/DrawnLater';
 import { setInert } from '../components/inert';
 import { windowWidth } from '../components/ScreenMetrics';
 import { palette } from '../components/theme';
 import { PlatformData, useAreaData } from '../hooks/PlatformData';
 import { useLostOrderCheck } from '../hooks/sale';
-import { useAppDispatch } from '../store';
+import { takeSignedInData } from '../hooks/signInData';
+import { selectToken, useAppStore } from '../store';
 import { session_ended } from '../store/auth';
 import { visitsWithParams } from '../navigation/drawerHistory';
 import { NavigationService } from '../navigation/NavigationService';
@@ -61,10 +63,15 @@ function LostOrderCheck() {
 }
 
 export default function MenuDrawerNavigator() {
-  // The signed-in reseller's data: made with the area at sign-in, dropped
-  // with it at sign-out or when the platform ends the session.
-  const dispatch = useAppDispatch();
-  const area = useAreaData({ onSessionEnded: () => void dispatch(session_ended()) });
+  // The signed-in reseller's data: made at sign-in (the catalogue already
+  // asked for), dropped with the area at sign-out or when the platform ends
+  // the session.
+  const store = useAppStore();
+  const area = useAreaData(() =>
+    takeSignedInData(selectToken(store.getState()), {
+      onSessionEnded: () => void store.dispatch(session_ended()),
+    }),
+  );
   return (
     <PlatformData area={area}>
       <LostOrderCheck />
@@ -75,8 +82,19 @@ export default function MenuDrawerNavigator() {
           // reseller went through, every visit with its params, as pages are.
           backBehavior="fullHistory"
           UNSTABLE_router={visitsWithParams}
-          drawerContent={(props) => <DrawerMenu {...props} />}
-          screenLayout={({ children }) => <BehindMenu>{children}</BehindMenu>}
+          // The closed menu is drawn once the host is idle after the sign-in.
+          drawerContent={(props) => (
+            <DrawnLater after="idle">
+              <DrawerMenu {...props} />
+            </DrawnLater>
+          )}
+          // The area's first frame is the drawer without its first screen's
+          // content: no one task draws the whole area at sign-in.
+          screenLayout={({ children, route }) => (
+            <BehindMenu>
+              {route.name === 'Home' ? <DrawnLater>{children}</DrawnLater> : children}
+            </BehindMenu>
+          )}
           screenOptions={{
             headerShown: false,
             drawerStyle: { width: DRAWER_WIDTH, backgroundColor: palette.navy },
@@ -106,3 +124,6 @@ const styles = StyleSheet.create({
 // and gallery with the signed-in screens, which a bundle of its own would
 // leave in a common part of the first download.
 export { default as TesteScreen } from '../screens/Teste/TesteScreen';
+
+// Asked for at sign-in, on the web through this bundle (signedInArea.web.tsx).
+export { prefetchCatalogue } from '../hooks/catalogue';

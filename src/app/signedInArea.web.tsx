@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import { lazyArea } from '../components/lazyArea';
 import { palette } from '../components/theme';
+import type { SignInPrefetch } from '../hooks/signInData';
 
 // The signed-in screens stay out of the first download: the login form (or
 // the logo of a start with a remembered sign-in) shows without them, and
@@ -19,3 +20,14 @@ export function preloadSignedInArea(): void {
     // Tried again, and reported, when the area is first shown.
   });
 }
+
+/**
+ * What the area shows first, asked for at sign-in: by the area's own code,
+ * fetched by then in most sign-ins (a press before it has come waits for it).
+ */
+export const prefetchSignedIn: SignInPrefetch = (client, token) => {
+  load().then(
+    (area) => area.prefetchCatalogue(client, token),
+    () => undefined,
+  );
+};

@@ -32,6 +32,11 @@ function loadIconFont(): Promise<void> {
   return loading;
 }
 
+// Asked for as this part of the app loads: its bundle comes while the
+// reseller fills the login form, so the first screen after the sign-in draws
+// its icons at once rather than drawing again when the font is in.
+loadIconFont().catch(() => undefined);
+
 function useIconFont(): boolean {
   const [ready, setReady] = useState(loaded);
   useEffect(() => {

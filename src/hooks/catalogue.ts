@@ -1,8 +1,17 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useDeferredValue } from 'react';
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import {
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 
 import { selectToken, useAppSelector } from '../store';
+import { NavigationService } from '../navigation/NavigationService';
+import { ApiError } from '../api/ApiError';
 import { fetchCatalogue } from '../api/fetchers';
 import { createStories, findProduct, type Story, type UsableProduct } from '../records/catalogue';
 import { queryKeys } from './queryKeys';
@@ -20,36 +29,119 @@ type CatalogueView = Catalogue & {
 
 const NOTHING_YET: Catalogue = { products: [], stories: [] };
 
-const META = loadMeta('loading the catalogue', 'Home');
+const HOME = 'Home';
+/** Two rows of the grid. */
+const FIRST_DRAWN = 6;
+const META = loadMeta('loading the catalogue', HOME);
+
+function catalogueOf(products: UsableProduct[]): Catalogue {
+  return { products, stories: createStories(products) };
+}
 
 /**
- * The usable products and their stories. Loaded at the first visit, and
+ * Resolves once the catalogue is wanted on screen: its screen on display, or
+ * another screen showing this load (a product opened by its address); or at
+ * once when the load is given up (the reseller's data dropped at sign-out).
+ */
+function untilWanted(signal: AbortSignal, client: QueryClient, queryHash: string): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      stopRoutes();
+      stopObservers();
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    const stopRoutes = NavigationService.onRouteChange(() => {
+      if (NavigationService.currentRoute()?.name === HOME) done();
+    });
+    const stopObservers = client.getQueryCache().subscribe((event) => {
+      if (event.type === 'observerAdded' && event.query.queryHash === queryHash) done();
+    });
+    signal.addEventListener('abort', done);
+    if (signal.aborted || NavigationService.currentRoute()?.name === HOME) done();
+  });
+}
+
+/**
+ * The catalogue's one load, whoever starts it: Home, a product opened by its
+ * address, or the sign-in before Home is drawn. The products read so far are
+ * shown while the reply arrives: the first rows as soon as they are read,
+ * then each time they have doubled, so a long catalogue redraws the grid a
+ * few times, not at every slice. A reply that fails part of the way takes
+ * back what it showed: the load fails as a whole, as if nothing had come.
+ *
+ * Loaded at the first visit (unless the sign-in has asked already), and
  * again at the next visit after a failure (whose alert is shown only if the
  * catalogue is on display then), at the screen's retry and at the menu's
  * "Home"; later visits show what was loaded.
  */
 function catalogueQuery(token: string) {
-  return {
+  return queryOptions({
     queryKey: queryKeys.catalogue,
-    queryFn: async (): Promise<Catalogue> => {
-      const products = await fetchCatalogue(token);
-      return { products, stories: createStories(products) };
+    queryFn: async ({ client, queryKey, signal }): Promise<Catalogue> => {
+      const before = client.getQueryData<Catalogue>(queryKey);
+      let shown = 0;
+      try {
+        const products = await fetchCatalogue(token, (sofar) => {
+          if (sofar.length === 0 || sofar.length < 2 * shown || signal.aborted) return;
+          shown = sofar.length;
+          client.setQueryData(queryKey, catalogueOf(sofar.slice()));
+        });
+        return catalogueOf(products);
+      } catch (error) {
+        const query = client.getQueryCache().find<Catalogue>({ queryKey, exact: true });
+        if (shown > 0) query?.setState({ data: before, dataUpdatedAt: before ? Date.now() : 0 });
+        // Asked for by the sign-in, and failed before any screen showed it:
+        // told when one does, as if it had asked. A refused session is not
+        // held: it ends wherever it is noticed.
+        const asked = (query?.getObserversCount() ?? 0) > 0;
+        if (query && !asked && !(error instanceof ApiError && error.sessionEnded)) {
+          await untilWanted(signal, client, query.queryHash);
+        }
+        throw error;
+      }
     },
     staleTime: Infinity,
+    // Each catalogue shown while the reply arrives is a new one: comparing
+    // it with the last, product by product, would cost more than drawing it.
+    structuralSharing: false,
     meta: META,
-  };
+  });
 }
 
+/**
+ * Asks for the catalogue into the signed-in reseller's data before Home is
+ * drawn, as soon as her sign-in is known; Home then shows this load.
+ */
+export function prefetchCatalogue(client: QueryClient, token: string): void {
+  void client.prefetchQuery(catalogueQuery(token));
+}
+
+/** The usable products and their stories, as Home draws them. */
 export function useCatalogue(): CatalogueView {
   const token = useAppSelector(selectToken);
   const shown = useIsFocused();
   const query = useQuery({ ...catalogueQuery(token), enabled: shown });
-  // The first rows and the stories are drawn in slices that leave the thread
-  // to input and frames in between.
-  const loaded = useDeferredValue(query.data);
+  const loaded = query.data;
+  // The first drawing with products holds the first two rows; the rest comes
+  // in a drawing of its own, after it.
+  const [whole, setWhole] = useState(false);
+  const partial = !whole && loaded !== undefined && loaded.products.length > FIRST_DRAWN;
+  useEffect(() => {
+    if (partial) startTransition(() => setWhole(true));
+  }, [partial]);
+  const drawn = useMemo(
+    () =>
+      loaded !== undefined && partial
+        ? { ...loaded, products: loaded.products.slice(0, FIRST_DRAWN) }
+        : loaded,
+    [partial, loaded],
+  );
+  // Drawn in slices that leave the thread to input and frames in between.
+  const deferred = useDeferredValue(drawn);
   return {
-    ...(loaded ?? NOTHING_YET),
-    empty: loaded !== undefined && loaded.products.length === 0,
+    ...(deferred ?? NOTHING_YET),
+    empty: deferred !== undefined && deferred.products.length === 0,
     failure: failureOf(query),
   };
 }

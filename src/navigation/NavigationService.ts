@@ -132,6 +132,11 @@ function currentRoute(): { name: string; params?: object } | undefined {
   return ready()?.getCurrentRoute();
 }
 
+/** Calls `listener` after each change of the navigation's state; gives what stops it. */
+function onRouteChange(listener: () => void): () => void {
+  return navigationRef.addListener('state', listener);
+}
+
 export const NavigationService = {
   setTopLevelNavigator,
   setLinking,
@@ -144,4 +149,5 @@ export const NavigationService = {
   goBack,
   openDrawer,
   currentRoute,
+  onRouteChange,
 };

@@ -25,3 +25,6 @@ export function deriveScrypt({ password, salt, logN, r, p, dkLen }: ScryptInput)
     );
   });
 }
+
+/** Nothing to make ready on the phone: its scrypt is there from the start. */
+export function prepareScrypt(): void {}

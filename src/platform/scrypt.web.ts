@@ -59,6 +59,14 @@ async function deriveInPage(input: ScryptInput): Promise<Uint8Array> {
   return deriveScryptJs(input);
 }
 
+/**
+ * Starts the worker ahead of the first digest: it is made on the page's own
+ * thread, better while the reseller types than in the sign-in's reply.
+ */
+export function prepareScrypt(): void {
+  startWorker();
+}
+
 export function deriveScrypt(input: ScryptInput): Promise<Uint8Array> {
   const running = startWorker();
   if (!running) {

@@ -230,7 +230,7 @@ describe('login after another reseller', () => {
 });
 
 describe('store_user', () => {
-  it('holds only the token and touches neither storage nor navigation', async () => {
+  it('holds only the token and touches neither storage nor navigation; the catalogue is asked for at once', async () => {
     const { store } = await renderAt('Login');
     await act(async () => {
       store.dispatch(store_user('tok-123'));
@@ -238,6 +238,10 @@ describe('store_user', () => {
     expect(store.getState().AuthedUser).toStrictEqual({ user: { token: 'tok-123' }, wait: false });
     expect(storage.data.size).toBe(0);
     expect(stackRouteNames()).toEqual(['Login']);
+    await settle();
+    expect(api.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
+      ['/product', 'Bearer tok-123'],
+    ]);
   });
 });
 
@@ -257,6 +261,8 @@ describe('logout', () => {
     await act(async () => {
       await store.dispatch(logout());
     });
+    // the catalogue asked for at the sign-in answers a client that is gone
+    await settle();
 
     expect(storage.data.has(TOKEN_KEY)).toBe(false);
     expect(storage.data.get(PASSWORD_KEY)).toBe('scrypt$digest');

@@ -141,14 +141,17 @@ async function forgetDigest(): Promise<boolean> {
 export const login =
   (email: string, password: string): AppThunk<Promise<void>> =>
   async (dispatch, getState, services) => {
-    dispatch(handleTryLogin());
-    // The press's own task ends with the button's spinner; the request is
-    // built and sent in the next one.
+    // The request leaves in the press's own task, before anything is drawn;
+    // the button's spinner is drawn in the next one.
+    const reply = ApiService.getUserAccount(email, password);
+    // Its failure is read below, once the spinner is up.
+    reply.catch(() => undefined);
     await yieldToHost();
+    dispatch(handleTryLogin());
     let success: LoginSuccessRecord | null;
     let failure = LOGIN_REPLY_UNREADABLE;
     try {
-      success = readSignIn(await ApiService.getUserAccount(email, password));
+      success = readSignIn(await reply);
       if (!success) {
         logApiFailure('getUserAccount', new ApiError(failure, 'unreadable-reply'));
       }
@@ -177,7 +180,9 @@ export const login =
       reseller,
       () => thisSignIn === signInCount,
     );
-    // The address the reseller asked for before signing in, or the catalogue.
+    // The signed-in area is drawn in a task of its own, not in the reply's:
+    // at the address the reseller asked for before signing in, or the catalogue.
+    await yieldToHost();
     NavigationService.enterSignedInArea();
   };
 

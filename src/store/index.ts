@@ -5,7 +5,7 @@ import {
   type ThunkAction,
   type UnknownAction,
 } from '@reduxjs/toolkit';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppAction } from './actions';
 import { createKeptCheckout, type KeptCheckoutCopy } from './keptCheckout';
@@ -55,6 +55,7 @@ export const store = createAppStore();
 
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 export const useAppSelector = useSelector.withTypes<RootState>();
+export const useAppStore = useStore.withTypes<AppStore>();
 
 /** The signed-in reseller's token; '' when nobody is signed in. */
 export const selectToken = (state: RootState): string => state.AuthedUser.user.token ?? '';

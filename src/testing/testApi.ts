@@ -17,7 +17,19 @@ export type Reply =
   /** The connection is cut before any of the reply: what the request asked is done, its answer lost. */
   | { drop: true }
   /** The reply's status and the start of its body, then the connection is cut. */
-  | { status?: number; cutAfter: string };
+  | { status?: number; cutAfter: string }
+  /**
+   * The body sent in these pieces of bytes, each written once `next(index)`
+   * resolves (the first at once), so that the client reads each on its own;
+   * `cut`: then, once `next(chunks.length)` resolves, the connection is cut,
+   * the body unfinished.
+   */
+  | {
+      status?: number;
+      chunks: Uint8Array[];
+      next?: (index: number) => Promise<void>;
+      cut?: boolean;
+    };
 
 /** A reply that waits at the server until the test lets it go. */
 export type HeldReply = { reply: Promise<Reply>; release: () => void };
@@ -87,6 +99,21 @@ export async function startTestApi(handler: Handler = () => undefined): Promise<
           'content-length': String(Buffer.byteLength(reply.cutAfter) + 100),
         });
         res.write(reply.cutAfter, () => req.socket.destroy());
+        return;
+      }
+      if ('chunks' in reply) {
+        res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
+        for (const [index, chunk] of reply.chunks.entries()) {
+          if (index > 0) await reply.next?.(index);
+          if (res.destroyed) return;
+          await new Promise<void>((written) => res.write(chunk, () => written()));
+        }
+        if (reply.cut) {
+          await reply.next?.(reply.chunks.length);
+          req.socket.destroy();
+        } else {
+          res.end();
+        }
         return;
       }
       const send = () => {

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AccountFormFrame, FormLabel, FormLink } from '../../components/AccountForm';
 import { useFieldChain } from '../../components/fieldChain';
@@ -9,7 +9,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { H, W } from '../../components/ScreenMetrics';
 import { TextField } from '../../components/TextField';
 import { fonts, palette } from '../../components/theme';
-import { useAppDispatch, useAppSelector } from '../../store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store';
 import { handleFillLoginForm } from '../../store/actions';
 import { login as signIn } from '../../store/auth';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -24,7 +24,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
  */
 export default function LoginScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
-  const wait = useAppSelector((state) => state.AuthedUser.wait);
+  // Read when the return key is pressed: only the button is drawn again as a
+  // sign-in starts and ends, not the whole form.
+  const store = useAppStore();
   const storeMessage = useAppSelector((state) => state.Validate.message);
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
@@ -59,7 +61,7 @@ export default function LoginScreen({ navigation }: Props) {
   const landing = useScreenLanding();
   const field = useFieldChain(2, {
     send: submit,
-    busy: () => wait,
+    busy: () => store.getState().AuthedUser.wait,
     sendKey: 'go',
     landing,
   });
@@ -91,11 +93,8 @@ export default function LoginScreen({ navigation }: Props) {
       <View aria-live="polite" accessibilityLiveRegion="polite">
         {message !== '' ? <Text style={styles.error}>{message}</Text> : null}
       </View>
-      <PrimaryButton
-        label="Entrar"
+      <SignInButton
         onPress={submit}
-        wait={wait}
-        sends
         style={message !== '' ? styles.buttonAfterError : styles.button}
       />
       <FormLink label="esqueci minha senha" onPress={() => navigation.navigate('Recover')} />
@@ -106,6 +105,12 @@ export default function LoginScreen({ navigation }: Props) {
       />
     </AccountFormFrame>
   );
+}
+
+/** "Entrar", with its spinner while a sign-in is on its way. */
+function SignInButton({ onPress, style }: { onPress: () => void; style: ViewStyle }) {
+  const wait = useAppSelector((state) => state.AuthedUser.wait);
+  return <PrimaryButton label="Entrar" onPress={onPress} wait={wait} sends style={style} />;
 }
 
 const styles = StyleSheet.create({
