@@ -8,6 +8,7 @@ import { AppFrame } from '../app/AppFrame';
 import { AppNavigator } from '../app/AppNavigator';
 import { StatusBarSpacer } from '../app/StatusBarSpacer';
 import { createAppStore, type RootState } from '../store';
+import { leaveAfterTest } from './testLeftovers';
 import { NavigationService, navigationRef } from '../navigation/NavigationService';
 import type { Identifier } from '../records/records';
 import { settle } from './settle';
@@ -27,6 +28,10 @@ type AppOptions = {
  */
 export function renderApp(preloadedState?: Partial<RootState>, options: AppOptions = {}) {
   const store = createAppStore(preloadedState);
+  // The device copy's last write, awaited at the test's end, not in the next test.
+  leaveAfterTest(() =>
+    store.dispatch((_dispatch, _getState, services) => services.kept.stopAfterWriting()),
+  );
   const { width, height } = Dimensions.get('window');
   const metrics = {
     frame: { x: 0, y: 0, width, height },

@@ -6,13 +6,16 @@
 // flight would answer into the next test: it fails the test that left it.
 //
 // Before the next test (and after the last), whatever a failed test left in flight is
-// awaited, so that it cannot land in a test that did nothing wrong.
+// awaited, so that it cannot land in a test that did nothing wrong. The app's
+// stores write what they keep on the device before the next test starts.
 import { act, cleanupAsync } from '@testing-library/react-native/pure';
 
 import { noRequestInFlight, requestsInFlight } from './settle';
+import { finishLeftovers } from './testLeftovers';
 
 afterEach(async () => {
   await cleanupAsync();
+  await act(finishLeftovers);
   const open = requestsInFlight();
   if (open.length > 0) {
     throw new Error(

@@ -417,12 +417,16 @@ describe('sending the order', () => {
   });
 
   it('sends one request for two quick presses', async () => {
-    saleReply = { body: BOLETO_REPLY, delayMs: 200 };
+    saleReply = { body: BOLETO_REPLY };
+    // the reply waits until the test has seen the send on its way
+    saleGate = new Promise((resolve) => (openSaleGate = resolve));
     await openCart();
     reachInstructions('Boleto');
     press('finalizar pedido');
     press('finalizar pedido');
-    await waitFor(() => expect(screen.getByLabelText('Carregando')).toBeTruthy());
+    await waitFor(() => expect(sales()).toHaveLength(1));
+    expect(screen.getByLabelText('Carregando')).toBeTruthy();
+    await act(async () => openSaleGate?.());
     await waitFor(() => stageShown(5));
     expect(sales()).toHaveLength(1);
   });
