@@ -28,7 +28,8 @@ export const ROW_HEIGHT = CELL_HEIGHT + GAP_Y;
  * for the page (measured with bench/catalogue.ts: one screen each way covered
  * 0.74 to 0.83 of what a plain page covers, two screens 0.94).
  */
-const DRAW_DISTANCE = 2 * windowHeight;
+const DRAW_SCREENS = 2;
+const DRAW_DISTANCE = DRAW_SCREENS * windowHeight;
 const ROWS_TO_A_SCREEN = Math.ceil(windowHeight / ROW_HEIGHT);
 /**
  * On the phone every cell held keeps its decoded photo: the rows on screen
@@ -37,7 +38,7 @@ const ROWS_TO_A_SCREEN = Math.ceil(windowHeight / ROW_HEIGHT);
  * more than six screens of rows, six rows to a screen on every phone as rows
  * scale with the window's height.
  */
-export const NATIVE_CELL_BOUND = GRID_COLUMNS * (1 + 5) * ROWS_TO_A_SCREEN;
+export const NATIVE_CELL_BOUND = GRID_COLUMNS * ROWS_TO_A_SCREEN * (1 + 2 * DRAW_SCREENS + 1);
 /** The first rows are drawn in as few passes as the list can: a screen of them at once. */
 const FIRST_ROWS = { initialDrawBatchSize: ROWS_TO_A_SCREEN + 1 };
 
@@ -126,6 +127,7 @@ export function ProductGrid({ products, onOpen }: Props) {
   const drawn = useMemo(() => (whole ? rows : rows.slice(0, ROWS_TO_A_SCREEN)), [whole, rows]);
   // The last row scrolls clear of the navigation bar.
   const bottomInset = useBottomInset();
+  const content = useMemo(() => ({ paddingBottom: bottomInset }), [bottomInset]);
   const rowOrder = useRowOrder();
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<Row>) => <ProductRow row={item} onOpen={onOpen} />,
@@ -141,7 +143,7 @@ export function ProductGrid({ products, onOpen }: Props) {
       overrideProps={FIRST_ROWS}
       showsVerticalScrollIndicator={false}
       style={styles.list}
-      contentContainerStyle={{ paddingBottom: bottomInset }}
+      contentContainerStyle={content}
       accessibilityLabel="Produtos"
       testID="product-grid"
     />

@@ -27,13 +27,16 @@ export function useRowOrder(): RowOrder {
       // layout events (a resize observer and a measure each) would only repeat
       // the size the list reads itself after each commit.
       function RowBox({ index, style, children, ref }: BoxProps) {
-        const box = (node: HostInstance | null) => {
-          if (typeof ref === 'function') ref(node);
-          else if (ref) ref.current = node;
-          // a View is its element in the browser
-          const element = node as unknown as HTMLElement | null;
-          if (element?.parentElement) container.current = element.parentElement;
-        };
+        const box = useCallback(
+          (node: HostInstance | null) => {
+            if (typeof ref === 'function') ref(node);
+            else if (ref) ref.current = node;
+            // a View is its element in the browser
+            const element = node as unknown as HTMLElement | null;
+            if (element?.parentElement) container.current = element.parentElement;
+          },
+          [ref],
+        );
         return (
           <View ref={box} style={style} testID={`${ROW_ID}${index + 1}`}>
             {children}
