@@ -1,6 +1,6 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Pressable } from '../../components/Pressable';
@@ -122,7 +122,8 @@ export function ProductGrid({ products, onOpen }: Props) {
   const hasRows = rows.length > 0;
   useEffect(() => {
     if (whole || !hasRows) return undefined;
-    return afterNextPaint(() => setWhole(true));
+    // in a transition, whose rendering leaves the thread to input and frames
+    return afterNextPaint(() => startTransition(() => setWhole(true)));
   }, [whole, hasRows]);
   const drawn = useMemo(() => (whole ? rows : rows.slice(0, ROWS_TO_A_SCREEN)), [whole, rows]);
   // The last row scrolls clear of the navigation bar.
