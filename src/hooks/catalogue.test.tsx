@@ -173,6 +173,28 @@ describe('the catalogue asked for at the sign-in', () => {
     expect(tiles()).toHaveLength(0);
   });
 
+  it('a product opened by its address after a failure that came before it gives way to the catalogue', async () => {
+    catalogue = { status: 500, body: { error: 'x' } };
+    const { store } = renderApp();
+    await act(async () => {
+      NavigationService.navigateAndReset('Login');
+    });
+    await act(async () => {
+      await store.dispatch(store_user(TOKEN));
+    });
+    await waitFor(() =>
+      expect(log.lines).toContain('[tavrelo] api getProducts failed: http status 500'),
+    );
+    await act(async () => {
+      NavigationService.openAddress('/produto/1', true);
+    });
+    // the screen that shows the load is told of its failure, and does not wait on
+    await waitFor(() => expect(currentRouteName()).toBe('Home'));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(...NOT_FOUND));
+    await settle();
+    expect(screen.getByText('Não foi possível carregar o catálogo.')).toBeOnTheScreen();
+  });
+
   it('tells nothing of a failure that came before Home, once the reseller has signed out', async () => {
     catalogue = { status: 500, body: { error: 'x' } };
     const { store } = renderApp();

@@ -10,7 +10,6 @@ import {
 } from 'react';
 
 import { selectToken, useAppSelector } from '../store';
-import { NavigationService } from '../navigation/NavigationService';
 import { ApiError } from '../api/ApiError';
 import { fetchCatalogue } from '../api/fetchers';
 import { createStories, findProduct, type Story, type UsableProduct } from '../records/catalogue';
@@ -29,36 +28,31 @@ type CatalogueView = Catalogue & {
 
 const NOTHING_YET: Catalogue = { products: [], stories: [] };
 
-const HOME = 'Home';
 /** Two rows of the grid. */
 const FIRST_DRAWN = 6;
-const META = loadMeta('loading the catalogue', HOME);
+const META = loadMeta('loading the catalogue', 'Home');
 
 function catalogueOf(products: UsableProduct[]): Catalogue {
   return { products, stories: createStories(products) };
 }
 
 /**
- * Resolves once the catalogue is wanted on screen: its screen on display, or
- * another screen showing this load (a product opened by its address); or at
- * once when the load is given up (the reseller's data dropped at sign-out).
+ * Resolves once a screen shows this load (Home's content, drawn a moment
+ * after its route, or a product opened by its address), or at once when the
+ * load is given up (the reseller's data dropped at sign-out).
  */
-function untilWanted(signal: AbortSignal, client: QueryClient, queryHash: string): Promise<void> {
+function untilShown(signal: AbortSignal, client: QueryClient, queryHash: string): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
-      stopRoutes();
-      stopObservers();
+      stop();
       signal.removeEventListener('abort', done);
       resolve();
     };
-    const stopRoutes = NavigationService.onRouteChange(() => {
-      if (NavigationService.currentRoute()?.name === HOME) done();
-    });
-    const stopObservers = client.getQueryCache().subscribe((event) => {
+    const stop = client.getQueryCache().subscribe((event) => {
       if (event.type === 'observerAdded' && event.query.queryHash === queryHash) done();
     });
     signal.addEventListener('abort', done);
-    if (signal.aborted || NavigationService.currentRoute()?.name === HOME) done();
+    if (signal.aborted) done();
   });
 }
 
@@ -96,7 +90,7 @@ function catalogueQuery(token: string) {
         // held: it ends wherever it is noticed.
         const asked = (query?.getObserversCount() ?? 0) > 0;
         if (query && !asked && !(error instanceof ApiError && error.sessionEnded)) {
-          await untilWanted(signal, client, query.queryHash);
+          await untilShown(signal, client, query.queryHash);
         }
         throw error;
       }

@@ -8,11 +8,11 @@ import { AppFrame } from '../app/AppFrame';
 import { AppNavigator } from '../app/AppNavigator';
 import { StatusBarSpacer } from '../app/StatusBarSpacer';
 import { createAppStore, type RootState } from '../store';
-import { leaveAfterTest } from './testLeftovers';
 import { NavigationService, navigationRef } from '../navigation/NavigationService';
 import type { Identifier } from '../records/records';
 import { settle } from './settle';
 import type { TestApi } from './testApi';
+import { leaveAfterTest } from './testLeftovers';
 
 type AppOptions = {
   /** The window's insets as the phone reports them; none by default. */
