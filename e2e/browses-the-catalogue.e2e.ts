@@ -142,6 +142,39 @@ test('after a long scroll down and part of the way back, the keyboard takes the 
   await checkA11y(page, 'catalogue scrolled down');
 });
 
+test('the grid left behind by an opened product keeps only its rows within reach, and is where it was on return', async ({
+  page,
+  sandbox,
+}) => {
+  await signInAsDemo(page, sandbox);
+  const grid = page.getByTestId('product-grid');
+  await expect(grid.getByRole('button').first()).toBeVisible();
+  await grid.hover();
+  for (let i = 0; i < 3; i += 1) await page.mouse.wheel(0, 500);
+  await expect.poll(() => grid.evaluate((list) => list.scrollTop)).toBeGreaterThan(1000);
+  const cells = () => grid.locator('[data-testid^="product-cell-"]').count();
+  const drawn = await cells();
+  const atTop = () =>
+    grid.evaluate((list) => {
+      const top = list.getBoundingClientRect().top;
+      const ids = [...list.querySelectorAll('[data-testid^="product-cell-"]')]
+        .filter((cell) => cell.getBoundingClientRect().top >= top)
+        .map((cell) => Number(cell.getAttribute('data-testid')!.slice('product-cell-'.length)));
+      return Math.min(...ids);
+    });
+  const first = await atTop();
+
+  await page.getByTestId(`product-cell-${first}`).click();
+  await expect(page.getByTestId('variation-selector')).toBeVisible();
+  // hidden, the grid measures nothing: it must not take that for room for every row
+  expect(await cells()).toBeLessThanOrEqual(drawn);
+
+  await page.goBack();
+  await expect(page.getByTestId(`product-cell-${first}`)).toBeVisible();
+  expect(await atTop()).toBe(first);
+  expect(await cells()).toBeLessThanOrEqual(drawn);
+});
+
 test('a story plays its category by itself and closes after the last photo', async ({
   page,
   sandbox,
