@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   button,
@@ -82,6 +82,17 @@ function focusedCell(page: Page): Promise<number> {
   });
 }
 
+/** The number of the first cell whole on screen, at the grid's top. */
+function firstWholeCell(grid: Locator): Promise<number> {
+  return grid.evaluate((list) => {
+    const top = list.getBoundingClientRect().top;
+    const whole = [...list.querySelectorAll('[data-testid^="product-cell-"]')]
+      .filter((cell) => cell.getBoundingClientRect().top >= top)
+      .map((cell) => Number(cell.getAttribute('data-testid')!.slice('product-cell-'.length)));
+    return Math.min(...whole);
+  });
+}
+
 test('after a long scroll down and part of the way back, the keyboard takes the photos in their order on screen', async ({
   page,
   sandbox,
@@ -118,13 +129,7 @@ test('after a long scroll down and part of the way back, the keyboard takes the 
   );
   expect(inPage).toEqual([...inPage].sort((a, b) => a - b));
   // the first photo whole on screen
-  const first = await grid.evaluate((list) => {
-    const top = list.getBoundingClientRect().top;
-    const whole = [...list.querySelectorAll('[data-testid^="product-cell-"]')]
-      .filter((cell) => cell.getBoundingClientRect().top >= top)
-      .map((cell) => Number(cell.getAttribute('data-testid')!.slice('product-cell-'.length)));
-    return Math.min(...whole);
-  });
+  const first = await firstWholeCell(grid);
   expect(first).toBeGreaterThan(12);
   await page.getByTestId(`product-cell-${first}`).focus();
   const forward: number[] = [];
@@ -154,15 +159,7 @@ test('the grid left behind by an opened product keeps only its rows within reach
   await expect.poll(() => grid.evaluate((list) => list.scrollTop)).toBeGreaterThan(1000);
   const cells = () => grid.locator('[data-testid^="product-cell-"]').count();
   const drawn = await cells();
-  const atTop = () =>
-    grid.evaluate((list) => {
-      const top = list.getBoundingClientRect().top;
-      const ids = [...list.querySelectorAll('[data-testid^="product-cell-"]')]
-        .filter((cell) => cell.getBoundingClientRect().top >= top)
-        .map((cell) => Number(cell.getAttribute('data-testid')!.slice('product-cell-'.length)));
-      return Math.min(...ids);
-    });
-  const first = await atTop();
+  const first = await firstWholeCell(grid);
 
   await page.getByTestId(`product-cell-${first}`).click();
   await expect(page.getByTestId('variation-selector')).toBeVisible();
@@ -171,7 +168,7 @@ test('the grid left behind by an opened product keeps only its rows within reach
 
   await page.goBack();
   await expect(page.getByTestId(`product-cell-${first}`)).toBeVisible();
-  expect(await atTop()).toBe(first);
+  expect(await firstWholeCell(grid)).toBe(first);
   expect(await cells()).toBeLessThanOrEqual(drawn);
 });
 

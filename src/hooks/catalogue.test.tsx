@@ -94,6 +94,22 @@ async function openHome() {
   return app;
 }
 
+/** A remembered sign-in whose catalogue, asked for at once, fails before the signed-in area is drawn. */
+async function failBeforeTheArea() {
+  catalogue = { status: 500, body: { error: 'x' } };
+  const app = renderApp();
+  await act(async () => {
+    NavigationService.navigateAndReset('Login');
+  });
+  await act(async () => {
+    await app.store.dispatch(store_user(TOKEN));
+  });
+  await waitFor(() =>
+    expect(log.lines).toContain('[tavrelo] api getProducts failed: http status 500'),
+  );
+  return app;
+}
+
 describe('the catalogue asked for at the sign-in', () => {
   it('leaves with the login reply, before the signed-in area is drawn, and Home shows that load', async () => {
     catalogue = { body: PRODUCTS };
@@ -149,17 +165,7 @@ describe('the catalogue asked for at the sign-in', () => {
   });
 
   it('tells a failure that came before Home was drawn once Home shows, without asking again', async () => {
-    catalogue = { status: 500, body: { error: 'x' } };
-    const { store } = renderApp();
-    await act(async () => {
-      NavigationService.navigateAndReset('Login');
-    });
-    await act(async () => {
-      await store.dispatch(store_user(TOKEN));
-    });
-    await waitFor(() =>
-      expect(log.lines).toContain('[tavrelo] api getProducts failed: http status 500'),
-    );
+    await failBeforeTheArea();
     await act(async () => undefined);
     expect(alertSpy).not.toHaveBeenCalled();
 
@@ -174,17 +180,7 @@ describe('the catalogue asked for at the sign-in', () => {
   });
 
   it('a product opened by its address after a failure that came before it gives way to the catalogue', async () => {
-    catalogue = { status: 500, body: { error: 'x' } };
-    const { store } = renderApp();
-    await act(async () => {
-      NavigationService.navigateAndReset('Login');
-    });
-    await act(async () => {
-      await store.dispatch(store_user(TOKEN));
-    });
-    await waitFor(() =>
-      expect(log.lines).toContain('[tavrelo] api getProducts failed: http status 500'),
-    );
+    await failBeforeTheArea();
     await act(async () => {
       NavigationService.openAddress('/produto/1', true);
     });
@@ -196,17 +192,7 @@ describe('the catalogue asked for at the sign-in', () => {
   });
 
   it('tells nothing of a failure that came before Home, once the reseller has signed out', async () => {
-    catalogue = { status: 500, body: { error: 'x' } };
-    const { store } = renderApp();
-    await act(async () => {
-      NavigationService.navigateAndReset('Login');
-    });
-    await act(async () => {
-      await store.dispatch(store_user(TOKEN));
-    });
-    await waitFor(() =>
-      expect(log.lines).toContain('[tavrelo] api getProducts failed: http status 500'),
-    );
+    const { store } = await failBeforeTheArea();
     await act(async () => {
       await store.dispatch(logout());
     });

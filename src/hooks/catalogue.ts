@@ -73,7 +73,8 @@ function catalogueQuery(token: string) {
   return queryOptions({
     queryKey: queryKeys.catalogue,
     queryFn: async ({ client, queryKey, signal }): Promise<Catalogue> => {
-      const before = client.getQueryData<Catalogue>(queryKey);
+      // what a failure part of the way gives back: the catalogue as it was
+      const before = client.getQueryCache().find<Catalogue>({ queryKey, exact: true })?.state;
       let shown = 0;
       try {
         const products = await fetchCatalogue(token, (sofar) => {
@@ -84,7 +85,9 @@ function catalogueQuery(token: string) {
         return catalogueOf(products);
       } catch (error) {
         const query = client.getQueryCache().find<Catalogue>({ queryKey, exact: true });
-        if (shown > 0) query?.setState({ data: before, dataUpdatedAt: before ? Date.now() : 0 });
+        if (shown > 0) {
+          query?.setState({ data: before?.data, dataUpdatedAt: before?.dataUpdatedAt ?? 0 });
+        }
         // Asked for by the sign-in, and failed before any screen showed it:
         // told when one does, as if it had asked. A refused session is not
         // held: it ends wherever it is noticed.
